@@ -1,0 +1,32 @@
+import { Alert } from 'react-native';
+
+import type { AlertButton } from './alertTypes';
+import { openAddress } from './openers';
+import { settings } from './settings';
+
+export type { AlertButton } from './alertTypes';
+
+/** A system alert with one message and a single button that closes it. */
+export function showAlert(message: string): void {
+  Alert.alert(message, undefined, [{ text: 'OK' }]);
+}
+
+/** A system alert with a title, a message and the given buttons, in order; every button closes it. */
+export function showAlertWithButtons(title: string, message: string, buttons: AlertButton[]): void {
+  Alert.alert(
+    title,
+    message,
+    buttons.map((b) => ({ text: b.label, onPress: b.onPress })),
+    { cancelable: false },
+  );
+}
+
+/** A button that also opens the dialler on the administrator's number. */
+export function adminCallButton(label: string): AlertButton {
+  return { label, onPress: () => void openAddress(`tel:${settings.adminPhoneNumber}`) };
+}
+
+/** The plain button that only closes the alert. */
+export function okayButton(): AlertButton {
+  return { label: 'Okay' };
+}

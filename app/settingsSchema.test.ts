@@ -1,0 +1,74 @@
+import { testSettings } from '../test/testSettings';
+import { checkSettings, isAllowedWebAddress } from './settingsSchema';
+
+describe('checkSettings', () => {
+  it('accepts a complete record and freezes it', () => {
+    const check = checkSettings(testSettings);
+    expect(check.ok).toBe(true);
+    if (check.ok) {
+      expect(Object.isFrozen(check.settings)).toBe(true);
+      expect(check.settings.helpDeskEmails).toEqual(['admin@club.test', 'info@club.test']);
+    }
+  });
+
+  it.each([
+    ['clubApiBaseUrl', 'http://club.example.org'],
+    ['clubApiBaseUrl', 'https://club.example.org/'],
+    ['otpServiceBaseUrl', 'ftp://otp.example.org'],
+    ['financeApiBaseUrl', ''],
+    ['paymentGatewayBaseUrl', 'https://'],
+    ['otpDeviceKey', 'not-a-uuid'],
+    ['otpDeviceKey', '11111111222233334444555555555555'],
+    ['adminPhoneNumber', '0700000000'],
+    ['helpDeskEmails', ['one@club.test']],
+    ['helpDeskEmails', 'admin@club.test,info@club.test'],
+    ['defaultMemberEmail', 'join'],
+    ['clubPortalUrl', 'javascript:alert(1)'],
+    ['financeWebsiteUrl', 'http://finance.example.org'],
+    ['checkoutTitle', '   '],
+    ['paymentGatewaySecretKey', 42],
+  ])('names %s when it is %j', (name, value) => {
+    const check = checkSettings({ ...testSettings, [name]: value });
+    expect(check.ok).toBe(false);
+    if (!check.ok) expect(check.faults.map((f) => f.name)).toEqual([name]);
+  });
+
+  it('never puts a value into its faults', () => {
+    const check = checkSettings({ ...testSettings, otpDeviceKey: 'SECRET-DEVICE-KEY', paymentGatewaySecretKey: 7 });
+    expect(JSON.stringify(check)).not.toMatch(/SECRET-DEVICE-KEY|TEST-SECRET-KEY/);
+  });
+
+  it('names every missing setting, and a missing record', () => {
+    const check = checkSettings({});
+    expect(check.ok || check.faults.length).toBe(15);
+    expect(checkSettings(null)).toEqual({ ok: false, faults: [expect.objectContaining({ name: 'settings' })] });
+  });
+
+  it('accepts an empty gateway key and a UUID in capitals', () => {
+    const check = checkSettings({
+      ...testSettings,
+      paymentGatewaySecretKey: '',
+      otpDeviceKey: 'ABCDEF01-2345-6789-ABCD-EF0123456789',
+    });
+    expect(check.ok).toBe(true);
+  });
+});
+
+describe('isAllowedWebAddress', () => {
+  it.each([
+    ['https://a.example', true],
+    ['HTTPS://a.example/x', true],
+    ['http://127.0.0.1:4010/club', true],
+    ['http://localhost:8081', true],
+    ['http://[::1]:4010', true],
+    ['http://a.example', false],
+    ['http://127.0.0.1.evil.example', false],
+    ['http://localhost@evil.example', false],
+    ['https://a.example/ x', false],
+    ['javascript:alert(1)', false],
+    ['intent://x', false],
+    ['file:///etc/passwd', false],
+  ])('%s → %s', (address, allowed) => {
+    expect(isAllowedWebAddress(address)).toBe(allowed);
+  });
+});

@@ -1,0 +1,126 @@
+// The settings record and its checks. Plain TypeScript with no React Native imports, so the
+// app config (run by Node at build time) and the app (at start) apply the same rules.
+
+export type Settings = Readonly<{
+  clubApiBaseUrl: string;
+  otpServiceBaseUrl: string;
+  otpDeviceKey: string;
+  paymentGatewayBaseUrl: string;
+  paymentGatewaySecretKey: string;
+  financeApiBaseUrl: string;
+  adminPhoneNumber: string;
+  helpDeskEmails: readonly [string, string];
+  defaultMemberEmail: string;
+  clubWebsiteUrl: string;
+  clubPortalUrl: string;
+  financeWebsiteUrl: string;
+  checkoutTitle: string;
+  checkoutDescription: string;
+  checkoutLogoUrl: string;
+}>;
+
+export type SettingName = keyof Settings;
+
+export type SettingsCheck =
+  | { ok: true; settings: Settings }
+  // Faults name the setting and the rule it breaks, never the value: two settings are secrets.
+  | { ok: false; faults: { name: string; problem: string }[] };
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The host of an absolute http(s) address, lower-cased, or undefined. */
+export function hostOf(address: string): string | undefined {
+  const m = /^https?:\/\/([^/?#@]+)(?:[/?#]|$)/i.exec(address);
+  if (!m) return undefined;
+  const hostPort = m[1].toLowerCase();
+  const host = hostPort.startsWith('[') ? hostPort.replace(/\](:\d+)?$/, ']') : hostPort.replace(/:\d+$/, '');
+  return host || undefined;
+}
+
+export function isLoopbackAddress(address: string): boolean {
+  const host = hostOf(address);
+  return host !== undefined && LOOPBACK_HOSTS.has(host);
+}
+
+/**
+ * An address the app may call or open: https anywhere, plain http only on a loopback host
+ * (the local stand-in services).
+ */
+export function isAllowedWebAddress(address: string): boolean {
+  if (/[\s\u0000-\u001f\u007f]/.test(address)) return false;
+  if (hostOf(address) === undefined) return false;
+  if (/^https:\/\//i.test(address)) return true;
+  return /^http:\/\//i.test(address) && isLoopbackAddress(address);
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const PHONE = /^\+[1-9]\d{6,14}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+type Rule = (value: unknown) => string | undefined;
+
+const text: Rule = (v) =>
+  typeof v !== 'string' ? 'must be a text' : v.trim() === '' ? 'must not be empty' : undefined;
+
+const baseAddress: Rule = (v) =>
+  text(v) ??
+  (!isAllowedWebAddress(v as string)
+    ? 'must be an https:// address (http:// only on localhost or 127.0.0.1)'
+    : (v as string).endsWith('/')
+      ? 'must not end with "/"'
+      : undefined);
+
+const webAddress: Rule = (v) =>
+  text(v) ??
+  (!isAllowedWebAddress(v as string)
+    ? 'must be an https:// address (http:// only on localhost or 127.0.0.1)'
+    : undefined);
+
+const email: Rule = (v) => text(v) ?? (!EMAIL.test(v as string) ? 'must be an e-mail address' : undefined);
+
+const RULES: Record<SettingName, Rule> = {
+  clubApiBaseUrl: baseAddress,
+  otpServiceBaseUrl: baseAddress,
+  otpDeviceKey: (v) => text(v) ?? (!UUID.test(v as string) ? 'must be a UUID' : undefined),
+  paymentGatewayBaseUrl: baseAddress,
+  // May be empty: the checkout then goes without the authorization header, for a
+  // deployment whose own server in front of the gateway adds the key.
+  paymentGatewaySecretKey: (v) => (typeof v !== 'string' ? 'must be a text' : undefined),
+  financeApiBaseUrl: baseAddress,
+  adminPhoneNumber: (v) =>
+    text(v) ?? (!PHONE.test(v as string) ? 'must be "+" and the international number, digits only' : undefined),
+  helpDeskEmails: (v) =>
+    !Array.isArray(v) || v.length !== 2
+      ? 'must be a list of two e-mail addresses'
+      : v.some((e) => email(e) !== undefined)
+        ? 'must be a list of two e-mail addresses'
+        : undefined,
+  defaultMemberEmail: email,
+  clubWebsiteUrl: webAddress,
+  clubPortalUrl: webAddress,
+  financeWebsiteUrl: webAddress,
+  checkoutTitle: text,
+  checkoutDescription: text,
+  checkoutLogoUrl: webAddress,
+};
+
+export const SETTING_NAMES = Object.keys(RULES) as SettingName[];
+
+export function checkSettings(raw: unknown): SettingsCheck {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    return { ok: false, faults: [{ name: 'settings', problem: 'no settings record was found' }] };
+  }
+  const record = raw as Record<string, unknown>;
+  const faults: { name: string; problem: string }[] = [];
+  for (const name of SETTING_NAMES) {
+    const problem = name in record ? RULES[name](record[name]) : 'is missing';
+    if (problem) faults.push({ name, problem });
+  }
+  if (faults.length > 0) return { ok: false, faults };
+  const settings = {} as Record<string, unknown>;
+  for (const name of SETTING_NAMES) {
+    const value = record[name];
+    settings[name] = Array.isArray(value) ? Object.freeze([...value]) : value;
+  }
+  return { ok: true, settings: Object.freeze(settings) as unknown as Settings };
+}

@@ -1,0 +1,2 @@
+// Nothing global yet; screen helpers live in test/render.tsx.
+export {};
