@@ -1,10 +1,15 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { testSettings } from './testSettings';
 
 jest.mock('expo-constants', () => {
-  const { testSettings: s } = require('./testSettings');
-  const constants = { expoConfig: { name: 'Kestrova', slug: 'kestrova', extra: { settings: s } } };
+  const { baseTestSettings } = require('./testSettings');
+  const constants = { expoConfig: { name: 'Kestrova', slug: 'kestrova', extra: { settings: baseTestSettings } } };
   return { __esModule: true, default: constants, ...constants };
+});
+// The app reads one settings record; under test it is a mutable copy so a test can point
+// the services at its own server. The real checks are tested in app/settingsSchema.test.ts.
+jest.mock('../app/settings', () => {
+  const { liveTestSettings } = require('./testSettings');
+  return { settings: liveTestSettings, settingsCheck: { ok: true, settings: liveTestSettings } };
 });
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -13,5 +18,3 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
-
-void testSettings;

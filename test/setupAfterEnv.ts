@@ -1,2 +1,5 @@
-// Nothing global yet; screen helpers live in test/render.tsx.
-export {};
+import { resetTestSettings } from './testSettings';
+
+afterEach(() => {
+  resetTestSettings();
+});
