@@ -8,6 +8,4 @@ export type { Settings } from './settingsSchema';
 export const settingsCheck: SettingsCheck = checkSettings(Constants.expoConfig?.extra?.settings);
 
 // Screens only render once the check has passed, so they may read the record directly.
-export const settings: Settings = settingsCheck.ok
-  ? settingsCheck.settings
-  : (Object.freeze({}) as Settings);
+export const settings: Settings = settingsCheck.ok ? settingsCheck.settings : (Object.freeze({}) as Settings);

@@ -34,14 +34,21 @@ describe('checkSettings', () => {
   });
 
   it('never puts a value into its faults', () => {
-    const check = checkSettings({ ...testSettings, otpDeviceKey: 'SECRET-DEVICE-KEY', paymentGatewaySecretKey: 7 });
+    const check = checkSettings({
+      ...testSettings,
+      otpDeviceKey: 'SECRET-DEVICE-KEY',
+      paymentGatewaySecretKey: 7,
+    });
     expect(JSON.stringify(check)).not.toMatch(/SECRET-DEVICE-KEY|TEST-SECRET-KEY/);
   });
 
   it('names every missing setting, and a missing record', () => {
     const check = checkSettings({});
     expect(check.ok || check.faults.length).toBe(15);
-    expect(checkSettings(null)).toEqual({ ok: false, faults: [expect.objectContaining({ name: 'settings' })] });
+    expect(checkSettings(null)).toEqual({
+      ok: false,
+      faults: [expect.objectContaining({ name: 'settings' })],
+    });
   });
 
   it('accepts an empty gateway key and a UUID in capitals', () => {

@@ -88,7 +88,8 @@ const RULES: Record<SettingName, Rule> = {
   paymentGatewaySecretKey: (v) => (typeof v !== 'string' ? 'must be a text' : undefined),
   financeApiBaseUrl: baseAddress,
   adminPhoneNumber: (v) =>
-    text(v) ?? (!PHONE.test(v as string) ? 'must be "+" and the international number, digits only' : undefined),
+    text(v) ??
+    (!PHONE.test(v as string) ? 'must be "+" and the international number, digits only' : undefined),
   helpDeskEmails: (v) =>
     !Array.isArray(v) || v.length !== 2
       ? 'must be a list of two e-mail addresses'

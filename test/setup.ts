@@ -2,7 +2,9 @@
 
 jest.mock('expo-constants', () => {
   const { baseTestSettings } = require('./testSettings');
-  const constants = { expoConfig: { name: 'Kestrova', slug: 'kestrova', extra: { settings: baseTestSettings } } };
+  const constants = {
+    expoConfig: { name: 'Kestrova', slug: 'kestrova', extra: { settings: baseTestSettings } },
+  };
   return { __esModule: true, default: constants, ...constants };
 });
 // The app reads one settings record; under test it is a mutable copy so a test can point
@@ -11,7 +13,10 @@ jest.mock('../app/settings', () => {
   const { liveTestSettings } = require('./testSettings');
   return { settings: liveTestSettings, settingsCheck: { ok: true, settings: liveTestSettings } };
 });
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

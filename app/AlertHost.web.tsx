@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, Text, View } from 'react-native';
+
+import { dismissAlert, subscribeToAlerts, type QueuedAlert } from './alertQueue';
+import styles from './AlertHost.styles';
+
+/** Shows the first queued alert as an in-page dialog; a Modal keeps it above open dialogs. */
+export function AlertHost() {
+  const [queue, setQueue] = useState<QueuedAlert[]>([]);
+  useEffect(() => subscribeToAlerts(setQueue), []);
+  const alert = queue[0];
+  if (!alert) return null;
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} role="alertdialog" aria-modal aria-label={alert.title}>
+          <Text style={styles.title}>{alert.title}</Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button) => (
+              <Pressable
+                key={button.label}
+                role="button"
+                aria-label={button.label}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+                onPress={() => {
+                  dismissAlert(alert.id);
+                  button.onPress?.();
+                }}
+              >
+                <Text style={styles.buttonLabel}>{button.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}

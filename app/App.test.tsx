@@ -1,0 +1,157 @@
+import { act, render, screen } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+
+import { renderRoute, stack } from '../test/render';
+import App, { handleDeepLink } from './App';
+import { isPaymentCompletedLink } from './links';
+import { navigationRef, rootNavigation } from './navigation';
+import { ROUTE_NAMES } from './routes';
+
+describe('the stack', () => {
+  it('declares the twelve routes in order and starts on the landing screen alone', () => {
+    render(<App />);
+    expect(navigationRef.getRootState()?.routeNames).toEqual(ROUTE_NAMES);
+    expect(stack()).toEqual([{ name: 'Home' }]);
+    expect(screen.getByText('Kestrova')).toBeOnTheScreen();
+  });
+
+  // The native stack draws its header natively; its configuration is what reaches the phone.
+  const headers = () =>
+    screen.UNSAFE_root.findAll(
+      (n: { type: unknown }) => (n.type as unknown) === 'RNSScreenStackHeaderConfig',
+    ).map((n: { props: { title?: string; hidden?: boolean } }) => ({
+      title: n.props.title,
+      hidden: Boolean(n.props.hidden),
+    }));
+
+  it.each(ROUTE_NAMES.filter((r) => r !== 'Home'))('titles the header of %s with the route name', (route) => {
+    renderRoute(route);
+    expect(headers()).toEqual([
+      { title: 'Home', hidden: true },
+      { title: route, hidden: false },
+    ]);
+  });
+});
+
+describe('navigate and push', () => {
+  const open = () => {
+    renderRoute(
+      'Transactions',
+      { mobileNumber: '+256700000002' },
+      {
+        below: [{ name: 'Home' }, { name: 'MainMenu', params: { mobileNumber: '+256700000001' } }],
+      },
+    );
+  };
+
+  it('navigate goes back to a route in the stack and replaces its parameters', () => {
+    open();
+    act(() => rootNavigation()!.navigate('MainMenu', { mobileNumber: '+256711111111' }));
+    expect(stack()).toEqual([
+      { name: 'Home' },
+      { name: 'MainMenu', params: { mobileNumber: '+256711111111' } },
+    ]);
+  });
+
+  it('navigate with merge keeps the parameters the screen had', () => {
+    open();
+    act(() => rootNavigation()!.navigate('MainMenu', undefined, { merge: true }));
+    expect(stack()).toEqual([
+      { name: 'Home' },
+      { name: 'MainMenu', params: { mobileNumber: '+256700000001' } },
+    ]);
+  });
+
+  it('navigate opens a route that is not in the stack on top', () => {
+    open();
+    act(() => rootNavigation()!.navigate('SPIVS'));
+    expect(stack().map((r) => r.name)).toEqual(['Home', 'MainMenu', 'Transactions', 'SPIVS']);
+  });
+
+  it('navigate to the landing screen closes everything above it', () => {
+    open();
+    act(() => rootNavigation()!.navigate('Home'));
+    expect(stack()).toEqual([{ name: 'Home' }]);
+  });
+
+  it('push always opens a second screen of the route', () => {
+    open();
+    act(() => rootNavigation()!.push('EditProfile', { mobileNumber: '+256700000001' }));
+    act(() => rootNavigation()!.push('EditProfile', { mobileNumber: '+256700000001' }));
+    expect(stack().map((r) => r.name)).toEqual([
+      'Home',
+      'MainMenu',
+      'Transactions',
+      'EditProfile',
+      'EditProfile',
+    ]);
+  });
+});
+
+describe('incoming links', () => {
+  const long = 'kestrova://payment_completed?status=successful&tx_ref=' + 'x'.repeat(5000);
+  it.each([
+    ['kestrova://payment_completed', true],
+    ['kestrova://payment_completed/', true],
+    [
+      'kestrova://payment_completed?status=successful&tx_ref=KSTRV-2024-0001-android1700000000000&transaction_id=42',
+      true,
+    ],
+    ['kestrova://payment_completed?status=cancelled', true],
+    ['KESTROVA://payment_completed', true],
+    ['kestrova://payment_completed#done', true],
+    ['kestrova://', false],
+    ['kestrova://payment_completedX', false],
+    ['kestrova://x/payment_completed', false],
+    ['kestrova://payment_completed/extra', false],
+    ['kestrova://evil/payment_completed/x', false],
+    ['kestrova://payment_completed@evil.example', false],
+    ['https://evil.example/kestrova://payment_completed', false],
+    ['evil://payment_completed', false],
+    ['https://payment_completed', false],
+    ['javascript:kestrova://payment_completed', false],
+    [' kestrova://payment_completed', false],
+    ['', false],
+  ])('%s → %s', (link, counts) => {
+    expect(isPaymentCompletedLink(link)).toBe(counts);
+  });
+
+  it('ignores a huge link and anything that is not a text', () => {
+    expect(isPaymentCompletedLink(long)).toBe(false);
+    expect(isPaymentCompletedLink(undefined)).toBe(false);
+    expect(isPaymentCompletedLink({ url: 'kestrova://payment_completed' })).toBe(false);
+  });
+
+  it('returns to the dashboard in the stack, keeping its mobileNumber, and does no harm twice', () => {
+    renderRoute('SPIVS', undefined, {
+      below: [{ name: 'Home' }, { name: 'MainMenu', params: { mobileNumber: '+256700000001' } }],
+    });
+    act(() => handleDeepLink('kestrova://payment_completed?status=successful'));
+    act(() => handleDeepLink('kestrova://payment_completed?status=successful'));
+    expect(stack()).toEqual([
+      { name: 'Home' },
+      { name: 'MainMenu', params: { mobileNumber: '+256700000001' } },
+    ]);
+  });
+
+  it('opens a dashboard without parameters when none is in the stack', () => {
+    renderRoute('Register');
+    act(() => handleDeepLink('kestrova://payment_completed'));
+    expect(stack()).toEqual([{ name: 'Home' }, { name: 'Register' }, { name: 'MainMenu' }]);
+  });
+
+  it('ignores every other link', () => {
+    renderRoute('Register');
+    act(() => handleDeepLink('kestrova://payment_failed'));
+    expect(stack()).toEqual([{ name: 'Home' }, { name: 'Register' }]);
+  });
+
+  it('listens while the root is open and stops when it closes', () => {
+    const remove = jest.fn();
+    const add = jest.spyOn(Linking, 'addEventListener').mockReturnValue({ remove } as never);
+    const { unmount } = render(<App />);
+    expect(add).toHaveBeenCalledWith('url', expect.any(Function));
+    unmount();
+    expect(remove).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,57 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { stack } from '../test/render';
+import App from './App';
+import { rootNavigation } from './navigation';
+import { pickTagline, TAGLINES } from './HomeScreen';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('landing screen', () => {
+  it('shows the name and motto, and no tagline before the first tick', () => {
+    render(<App />);
+    expect(screen.getByText('Kestrova')).toBeOnTheScreen();
+    expect(screen.getByText('The Power of Togetherness')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(2499));
+    expect(screen.getByTestId('tagline')).toHaveTextContent('');
+    act(() => jest.advanceTimersByTime(1));
+    expect(TAGLINES).toContain(screen.getByTestId('tagline').props.children);
+  });
+
+  it('keeps its timer and tagline across "Log Out"', () => {
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    render(<App />);
+    act(() => jest.advanceTimersByTime(2500));
+    expect(screen.getByTestId('tagline')).toHaveTextContent(TAGLINES[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    random.mockReturnValue(0.9);
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => rootNavigation()!.navigate('Home'));
+    expect(screen.getByTestId('tagline')).toHaveTextContent(TAGLINES[1]);
+    // The next tick comes 2500 ms after the previous one, not after the return.
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.getByTestId('tagline')).toHaveTextContent(TAGLINES[2]);
+    random.mockRestore();
+  });
+
+  it.each([
+    ['Login', 'Kestrova'],
+    ['Create New Account', 'Register'],
+  ])('"%s" opens %s', (label, route) => {
+    render(<App />);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(stack().map((r) => r.name)).toEqual(['Home', route]);
+  });
+
+  it('picks each tagline with the same chance', () => {
+    expect([0, 0.33, 0.34, 0.66, 0.67, 0.999999].map((r) => pickTagline(() => r))).toEqual([
+      TAGLINES[0],
+      TAGLINES[0],
+      TAGLINES[1],
+      TAGLINES[1],
+      TAGLINES[2],
+      TAGLINES[2],
+    ]);
+  });
+});

@@ -1,0 +1,51 @@
+import {
+  createNavigationContainerRef,
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+} from '@react-navigation/native';
+import { useMemo } from 'react';
+
+import type { RootStackParamList, RouteName } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type Params<R extends RouteName> = RootStackParamList[R];
+
+export type AppNavigation = {
+  /**
+   * Back to the last screen of the route if it is in the stack (closing those above it),
+   * otherwise a new screen on top. Its parameters are replaced unless `merge` is set.
+   */
+  navigate<R extends RouteName>(route: R, params?: Params<R>, options?: { merge?: boolean }): void;
+  /** Always a new screen of the route on top. */
+  push<R extends RouteName>(route: R, params?: Params<R>): void;
+};
+
+type AnyNavigation = {
+  navigate(route: RouteName, params: object | undefined, options: { pop: boolean; merge: boolean }): void;
+  dispatch(action: object): void;
+};
+
+function verbs(nav: AnyNavigation): AppNavigation {
+  return {
+    navigate(route, params, options) {
+      // React Navigation 7 pushes a second screen on a plain navigate; `pop` goes back instead.
+      nav.navigate(route, params, { pop: true, merge: options?.merge ?? false });
+    },
+    push(route, params) {
+      nav.dispatch(StackActions.push(route, params));
+    },
+  };
+}
+
+/** The two verbs for screens. */
+export function useAppNavigation(): AppNavigation {
+  const nav = useNavigation<NavigationProp<RootStackParamList>>();
+  return useMemo(() => verbs(nav as unknown as AnyNavigation), [nav]);
+}
+
+/** The same verbs on the root's handle, for the incoming-link listener. */
+export function rootNavigation(): AppNavigation | undefined {
+  return navigationRef.isReady() ? verbs(navigationRef as unknown as AnyNavigation) : undefined;
+}

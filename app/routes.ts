@@ -1,0 +1,46 @@
+// Every route and the parameters its screen reads. Each value is a text and may be absent.
+
+export type MemberParams = {
+  mobileNumber?: string;
+};
+
+export type LoanParams = {
+  memberNumber?: string;
+  fullname?: string;
+  phoneNumber?: string;
+  gender?: string;
+  email?: string;
+};
+
+export type RootStackParamList = {
+  Home: undefined;
+  Kestrova: undefined;
+  Register: undefined;
+  MainMenu: MemberParams | undefined;
+  Transactions: MemberParams | undefined;
+  MySettings: MemberParams | undefined;
+  EditContact: MemberParams | undefined;
+  EditProfile: MemberParams | undefined;
+  Locator: MemberParams | undefined;
+  Loans: LoanParams | undefined;
+  LoanForm: LoanParams | undefined;
+  SPIVS: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The routes in the order the navigator declares them; "Home" is the initial one. */
+export const ROUTE_NAMES: readonly RouteName[] = [
+  'Home',
+  'Kestrova',
+  'Register',
+  'MainMenu',
+  'Transactions',
+  'MySettings',
+  'EditContact',
+  'EditProfile',
+  'Locator',
+  'Loans',
+  'LoanForm',
+  'SPIVS',
+];

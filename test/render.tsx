@@ -1,0 +1,40 @@
+import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { App as AppNavigator } from '../app/AppNavigator';
+import { navigationRef } from '../app/navigation';
+import type { RootStackParamList, RouteName } from '../app/routes';
+
+type StackEntry = { name: RouteName; params?: object };
+
+/**
+ * Renders the real navigator with `route` on top of `below` (by default the landing screen),
+ * as a member would reach it. `stack()` reads the routes and parameters now in the stack.
+ */
+export function renderRoute<R extends RouteName>(
+  route: R,
+  params?: RootStackParamList[R],
+  options: { below?: StackEntry[] } = {},
+) {
+  const below = options.below ?? [{ name: 'Home' }];
+  const entries: StackEntry[] = [...below, { name: route, params: params ?? undefined }];
+  const initialState = {
+    index: entries.length - 1,
+    routes: entries.map((e) => (e.params ? { name: e.name, params: e.params } : { name: e.name })),
+  } as PartialState<NavigationState>;
+  const utils = render(
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef} initialState={initialState}>
+        <AppNavigator />
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  return { ...utils, stack };
+}
+
+export function stack(): { name: string; params?: object }[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((r) =>
+    r.params ? { name: r.name, params: r.params as object } : { name: r.name },
+  );
+}
