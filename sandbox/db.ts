@@ -1,0 +1,184 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { seed } from './seed';
+
+// Bump when the tables change: an older database file is then rebuilt from the seed.
+const schemaVersion = 1;
+
+const schema = `
+CREATE TABLE saving_categories (
+  id INTEGER PRIMARY KEY,
+  category_name TEXT NOT NULL,
+  category_abbrev TEXT NOT NULL UNIQUE,
+  -- JSON text, so that a number stays a number and a text stays a text in the reply
+  min_monthly_saving TEXT NOT NULL
+);
+
+CREATE TABLE members (
+  id INTEGER PRIMARY KEY,
+  member_number TEXT NOT NULL UNIQUE,
+  fullname TEXT NOT NULL,
+  email TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL UNIQUE,
+  gender TEXT NOT NULL,
+  date_of_birth TEXT NOT NULL DEFAULT '',
+  date_joined TEXT NOT NULL,
+  next_of_kin TEXT NOT NULL DEFAULT '',
+  nok_relationship TEXT NOT NULL DEFAULT '',
+  nok_phone TEXT NOT NULL DEFAULT '',
+  nationality TEXT NOT NULL DEFAULT '',
+  country TEXT NOT NULL DEFAULT '',
+  subcounty TEXT NOT NULL DEFAULT '',
+  occupation TEXT NOT NULL DEFAULT '',
+  district TEXT NOT NULL DEFAULT '',
+  category TEXT REFERENCES saving_categories (category_abbrev),
+  total_savings INTEGER NOT NULL DEFAULT 0 CHECK (total_savings >= 0),
+  image_file TEXT,
+  -- "pending" from registration until the first instalment is paid
+  status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('pending', 'active'))
+);
+
+CREATE TABLE revenues (
+  member_id INTEGER PRIMARY KEY REFERENCES members (id),
+  arrears TEXT NOT NULL,
+  total_revenue INTEGER NOT NULL,
+  missed_revenue INTEGER NOT NULL,
+  compliance TEXT NOT NULL -- JSON text
+);
+
+CREATE TABLE transactions (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members (id),
+  type TEXT NOT NULL,
+  banking_date TEXT NOT NULL,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  reference TEXT
+);
+
+CREATE TABLE payment_intents (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members (id),
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  duration REAL NOT NULL CHECK (duration > 0),
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE otp_codes (
+  phone TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE otp_sends (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX otp_sends_phone ON otp_sends (phone, sent_at);
+
+CREATE TABLE checkouts (
+  id TEXT PRIMARY KEY,
+  tx_ref TEXT NOT NULL,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  currency TEXT NOT NULL,
+  redirect_url TEXT NOT NULL,
+  email TEXT NOT NULL,
+  phone TEXT,
+  name TEXT,
+  title TEXT,
+  description TEXT,
+  logo TEXT,
+  member_id INTEGER NOT NULL REFERENCES members (id),
+  kind TEXT NOT NULL CHECK (kind IN ('registration', 'investment')),
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'successful', 'cancelled')),
+  transaction_id INTEGER,
+  created_at INTEGER NOT NULL,
+  decided_at INTEGER
+);
+
+CREATE TABLE finance_members (
+  qrx_id INTEGER PRIMARY KEY,
+  member_no TEXT NOT NULL UNIQUE,
+  fullname TEXT NOT NULL,
+  phone TEXT,
+  email TEXT,
+  gender TEXT,
+  registered_at INTEGER NOT NULL
+);
+
+CREATE TABLE loan_products (
+  product_id TEXT PRIMARY KEY,
+  product_name TEXT NOT NULL,
+  interest_rate REAL NOT NULL,
+  max_amount INTEGER NOT NULL,
+  position INTEGER NOT NULL
+);
+
+CREATE TABLE loans (
+  id INTEGER PRIMARY KEY,
+  qrx_id INTEGER NOT NULL REFERENCES finance_members (qrx_id),
+  product_id TEXT NOT NULL REFERENCES loan_products (product_id),
+  loan_amount INTEGER NOT NULL,
+  loan_start_date TEXT NOT NULL,
+  loan_end_date TEXT NOT NULL,
+  status TEXT NOT NULL
+);
+
+CREATE TABLE loan_applications (
+  id INTEGER PRIMARY KEY,
+  qrx_id INTEGER NOT NULL REFERENCES finance_members (qrx_id),
+  product_id TEXT NOT NULL REFERENCES loan_products (product_id),
+  loan_start_date TEXT NOT NULL,
+  loan_end_date TEXT NOT NULL,
+  loan_amount INTEGER NOT NULL CHECK (loan_amount > 0),
+  status TEXT NOT NULL DEFAULT 'pending',
+  created_at INTEGER NOT NULL
+);
+`;
+
+export type OpenedDatabase = {
+  db: Database.Database;
+  /** "seeded" for a new or reset file, "kept" when an existing one was opened. */
+  state: 'seeded' | 'kept';
+};
+
+function removeDatabaseFile(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+}
+
+/** Opens the database, creating and seeding it when it is new, outdated, or `reset` is asked. */
+export function openDatabase(file: string, options: { reset?: boolean; now: number }): OpenedDatabase {
+  const inMemory = file === ':memory:';
+  if (!inMemory) {
+    mkdirSync(dirname(file), { recursive: true });
+    if (options.reset) removeDatabaseFile(file);
+  }
+  let db = new Database(file);
+  if (
+    !inMemory &&
+    existsSync(file) &&
+    Number(db.pragma('user_version', { simple: true })) !== schemaVersion
+  ) {
+    // An empty new file also lands here; an outdated one is rebuilt.
+    db.close();
+    removeDatabaseFile(file);
+    db = new Database(file);
+  }
+  if (!inMemory) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+
+  if (Number(db.pragma('user_version', { simple: true })) === schemaVersion) return { db, state: 'kept' };
+
+  db.transaction(() => {
+    db.exec(schema);
+    seed(db, options.now);
+    db.pragma(`user_version = ${schemaVersion}`);
+  })();
+  return { db, state: 'seeded' };
+}
