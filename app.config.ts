@@ -3,7 +3,13 @@ import { resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { checkSettings } from './app/settingsSchema';
+import { require as requireTs } from 'tsx/cjs/api';
+
+// The same checks the app runs at start; Expo's config loader cannot import TypeScript itself.
+const { checkSettings } = requireTs(
+  './app/settingsSchema.ts',
+  __filename,
+) as typeof import('./app/settingsSchema');
 
 // The settings file is read at build time and travels in the app config's `extra`.
 // A bad file never fails the build: the app itself shows which settings are at fault.
@@ -13,7 +19,9 @@ function readSettings(): unknown {
   try {
     raw = JSON.parse(readFileSync(file, 'utf8'));
   } catch {
-    console.warn(`Kestrova: no readable settings file at ${process.env.KESTROVA_SETTINGS || 'settings.json'}`);
+    console.warn(
+      `Kestrova: no readable settings file at ${process.env.KESTROVA_SETTINGS || 'settings.json'}`,
+    );
     return null;
   }
   const check = checkSettings(raw);

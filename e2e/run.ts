@@ -1,0 +1,75 @@
+// Builds the web app against a sandbox started here, serves the build on 127.0.0.1 and runs
+// the browser tests in Debian's Chromium. A second build with broken settings checks the
+// start-up error screen.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { startSandbox } from '../sandbox/server';
+import { serveStatic } from './staticServer';
+
+const root = resolve(__dirname, '..');
+const work = join(root, 'e2e', 'results');
+
+function build(settingsFile: string, outDir: string) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      KESTROVA_SETTINGS: settingsFile,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    },
+  });
+  if (result.status !== 0) throw new Error(`web build failed for ${settingsFile}`);
+}
+
+async function main() {
+  mkdirSync(work, { recursive: true });
+  const sandbox = await startSandbox({
+    port: 0,
+    host: '127.0.0.1',
+    dbFile: ':memory:',
+    reset: true,
+    quiet: true,
+  });
+  const template = readFileSync(join(root, 'sandbox', 'settings.json'), 'utf8');
+  const settings = template.replaceAll('http://127.0.0.1:4010', sandbox.url);
+  writeFileSync(join(work, 'settings.json'), settings);
+  const broken = {
+    ...JSON.parse(settings),
+    clubApiBaseUrl: 'http://club.example.org/',
+    otpDeviceKey: 'BROKEN-KEY',
+  };
+  writeFileSync(join(work, 'settings-broken.json'), JSON.stringify(broken));
+
+  build(join(work, 'settings.json'), join(work, 'dist'));
+  build(join(work, 'settings-broken.json'), join(work, 'dist-broken'));
+  const app = await serveStatic(join(work, 'dist'));
+  const brokenApp = await serveStatic(join(work, 'dist-broken'));
+
+  const args = ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)];
+  // Asynchronous: the servers above run in this process and must keep answering.
+  const status = await new Promise<number>((done) => {
+    const child = spawn('npx', args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        E2E_APP_URL: app.url,
+        E2E_BROKEN_APP_URL: brokenApp.url,
+        E2E_SANDBOX_URL: sandbox.url,
+      },
+    });
+    child.on('exit', (code) => done(code ?? 1));
+  });
+  await Promise.all([app.close(), brokenApp.close(), sandbox.close()]);
+  process.exit(status);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
