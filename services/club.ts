@@ -1,0 +1,381 @@
+// Client of the club service: member records, saving categories, registrations, profile
+// updates, revenues, transactions and payment intents. Replies are read as JSON whatever their
+// status; what a screen may rely on in a reply is in the types below, and a field that a reply
+// lacks, or carries with a type other than these, is absent.
+
+import { settings } from '../app/settings';
+import { type Header, type JsonResult, type JsonValue, type PickedPhoto, requestJson } from './http';
+import { type PathId, pathSegment } from './ids';
+
+export type { PickedPhoto } from './http';
+export type { PathId } from './ids';
+
+/** A value the service sends as a JSON text or number, passed on and shown as received. */
+export type AsReceived = string | number;
+
+/** Text fields keep null: the profile prompts tell "" (not filled in) from null and absent. */
+export type MemberRecord = {
+  member_id?: PathId;
+  member_number?: string | null;
+  fullname?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  gender?: string | null;
+  date_of_birth?: string | null;
+  date_joined?: string | null;
+  next_of_kin?: string | null;
+  nok_relationship?: string | null;
+  nok_phone?: string | null;
+  nationality?: string | null;
+  country?: string | null;
+  subcounty?: string | null;
+  occupation?: string | null;
+  district?: string | null;
+  total_savings?: AsReceived;
+  image_url?: string | null;
+  /** "user not found" when no member matches. */
+  message?: string | null;
+};
+
+export type SavingCategory = {
+  category_name?: string;
+  category_abbrev?: AsReceived;
+  min_monthly_saving?: AsReceived;
+};
+
+export type RevenueSummary = {
+  /** Usually a text such as "-12,000)"; shown after the dashboard's clean-up. */
+  arrears?: AsReceived;
+  total_revenue?: AsReceived;
+  missed_revenue?: AsReceived;
+  compliance?: AsReceived;
+};
+
+export type TransactionEntry = {
+  type?: string;
+  banking_date?: string;
+  amount?: AsReceived;
+};
+
+export type TransactionsReply = { data?: TransactionEntry[] };
+
+/** The reply of `new_member`: the go-ahead message, or `errors.phone` when the phone is taken. */
+export type NewMemberReply = { message?: string; errors?: { phone?: readonly unknown[] } };
+
+/** The reply of `update_user_info` and `temp_payment`. */
+export type MessageReply = { message?: string };
+
+/** The id in a path could not be used (missing, empty, "." or "..", not a text or number). */
+export type NoIdFailure = { ok: false; kind: 'no-id' };
+/** The reply is JSON but not the list the operation needs. */
+export type BadReplyFailure = { ok: false; kind: 'bad-reply'; status: number };
+
+export type ClubResult<T> = JsonResult<T>;
+export type ClubPathResult<T> = JsonResult<T> | NoIdFailure;
+
+export type LookupParam = 'PHONE' | 'MEMBER_NUMBER';
+
+export type NewMemberFields = {
+  full_name: string;
+  phone: string;
+  email: string;
+  gender: string;
+  category?: AsReceived;
+  amount?: AsReceived;
+};
+
+export type DateOfBirthUpdate = { date_of_birth: string };
+export type NextOfKinUpdate = {
+  email: string;
+  next_of_kin: string;
+  nok_relationship: string;
+  nok_phone: string;
+};
+export type LocationUpdate = {
+  country: string;
+  nationality: string;
+  occupation: string;
+  district: string;
+  subcounty: string;
+};
+export type UserInfoUpdate = DateOfBirthUpdate | NextOfKinUpdate | LocationUpdate;
+
+const JSON_BODY: readonly Header[] = [['Content-Type', 'application/json']];
+const ACCEPT_JSON_BODY: readonly Header[] = [
+  ['Accept', 'application/json'],
+  ['Content-Type', 'application/json'],
+];
+
+/**
+ * Whether an upload reply counts as success: any JSON value but null, false, 0 and "".
+ * (The same test decides whether a checkout reply's `errors` is reported.)
+ */
+export function countsAsSuccess(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+// ---- the eight operations ----
+
+export async function check_user(
+  param: LookupParam,
+  value: string | undefined,
+): Promise<ClubResult<MemberRecord>> {
+  const result = await post('/check_user', JSON_BODY, { param, value });
+  return mapBody(result, readMemberRecord);
+}
+
+export async function saving_categories(): Promise<ClubResult<SavingCategory[]> | BadReplyFailure> {
+  const result = await get('/saving_categories');
+  if (!result.ok) return result;
+  if (!Array.isArray(result.body)) return { ok: false, kind: 'bad-reply', status: result.status };
+  return { ok: true, status: result.status, body: result.body.map(readSavingCategory) };
+}
+
+export async function new_member(fields: NewMemberFields): Promise<ClubResult<NewMemberReply>> {
+  const result = await post('/new_member', ACCEPT_JSON_BODY, {
+    full_name: fields.full_name,
+    phone: fields.phone,
+    email: fields.email,
+    gender: fields.gender,
+    category: fields.category,
+    amount: fields.amount,
+    duration: 1,
+  });
+  return mapBody(result, readNewMemberReply);
+}
+
+const UPDATE_KEYS = {
+  dateOfBirth: ['date_of_birth'],
+  nextOfKin: ['email', 'next_of_kin', 'nok_relationship', 'nok_phone'],
+  location: ['country', 'nationality', 'occupation', 'district', 'subcounty'],
+} as const;
+
+export async function update_user_info(
+  memberId: unknown,
+  update: UserInfoUpdate,
+): Promise<ClubPathResult<MessageReply>> {
+  const fields = update as Record<string, string | undefined>;
+  const keys =
+    'date_of_birth' in update
+      ? UPDATE_KEYS.dateOfBirth
+      : 'next_of_kin' in update
+        ? UPDATE_KEYS.nextOfKin
+        : UPDATE_KEYS.location;
+  // The members go out in the service's order, whatever order the caller wrote them in.
+  const body: Record<string, string | undefined> = {};
+  for (const key of keys) body[key] = fields[key];
+  return userRequest(
+    memberId,
+    'update_user_info',
+    (path) => post(path, ACCEPT_JSON_BODY, body),
+    readMessageReply,
+  );
+}
+
+/** The reply is any JSON value; see `countsAsSuccess`. */
+export async function update_profile_image(
+  memberId: unknown,
+  photo: PickedPhoto,
+): Promise<ClubPathResult<unknown>> {
+  return userRequest(
+    memberId,
+    'update_profile_image',
+    (path) =>
+      requestJson({
+        method: 'POST',
+        url: settings.clubApiBaseUrl + path,
+        file: { field: 'image', photo },
+        deadline: 'upload',
+      }),
+    (body) => body,
+  );
+}
+
+export async function revenue(memberId: unknown): Promise<ClubPathResult<RevenueSummary>> {
+  return userRequest(memberId, 'revenue', get, readRevenueSummary);
+}
+
+export async function my_transactions(memberId: unknown): Promise<ClubPathResult<TransactionsReply>> {
+  return userRequest(memberId, 'my_transactions', get, readTransactionsReply);
+}
+
+/** `amount` and `duration` go as the texts typed. */
+export async function temp_payment(
+  memberId: unknown,
+  amount: string,
+  duration: string,
+): Promise<ClubPathResult<MessageReply>> {
+  return userRequest(
+    memberId,
+    'temp_payment',
+    (path) => post(path, ACCEPT_JSON_BODY, { amount, duration }),
+    readMessageReply,
+  );
+}
+
+// ---- member-id lookup and the chains ----
+
+/** The `member_id` of the `check_user` reply, or undefined when there is none to use. */
+export async function getMemberId(
+  param: LookupParam,
+  value: string | undefined,
+): Promise<PathId | undefined> {
+  const result = await check_user(param, value);
+  // The record keeps `member_id` only when it can stand in a path.
+  return result.ok ? result.body.member_id : undefined;
+}
+
+async function chain<T>(
+  mobileNumber: string | undefined,
+  next: (memberId: PathId) => Promise<ClubPathResult<T>>,
+): Promise<ClubPathResult<T>> {
+  const lookup = await check_user('PHONE', mobileNumber);
+  if (!lookup.ok) return lookup;
+  const id = lookup.body.member_id;
+  return id === undefined ? { ok: false, kind: 'no-id' } : next(id);
+}
+
+/** `check_user` by phone number, then `revenue` for its member id. */
+export function revenueChain(mobileNumber: string | undefined): Promise<ClubPathResult<RevenueSummary>> {
+  return chain(mobileNumber, revenue);
+}
+
+/** `check_user` by phone number, then `my_transactions` for its member id. */
+export function transactionsChain(
+  mobileNumber: string | undefined,
+): Promise<ClubPathResult<TransactionsReply>> {
+  return chain(mobileNumber, my_transactions);
+}
+
+/** `check_user` by phone number, then `update_profile_image` with the photo already picked. */
+export function pictureUploadChain(
+  mobileNumber: string | undefined,
+  photo: PickedPhoto,
+): Promise<ClubPathResult<unknown>> {
+  return chain(mobileNumber, (id) => update_profile_image(id, photo));
+}
+
+// ---- requests ----
+
+function post(path: string, headers: readonly Header[], body: Record<string, JsonValue | undefined>) {
+  return requestJson({ method: 'POST', url: settings.clubApiBaseUrl + path, headers, json: body });
+}
+
+function get(path: string) {
+  return requestJson({ method: 'GET', url: settings.clubApiBaseUrl + path });
+}
+
+async function userRequest<T>(
+  memberId: unknown,
+  endpoint: string,
+  send: (path: string) => Promise<JsonResult>,
+  read: (body: unknown) => T,
+): Promise<ClubPathResult<T>> {
+  const segment = pathSegment(memberId);
+  if (segment === undefined) return { ok: false, kind: 'no-id' };
+  return mapBody(await send(`/user/${segment}/${endpoint}`), read);
+}
+
+function mapBody<T>(result: JsonResult, read: (body: unknown) => T): JsonResult<T> {
+  return result.ok ? { ok: true, status: result.status, body: read(result.body) } : result;
+}
+
+// ---- reading replies ----
+
+type FieldKind = 'text' | 'nullableText' | 'asReceived' | 'id';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function keeps(kind: FieldKind, value: unknown): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'nullableText':
+      return typeof value === 'string' || value === null;
+    case 'asReceived':
+      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+    case 'id':
+      return pathSegment(value) !== undefined;
+  }
+}
+
+/** Copies the fields of the given kinds; anything else is left out. */
+function pick<T>(value: unknown, fields: Record<string, FieldKind>): T {
+  const out: Record<string, unknown> = {};
+  if (isObject(value)) {
+    for (const [name, kind] of Object.entries(fields)) {
+      if (Object.prototype.hasOwnProperty.call(value, name) && keeps(kind, value[name]))
+        out[name] = value[name];
+    }
+  }
+  return out as T;
+}
+
+const MEMBER_FIELDS: Record<keyof MemberRecord, FieldKind> = {
+  member_id: 'id',
+  member_number: 'nullableText',
+  fullname: 'nullableText',
+  email: 'nullableText',
+  phone: 'nullableText',
+  gender: 'nullableText',
+  date_of_birth: 'nullableText',
+  date_joined: 'nullableText',
+  next_of_kin: 'nullableText',
+  nok_relationship: 'nullableText',
+  nok_phone: 'nullableText',
+  nationality: 'nullableText',
+  country: 'nullableText',
+  subcounty: 'nullableText',
+  occupation: 'nullableText',
+  district: 'nullableText',
+  total_savings: 'asReceived',
+  image_url: 'nullableText',
+  message: 'nullableText',
+};
+
+/** Any JSON reply is a record; one that is no object has no fields. */
+export function readMemberRecord(body: unknown): MemberRecord {
+  return pick(body, MEMBER_FIELDS);
+}
+
+function readSavingCategory(body: unknown): SavingCategory {
+  return pick(body, {
+    category_name: 'text',
+    category_abbrev: 'asReceived',
+    min_monthly_saving: 'asReceived',
+  });
+}
+
+function readRevenueSummary(body: unknown): RevenueSummary {
+  return pick(body, {
+    arrears: 'asReceived',
+    total_revenue: 'asReceived',
+    missed_revenue: 'asReceived',
+    compliance: 'asReceived',
+  });
+}
+
+function readTransactionsReply(body: unknown): TransactionsReply {
+  if (!isObject(body) || !Array.isArray(body.data)) return {};
+  // An element that is no object stays as an empty entry, so "the last five" keep their places.
+  return {
+    data: body.data.map((e) =>
+      pick<TransactionEntry>(e, { type: 'text', banking_date: 'text', amount: 'asReceived' }),
+    ),
+  };
+}
+
+function readMessageReply(body: unknown): MessageReply {
+  return pick(body, { message: 'text' });
+}
+
+function readNewMemberReply(body: unknown): NewMemberReply {
+  const reply: NewMemberReply = pick(body, { message: 'text' });
+  if (isObject(body) && isObject(body.errors)) {
+    const phone = body.errors.phone;
+    reply.errors = Array.isArray(phone) ? { phone } : {};
+  }
+  return reply;
+}
