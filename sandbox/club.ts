@@ -259,12 +259,18 @@ export function clubRoutes(ctx: SandboxContext) {
           });
         }
         let image: Buffer | undefined;
-        for await (const part of request.parts({
-          limits: { fileSize: maxImageBytes, files: 2, fields: 5 },
-        })) {
-          if (part.type !== 'file') continue;
-          const bytes = await part.toBuffer(); // throws a 413 past the size limit
-          if (part.fieldname === 'image' && image === undefined) image = bytes;
+        try {
+          for await (const part of request.parts({
+            limits: { fileSize: maxImageBytes, files: 2, fields: 5 },
+          })) {
+            if (part.type !== 'file') continue;
+            const bytes = await part.toBuffer(); // throws a 413 past the size limit
+            if (part.fieldname === 'image' && image === undefined) image = bytes;
+          }
+        } catch (error) {
+          if ((error as { statusCode?: number }).statusCode) throw error;
+          // The form parser's own faults (a cut-off body, a bad boundary) are the sender's.
+          return answer(reply, 400, { message: 'The multipart form is incomplete or malformed.' });
         }
         if (!image || image.length === 0) {
           return answer(reply, 422, {
