@@ -1,0 +1,236 @@
+import { Alert } from 'react-native';
+
+import { prepareCheckoutWindow } from '../app/checkoutBrowser';
+import { appHeaders, startTestServer, type TestServer, unusedAddress } from '../test/httpServer';
+import { useTestSettings } from '../test/testSettings';
+import {
+  isOpenableCheckoutLink,
+  makeFlutterwavePayment,
+  startInvestmentCheckout,
+  startRegistrationCheckout,
+} from './checkout';
+import { setDeadlinesForTesting } from './http';
+
+jest.mock('../app/checkoutBrowser', () => ({ prepareCheckoutWindow: jest.fn() }));
+
+let server: TestServer;
+let events: string[];
+let settled: Promise<void>;
+let markSettled: () => void;
+
+/** Every checkout ends by opening its prepared window or discarding it; `settled` tells when. */
+function arm() {
+  events = [];
+  settled = new Promise((resolve) => (markSettled = resolve));
+}
+
+const NOW = 1700000000123;
+const PAGE = 'https://checkout.test/pay/abc';
+
+beforeEach(async () => {
+  server = await startTestServer();
+  useTestSettings({ paymentGatewayBaseUrl: server.url });
+  arm();
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  jest.spyOn(Alert, 'alert').mockImplementation((title) => {
+    events.push(`alert ${title}`);
+  });
+  jest.mocked(prepareCheckoutWindow).mockImplementation(() => {
+    events.push('prepared');
+    return {
+      open: (address) => {
+        events.push(`open ${address}`);
+        markSettled();
+      },
+      discard: () => {
+        events.push('discard');
+        markSettled();
+      },
+    };
+  });
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  setDeadlinesForTesting(undefined);
+  await server.close();
+});
+
+const register = () =>
+  startRegistrationCheckout({
+    phoneNumber: '+256700000001',
+    email: 'anna@x.co',
+    fullName: 'Anna Nakato',
+    amount: 50000,
+  });
+const invest = () => startInvestmentCheckout({ memberNumber: 'KSTRV-00000017', amount: ' 5000 ' });
+
+const CUSTOMIZATIONS =
+  '"customizations":{"title":"Kestrova","description":"Kestrova payment","logo":"https://www.club.test/logo.png"}';
+const CONSTANTS =
+  '"currency":"UGX","redirect_url":"kestrova://payment_completed","payment_options":"mobilemoney","meta":{"consumer_id":23,"consumer_mac":"58b0-495ad-4053e"}';
+
+describe('the checkout request', () => {
+  it.each([
+    [
+      'registration',
+      register,
+      `{"tx_ref":"+256700000001-ios-${NOW}","amount":50000,${CONSTANTS},"customer":{"email":"anna@x.co","phonenumber":"+256700000001","name":"Anna Nakato"},${CUSTOMIZATIONS}}`,
+    ],
+    [
+      'registration with a text minimum',
+      () =>
+        startRegistrationCheckout({
+          phoneNumber: '+256700000001',
+          email: 'a@x.co',
+          fullName: 'A ',
+          amount: '50000',
+        }),
+      `{"tx_ref":"+256700000001-ios-${NOW}","amount":"50000",${CONSTANTS},"customer":{"email":"a@x.co","phonenumber":"+256700000001","name":"A "},${CUSTOMIZATIONS}}`,
+    ],
+    [
+      'investment',
+      invest,
+      `{"tx_ref":"KSTRV-00000017-ios${NOW}","amount":" 5000 ",${CONSTANTS},"customer":{"email":"join@club.test"},${CUSTOMIZATIONS}}`,
+    ],
+    [
+      'investment for a member number typed with spaces',
+      () => startInvestmentCheckout({ memberNumber: ' KSTRV-0000 17', amount: '-5' }),
+      `{"tx_ref":" KSTRV-0000 17-ios${NOW}","amount":"-5",${CONSTANTS},"customer":{"email":"join@club.test"},${CUSTOMIZATIONS}}`,
+    ],
+    [
+      'a customer written out of order',
+      () => makeFlutterwavePayment('r', 1, { name: 'N', phonenumber: 'P', email: 'E' }, true),
+      `{"tx_ref":"r","amount":1,${CONSTANTS},"customer":{"email":"E","phonenumber":"P","name":"N"},${CUSTOMIZATIONS}}`,
+    ],
+  ])('%s', async (_case, start, body) => {
+    server.reply('POST', '/v3/payments', { json: {} });
+    start();
+    await settled;
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].path).toBe('/v3/payments');
+    expect(server.requests[0].text).toBe(body);
+    expect(appHeaders(server.requests[0])).toEqual([
+      ['content-type', 'application/json'],
+      ['authorization', 'Bearer TEST-SECRET-KEY'],
+    ]);
+  });
+
+  it('goes without the authorization header when the key is empty', async () => {
+    useTestSettings({ paymentGatewaySecretKey: '' });
+    server.reply('POST', '/v3/payments', { json: {} });
+    invest();
+    await settled;
+    expect(appHeaders(server.requests[0])).toEqual([['content-type', 'application/json']]);
+  });
+
+  it('prepares the window during the press and returns at once', () => {
+    server.reply('POST', '/v3/payments', { json: {} });
+    expect(invest()).toBeUndefined();
+    expect(events).toEqual(['prepared']);
+    expect(server.requests).toEqual([]);
+    return settled;
+  });
+});
+
+describe('the gateway reply', () => {
+  const OPEN = ['prepared', `open ${PAGE}`];
+  const NOTHING = ['prepared', 'discard'];
+  const EMAIL_ALERT = ['prepared', 'discard', 'alert Please Enter a vaild Email Address'];
+
+  it.each([
+    ['a link', { json: { data: { link: PAGE } } }, OPEN, OPEN],
+    [
+      'errors and a link',
+      { json: { errors: { email: ['invalid'] }, data: { link: PAGE } } },
+      EMAIL_ALERT,
+      OPEN,
+    ],
+    ['errors alone', { status: 400, json: { errors: 'bad' } }, EMAIL_ALERT, NOTHING],
+    ['errors as an empty list', { json: { errors: [], data: { link: PAGE } } }, EMAIL_ALERT, OPEN],
+    ['errors null', { json: { errors: null, data: { link: PAGE } } }, OPEN, OPEN],
+    ['errors false', { json: { errors: false, data: { link: PAGE } } }, OPEN, OPEN],
+    ['errors 0', { json: { errors: 0, data: { link: PAGE } } }, OPEN, OPEN],
+    ['errors ""', { json: { errors: '', data: { link: PAGE } } }, OPEN, OPEN],
+    ['a link with status 500', { status: 500, json: { data: { link: PAGE } } }, OPEN, OPEN],
+    ['data null', { json: { status: 'error', data: null } }, NOTHING, NOTHING],
+    ['no data', { json: { status: 'success' } }, NOTHING, NOTHING],
+    ['an empty link', { json: { data: { link: '' } } }, NOTHING, NOTHING],
+    ['a link that is no text', { json: { data: { link: 42 } } }, NOTHING, NOTHING],
+    ['a list', { json: [{ data: { link: PAGE } }] }, NOTHING, NOTHING],
+    ['null', { json: null }, NOTHING, NOTHING],
+    ['a body that is not JSON', { body: '<html>busy</html>', status: 503 }, NOTHING, NOTHING],
+    ['a connection reset', { json: { data: { link: PAGE } }, resetAfter: 3 }, NOTHING, NOTHING],
+  ])('%s: registration, then investment', async (_case, reply, registration, investment) => {
+    server.reply('POST', '/v3/payments', reply);
+    register();
+    await settled;
+    expect(events).toEqual(registration);
+
+    arm();
+    invest();
+    await settled;
+    expect(events).toEqual(investment);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('opens nothing and shows nothing when the gateway cannot be reached', async () => {
+    useTestSettings({ paymentGatewayBaseUrl: await unusedAddress() });
+    register();
+    await settled;
+    expect(events).toEqual(['prepared', 'discard']);
+  });
+
+  it('opens nothing when the gateway never answers', async () => {
+    setDeadlinesForTesting({ standard: 150 });
+    server.reply('POST', '/v3/payments', { neverAnswer: true });
+    invest();
+    await settled;
+    expect(events).toEqual(['prepared', 'discard']);
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('checkout links', () => {
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(document.cookie)',
+    'intent://pay#Intent;scheme=kestrova;end',
+    'file:///etc/passwd',
+    'data:text/html,<script>alert(1)</script>',
+    'kestrova://payment_completed',
+    'http://evil.test/pay',
+    ' https://checkout.test/pay',
+    'https://checkout.test/pay\n',
+    'https://checkout.test/a b',
+    '//checkout.test/pay',
+    'https://user@checkout.test/pay',
+    'https://',
+  ])('never opens %p', async (link) => {
+    server.reply('POST', '/v3/payments', { json: { data: { link } } });
+    invest();
+    await settled;
+    expect(events).toEqual(['prepared', 'discard']);
+  });
+
+  it.each([
+    'https://checkout.test/pay?ref=1',
+    'HTTPS://Checkout.test/pay',
+    'http://127.0.0.1:9/pay',
+    'http://localhost:9/pay',
+  ])('opens %p from a local gateway', async (link) => {
+    server.reply('POST', '/v3/payments', { json: { data: { link } } });
+    invest();
+    await settled;
+    expect(events).toEqual(['prepared', `open ${link}`]);
+  });
+
+  it.each([
+    ['https://checkout.test/pay', 'https://api.gateway.test', true],
+    ['http://127.0.0.1:9/pay', 'https://api.gateway.test', false],
+    ['http://localhost/pay', 'https://localhost', false],
+    ['http://127.0.0.1:9/pay', 'http://127.0.0.1:8', true],
+  ])('link %p with gateway %p may open: %p', (link, gateway, openable) => {
+    expect(isOpenableCheckoutLink(link, gateway)).toBe(openable);
+  });
+});
