@@ -4,10 +4,18 @@
 // lacks, or carries with a type other than these, is absent.
 
 import { settings } from '../app/settings';
-import { type Header, type JsonResult, type JsonValue, type PickedPhoto, requestJson } from './http';
+import {
+  type BadReplyFailure,
+  type Header,
+  type JsonResult,
+  type JsonValue,
+  type NoIdFailure,
+  type PickedPhoto,
+  requestJson,
+} from './http';
 import { type PathId, pathSegment } from './ids';
 
-export type { PickedPhoto } from './http';
+export type { BadReplyFailure, NoIdFailure, PickedPhoto } from './http';
 export type { PathId } from './ids';
 
 /** A value the service sends as a JSON text or number, passed on and shown as received. */
@@ -64,11 +72,6 @@ export type NewMemberReply = { message?: string; errors?: { phone?: readonly unk
 
 /** The reply of `update_user_info` and `temp_payment`. */
 export type MessageReply = { message?: string };
-
-/** The id in a path could not be used (missing, empty, "." or "..", not a text or number). */
-export type NoIdFailure = { ok: false; kind: 'no-id' };
-/** The reply is JSON but not the list the operation needs. */
-export type BadReplyFailure = { ok: false; kind: 'bad-reply'; status: number };
 
 export type ClubResult<T> = JsonResult<T>;
 export type ClubPathResult<T> = JsonResult<T> | NoIdFailure;

@@ -2,10 +2,17 @@
 // status; ids are passed on as received.
 
 import { settings } from '../app/settings';
-import { type Header, type JsonResult, type JsonValue, requestJson } from './http';
+import {
+  type BadReplyFailure,
+  type Header,
+  type JsonResult,
+  type JsonValue,
+  type NoIdFailure,
+  requestJson,
+} from './http';
 import { pathSegment } from './ids';
 
-export type { JsonValue } from './http';
+export type { BadReplyFailure, JsonValue, NoIdFailure } from './http';
 
 /** A loan product as the loan form holds it. */
 export type LoanProduct = { name: string; id: string; selected: boolean };
@@ -16,11 +23,6 @@ export type FinanceAccount = { member_id?: JsonValue };
 export type FinanceRegistration = { qrx_id?: JsonValue };
 /** A loan; only the first one's amount is read. */
 export type Loan = { loan_amount?: string | number };
-
-/** The registration id cannot stand in the `apply` path; nothing was sent. */
-export type NoIdFailure = { ok: false; kind: 'no-id' };
-/** `loan_products` answered with JSON that is no list. */
-export type BadReplyFailure = { ok: false; kind: 'bad-reply'; status: number };
 
 /** A member-record field; a missing one leaves its key out, null is sent as null. */
 type RecordValue = string | null | undefined;

@@ -25,6 +25,11 @@ export type RequestFailure = { ok: false; kind: RequestFailureKind; status?: num
 export type JsonReply<T = unknown> = { ok: true; status: number; body: T };
 export type JsonResult<T = unknown> = JsonReply<T> | RequestFailure;
 
+/** An id that cannot stand in a path (see ids.ts): nothing was sent. */
+export type NoIdFailure = { ok: false; kind: 'no-id' };
+/** The reply is JSON but not the list the operation needs. */
+export type BadReplyFailure = { ok: false; kind: 'bad-reply'; status: number };
+
 export type StatusResult = { ok: true; status: number } | { ok: false; kind: 'network' | 'timeout' };
 
 /** The picked photo as the photo picker reports it; name and type may be missing. */
