@@ -2,14 +2,15 @@
 // the browser tests in Debian's Chromium. A second build with broken settings checks the
 // start-up error screen.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { startSandbox } from '../sandbox/server';
 import { serveStatic } from './staticServer';
 
 const root = resolve(__dirname, '..');
-const work = join(root, 'e2e', 'results');
+// One folder per run, so runs side by side do not share builds.
+const work = join(root, 'e2e', 'results', `run-${process.pid}`);
 
 function build(settingsFile: string, outDir: string) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -66,6 +67,7 @@ async function main() {
     child.on('exit', (code) => done(code ?? 1));
   });
   await Promise.all([app.close(), brokenApp.close(), sandbox.close()]);
+  rmSync(work, { recursive: true, force: true });
   process.exit(status);
 }
 
