@@ -6,7 +6,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 export default defineConfig({
   testDir: '.',
   testMatch: /.*\.e2e\.ts$/,
-  outputDir: './results/playwright',
+  outputDir: process.env.E2E_OUTPUT ?? './results/playwright',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
