@@ -130,7 +130,6 @@ describe('finance service', () => {
     });
     const qrxId = registration.ok ? (registration.body as finance.FinanceRegistration).qrx_id : undefined;
     const applied = await finance.apply(qrxId, {
-      member_id: qrxId,
       product_id: products.ok ? products.body[0].id : '',
       loan_start_date: '2026-01-31',
       loan_end_date: '2026-02-28',
