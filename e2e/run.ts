@@ -59,6 +59,7 @@ async function main() {
       stdio: 'inherit',
       env: {
         ...process.env,
+        E2E_OUTPUT: join(root, 'e2e', 'results', `playwright-${process.pid}`),
         E2E_APP_URL: app.url,
         E2E_BROKEN_APP_URL: brokenApp.url,
         E2E_SANDBOX_URL: sandbox.url,
