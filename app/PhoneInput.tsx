@@ -1,0 +1,185 @@
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, Modal, Platform, Pressable, Text, TextInput, View } from 'react-native';
+
+import { type Country, COUNTRIES, countryByIso, searchCountries } from './countries';
+import styles from './PhoneInput.styles';
+import { colors } from './theme';
+
+const PLACEHOLDER = 'Phone number';
+
+type Props = {
+  /** The full number after every change: "+", the calling code and the digits typed. */
+  onChangeNumber: (fullNumber: string) => void;
+  /** ISO code of the country chosen when the input is built; "UG" unless given. */
+  defaultCountry?: string;
+  /** Report "" rather than the bare calling code while no digit is typed. */
+  emptyWithoutDigits?: boolean;
+  autoFocus?: boolean;
+};
+
+/**
+ * A phone-number field with a country picker. It holds what is typed itself, so building it
+ * anew empties it and sets the country back to the default.
+ *
+ * Characters other than the digits 0 to 9 are dropped as they are typed or pasted (spaces,
+ * dashes, brackets, "+"), so the field and the reported number hold digits only. A whole
+ * number in the chosen country's international form, as pasted or filled in by the phone
+ * ("+256 700 000001" with Uganda chosen), keeps only the digits after its calling code.
+ * Choosing another country after typing keeps the digits and reports the new full number at once.
+ */
+export function PhoneInput({ onChangeNumber, defaultCountry = 'UG', emptyWithoutDigits, autoFocus }: Props) {
+  const [country, setCountry] = useState<Country>(
+    () => countryByIso(defaultCountry) ?? countryByIso('UG') ?? COUNTRIES[0],
+  );
+  const [digits, setDigits] = useState('');
+  const [picking, setPicking] = useState(false);
+
+  const report = (c: Country, d: string) =>
+    onChangeNumber(emptyWithoutDigits && d === '' ? '' : `+${c.callingCode}${d}`);
+
+  const onChangeText = (text: string) => {
+    let next = text.replace(/[^0-9]/g, '');
+    if (text.trimStart().startsWith('+') && next.startsWith(country.callingCode)) {
+      next = next.slice(country.callingCode.length);
+    }
+    setDigits(next);
+    report(country, next);
+  };
+
+  const choose = (c: Country) => {
+    setPicking(false);
+    if (c.iso === country.iso) return;
+    setCountry(c);
+    report(c, digits);
+  };
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Country: ${country.name}, +${country.callingCode}`}
+        accessibilityHint="Opens the list of countries"
+        onPress={() => setPicking(true)}
+        style={({ pressed }) => [styles.countryButton, pressed && styles.pressed]}
+        testID="phone-country"
+      >
+        <Text style={styles.flag}>{country.flag}</Text>
+        <Text style={styles.callingCode}>+{country.callingCode}</Text>
+        <Text style={styles.caret}>▾</Text>
+      </Pressable>
+      <TextInput
+        style={styles.field}
+        value={digits}
+        onChangeText={onChangeText}
+        placeholder={PLACEHOLDER}
+        placeholderTextColor={colors.muted}
+        accessibilityLabel={PLACEHOLDER}
+        keyboardType="phone-pad"
+        textContentType="telephoneNumber"
+        autoComplete="tel-national"
+        autoFocus={autoFocus}
+      />
+      <CountryPicker
+        visible={picking}
+        selected={country.iso}
+        onChoose={choose}
+        onClose={() => setPicking(false)}
+      />
+    </View>
+  );
+}
+
+function CountryPicker({
+  visible,
+  selected,
+  onChoose,
+  onClose,
+}: {
+  visible: boolean;
+  selected: string;
+  onChoose: (c: Country) => void;
+  onClose: () => void;
+}) {
+  const [query, setQuery] = useState('');
+  const found = useMemo(() => searchCountries(query), [query]);
+
+  // Each opening starts with the whole list.
+  useEffect(() => {
+    if (visible) setQuery('');
+  }, [visible]);
+
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      // A sheet on iOS keeps clear of the status bar and can be swiped away.
+      presentationStyle={Platform.OS === 'ios' ? 'pageSheet' : undefined}
+      onRequestClose={onClose}
+    >
+      <View style={styles.sheet} accessibilityViewIsModal>
+        <View style={styles.sheetHeader}>
+          <Text style={styles.sheetTitle} accessibilityRole="header">
+            Choose a country
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+          >
+            <Text style={styles.closeLabel}>Close</Text>
+          </Pressable>
+        </View>
+        <TextInput
+          style={styles.search}
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Search country"
+          placeholderTextColor={colors.muted}
+          accessibilityLabel="Search country"
+          autoCorrect={false}
+          autoCapitalize="none"
+          clearButtonMode="while-editing"
+        />
+        <FlatList
+          data={found}
+          keyExtractor={(c) => c.iso}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={20}
+          renderItem={({ item }) => (
+            <CountryRow country={item} selected={item.iso === selected} onPress={() => onChoose(item)} />
+          )}
+          ListEmptyComponent={<Text style={styles.empty}>No country found</Text>}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+function CountryRow({
+  country,
+  selected,
+  onPress,
+}: {
+  country: Country;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${country.name} +${country.callingCode}`}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.countryRow,
+        selected && styles.countryRowSelected,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.rowFlag}>{country.flag}</Text>
+      <Text style={styles.rowName}>{country.name}</Text>
+      <Text style={styles.rowCode}>+{country.callingCode}</Text>
+    </Pressable>
+  );
+}
