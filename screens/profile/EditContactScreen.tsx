@@ -1,6 +1,66 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export function EditContactScreen() {
-  return <View style={{ flex: 1 }} testID="EditContactScreen" />;
+import type { RootStackParamList } from '../../app/routes';
+import type { NextOfKinUpdate } from '../../services/club';
+import styles from './EditContactScreen.styles';
+import { FIELD_ICON, ProfileFrame, ProfileInput, SubmitButton } from './ProfileForm';
+import { type FieldChecks, useProfileForm } from './useProfileForm';
+
+const EMPTY: NextOfKinUpdate = { email: '', next_of_kin: '', nok_relationship: '', nok_phone: '' };
+
+const CHECKS: FieldChecks<NextOfKinUpdate> = [
+  ['email', 'Please Enter Your Email Address'],
+  ['next_of_kin', 'Please Enter the name of the Next of Kin'],
+  ['nok_relationship', 'Please Enter your relationship with Next of Kin'],
+  ['nok_phone', 'Please Enter the Phone Number of the Next of Kin'],
+];
+
+/** The member's e-mail address and next of kin. */
+export function EditContactScreen({ route }: NativeStackScreenProps<RootStackParamList, 'EditContact'>) {
+  const form = useProfileForm({
+    mobileNumber: route.params?.mobileNumber,
+    empty: EMPTY,
+    checks: CHECKS,
+    clearWhen: 'sent',
+  });
+  const { values, setValue } = form;
+
+  // `checkUserInput`: the button's submit operation.
+  const checkUserInput = form.submit;
+
+  return (
+    <ProfileFrame loading={form.loading} dialog={form.dialog} closeDialog={form.closeDialog}>
+      <View style={styles.card}>
+        <ProfileInput
+          placeholder="Your Email"
+          icon={<MaterialIcons name="email" {...FIELD_ICON} />}
+          value={values.email}
+          onChangeText={(t) => setValue('email', t)}
+        />
+        <ProfileInput
+          placeholder="Name of the Next of Kin "
+          icon={<MaterialIcons name="person-add" {...FIELD_ICON} />}
+          value={values.next_of_kin}
+          onChangeText={(t) => setValue('next_of_kin', t)}
+        />
+        <ProfileInput
+          placeholder="Relationship with Next of Kin"
+          icon={<MaterialIcons name="people" {...FIELD_ICON} />}
+          value={values.nok_relationship}
+          onChangeText={(t) => setValue('nok_relationship', t)}
+        />
+        <ProfileInput
+          placeholder="Phone of the Next of Kin"
+          icon={<Entypo name="mobile" {...FIELD_ICON} />}
+          value={values.nok_phone}
+          onChangeText={(t) => setValue('nok_phone', t)}
+          keyboardType="numeric"
+        />
+        <SubmitButton label="Submit Now" onPress={checkUserInput} />
+      </View>
+    </ProfileFrame>
+  );
 }

@@ -1,6 +1,61 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export function MemberLocatorScreen() {
-  return <View style={{ flex: 1 }} testID="MemberLocatorScreen" />;
+import type { RootStackParamList } from '../../app/routes';
+import type { LocationUpdate } from '../../services/club';
+import styles from './MemberLocatorScreen.styles';
+import { FIELD_ICON, ProfileFrame, ProfileInput, SubmitButton } from './ProfileForm';
+import { type FieldChecks, useProfileForm } from './useProfileForm';
+
+const EMPTY: LocationUpdate = { country: '', nationality: '', occupation: '', district: '', subcounty: '' };
+
+const CHECKS: FieldChecks<LocationUpdate> = [
+  ['country', 'Please Enter Your Country'],
+  ['nationality', 'Please Enter Your Nationality'],
+  ['occupation', 'Please Enter Your Occupation'],
+  ['district', 'Please Enter Your District'],
+  ['subcounty', 'Please Enter Your SubCountry'],
+];
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const FIELDS: readonly (readonly [keyof LocationUpdate, string, Glyph])[] = [
+  ['country', 'Your Country', 'home-city'],
+  ['nationality', 'Your Nationality', 'home-floor-a'],
+  ['occupation', 'Your Occupation', 'office-building'],
+  ['district', 'Your District', 'home-heart'],
+  ['subcounty', 'Your Sub-County', 'home-modern'],
+];
+
+/** Where the member lives and works. */
+export function MemberLocatorScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Locator'>) {
+  const form = useProfileForm({
+    mobileNumber: route.params?.mobileNumber,
+    empty: EMPTY,
+    checks: CHECKS,
+    clearWhen: 'sent',
+  });
+  const { values, setValue } = form;
+
+  // `checkInput`: the button's submit operation.
+  const checkInput = form.submit;
+
+  return (
+    <ProfileFrame loading={form.loading} dialog={form.dialog} closeDialog={form.closeDialog}>
+      <View style={styles.card}>
+        {FIELDS.map(([field, placeholder, glyph]) => (
+          <ProfileInput
+            key={field}
+            placeholder={placeholder}
+            icon={<MaterialCommunityIcons name={glyph} {...FIELD_ICON} />}
+            value={values[field]}
+            onChangeText={(t) => setValue(field, t)}
+          />
+        ))}
+        <SubmitButton label="Submit Now" onPress={checkInput} />
+      </View>
+    </ProfileFrame>
+  );
 }

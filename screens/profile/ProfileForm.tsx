@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Loading } from '../../app/Loading';
+import { ResultDialog } from '../../app/ResultDialog';
+import { colors } from '../../app/theme';
+import styles from './ProfileForm.styles';
+
+const background = require('../../assets/images/main__background.jpg');
+
+type FrameProps = {
+  loading: boolean;
+  dialog: { visible: boolean; message: string };
+  closeDialog: () => void;
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/**
+ * What the three profile forms share around their fields: the background, the scrolling area
+ * clear of the keyboard, the loading pattern and the result dialog.
+ */
+export function ProfileFrame({ loading, dialog, closeDialog, contentStyle, children }: FrameProps) {
+  return (
+    <View style={styles.root}>
+      <Image source={background} resizeMode="cover" style={styles.background} />
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={[styles.scroll, contentStyle]} keyboardShouldPersistTaps="handled">
+          <Loading loading={loading}>
+            {children}
+            <ResultDialog
+              visible={dialog.visible}
+              message={dialog.message}
+              onOk={closeDialog}
+              onBack={closeDialog}
+            />
+          </Loading>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+type InputProps = {
+  placeholder: string;
+  icon: ReactNode;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+};
+
+/** One text field with its icon to the left, labelled by its placeholder. */
+export function ProfileInput({ placeholder, icon, value, onChangeText, keyboardType }: InputProps) {
+  return (
+    <View style={styles.field}>
+      <View style={styles.fieldIcon}>{icon}</View>
+      <TextInput
+        style={styles.input}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        accessibilityLabel={placeholder}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType ?? 'default'}
+        autoCorrect={false}
+      />
+    </View>
+  );
+}
+
+export function SubmitButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
+    >
+      <Text style={styles.submitLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The size and colour of every field icon. */
+export const FIELD_ICON = { size: 24, color: colors.primary } as const;
