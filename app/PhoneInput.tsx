@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, Text, TextInput, View } from 'react-native';
 
 import { type Country, COUNTRIES, countryByIso, searchCountries } from './countries';
@@ -103,10 +103,15 @@ function CountryPicker({
   const [query, setQuery] = useState('');
   const found = useMemo(() => searchCountries(query), [query]);
 
-  // Each opening starts with the whole list.
-  useEffect(() => {
-    if (visible) setQuery('');
-  }, [visible]);
+  // The next opening starts with the whole list.
+  const close = () => {
+    setQuery('');
+    onClose();
+  };
+  const choose = (c: Country) => {
+    setQuery('');
+    onChoose(c);
+  };
 
   return (
     <Modal
@@ -114,7 +119,7 @@ function CountryPicker({
       animationType="slide"
       // A sheet on iOS keeps clear of the status bar and can be swiped away.
       presentationStyle={Platform.OS === 'ios' ? 'pageSheet' : undefined}
-      onRequestClose={onClose}
+      onRequestClose={close}
     >
       <View style={styles.sheet} accessibilityViewIsModal>
         <View style={styles.sheetHeader}>
@@ -124,7 +129,7 @@ function CountryPicker({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
-            onPress={onClose}
+            onPress={close}
             style={({ pressed }) => [styles.close, pressed && styles.pressed]}
           >
             <Text style={styles.closeLabel}>Close</Text>
@@ -147,7 +152,7 @@ function CountryPicker({
           keyboardShouldPersistTaps="handled"
           initialNumToRender={20}
           renderItem={({ item }) => (
-            <CountryRow country={item} selected={item.iso === selected} onPress={() => onChoose(item)} />
+            <CountryRow country={item} selected={item.iso === selected} onPress={() => choose(item)} />
           )}
           ListEmptyComponent={<Text style={styles.empty}>No country found</Text>}
         />
