@@ -1,0 +1,44 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, sizes } from '../../app/theme';
+
+export default StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  scroll: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 32 },
+  content: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  brandRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 28 },
+  picture: { width: 64, height: 64, borderRadius: sizes.radius, marginRight: 14 },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.primary, flexShrink: 1 },
+  heading: { fontSize: 24, fontWeight: 'bold', color: colors.primary, marginBottom: 16 },
+  note: { fontSize: 15, color: colors.text, marginTop: 12, lineHeight: 22 },
+  bold: { fontWeight: 'bold' },
+  hint: { fontSize: 14, fontWeight: 'bold', color: colors.muted, textAlign: 'center', marginTop: 18 },
+  codeField: {
+    marginTop: 24,
+    minHeight: sizes.fieldHeight,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    borderRadius: sizes.radius,
+    backgroundColor: colors.field,
+    fontSize: 22,
+    letterSpacing: 6,
+    color: colors.text,
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: 24,
+    backgroundColor: colors.primary,
+    borderRadius: sizes.pill,
+    paddingVertical: 14,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.accent,
+  },
+  buttonSecondary: { backgroundColor: colors.white, borderColor: colors.primary, marginTop: 16 },
+  buttonPressed: { opacity: 0.7 },
+  buttonLabel: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
+  buttonLabelSecondary: { color: colors.primary },
+  link: { marginTop: 28, paddingVertical: 8, alignItems: 'center' },
+  linkText: { fontSize: 15, color: colors.text },
+  pressed: { opacity: 0.6 },
+});

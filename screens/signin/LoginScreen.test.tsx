@@ -1,0 +1,352 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { navigationRef } from '../../app/navigation';
+import { setDeadlinesForTesting } from '../../services/http';
+import { watchAlerts } from '../../test/alerts';
+import { type ScriptedReply, startTestServer, type TestServer, unusedAddress } from '../../test/httpServer';
+import { renderRoute } from '../../test/render';
+import { baseTestSettings, useTestSettings } from '../../test/testSettings';
+import { phoneNumberProblem } from './LoginScreen';
+
+const MEMBER = { member_id: '1', member_number: 'KSTRV-2024-0001', fullname: 'Sarah Nakato' };
+const NOT_FOUND = { status: 404, json: { message: 'user not found' } };
+
+const LOOKUP = ['POST', '/club/check_user'] as const;
+const SEND = ['POST', '/otp/api/otp/send'] as const;
+const VERIFY = ['POST', '/otp/api/otp/verify'] as const;
+
+const EMPTY = 'Please Enter Phone Number';
+const WRONG = 'Please Enter the Correct Phone Number';
+const USER_NOT_FOUND = {
+  title: 'User Not Found! ❌',
+  message: 'Sorry, Confirm your phone number which you registered with! or Contact Admin',
+  buttons: ['Contact Admin', 'Okay'],
+};
+const ERROR = {
+  title: 'Error!',
+  message: 'Sorry, something went wrong, please try again.',
+  buttons: ['Okay'],
+};
+
+let server: TestServer;
+let alerts: ReturnType<typeof watchAlerts>;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  useTestSettings({ clubApiBaseUrl: server.url + '/club', otpServiceBaseUrl: server.url + '/otp' });
+  alerts = watchAlerts();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  setDeadlinesForTesting(undefined);
+  await server.close();
+});
+
+/** A reply held back until `release()`; `arrived` resolves when the request is in. */
+function gate(reply: ScriptedReply) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let arrive!: () => void;
+  const arrived = new Promise<void>((r) => (arrive = r));
+  return {
+    handler: async () => {
+      arrive();
+      await released;
+      return reply;
+    },
+    arrived,
+    release: () => act(() => release()),
+  };
+}
+
+const phoneField = () => screen.getByPlaceholderText('Phone number');
+const loader = () => screen.queryByTestId('image-loader');
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const bodies = (method: string, path: string) =>
+  server.requests.filter((r) => r.method === method && r.path === path).map((r) => r.text);
+
+function openLogin() {
+  return renderRoute('Kestrova');
+}
+
+async function reachPasscodeView(national = '700000001') {
+  server.reply(...LOOKUP, { json: MEMBER });
+  server.reply(...SEND, { status: 200 });
+  const utils = openLogin();
+  fireEvent.changeText(phoneField(), national);
+  press('LOGIN');
+  await screen.findByPlaceholderText('Enter OTP here');
+  return utils;
+}
+
+describe('phoneNumberProblem', () => {
+  it.each([
+    ['', EMPTY],
+    ['   ', EMPTY],
+    ['\t', EMPTY],
+    ['+256', WRONG],
+    ['+2567000000', WRONG], // ten digits
+    ['+25670000000', undefined], // eleven digits, 12 characters
+    ['+256700000001', undefined], // 13 characters
+    ['+2567000000012', WRONG], // 14 characters: too long before the pattern is tried
+    ['+0256700000001', WRONG], // first digit 0
+    ['256700000001', WRONG],
+    [' +25670000000', WRONG],
+    ['+25670000000 ', WRONG],
+    ['+256 70000000', WRONG],
+    ['+٢٥٦٧٠٠٠٠٠٠٠٠', WRONG],
+  ])('%j gives %p', (number, problem) => {
+    expect(phoneNumberProblem(number)).toBe(problem);
+  });
+});
+
+describe('the phone view', () => {
+  it('shows its parts, with the field focused, preset to Uganda', () => {
+    openLogin();
+    expect(screen.getByText('Login to continue')).toBeOnTheScreen();
+    expect(phoneField().props.autoFocus).toBe(true);
+    expect(screen.getByRole('button', { name: 'Country: Uganda, +256' })).toBeOnTheScreen();
+    expect(screen.getByText(/^We will send you a one time pass code on this/)).toBeOnTheScreen();
+    expect(screen.getByText('Phone number')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['nothing typed', undefined, EMPTY],
+    ['digits typed and removed', ['7', ''], WRONG],
+    ['ten digits after +256 (14 characters)', ['7000000012'], WRONG],
+    ['a leading 0 (14 characters)', ['0700000001'], WRONG],
+    ['seven digits after +256 (ten in all)', ['7000000'], WRONG],
+  ])('"LOGIN" with %s: %j, and nothing sent', async (_case, typed, message) => {
+    openLogin();
+    for (const text of typed ?? []) fireEvent.changeText(phoneField(), text);
+    press('LOGIN');
+    expect(alerts.messages()).toEqual([message]);
+    expect(server.requests).toEqual([]);
+    expect(loader()).toBeNull();
+  });
+
+  it('waits across the lookup and the send; the passcode view comes only after the send', async () => {
+    const lookup = gate({ json: MEMBER });
+    const send = gate({ status: 200 });
+    server.reply(...LOOKUP, lookup.handler);
+    server.reply(...SEND, send.handler);
+    openLogin();
+    fireEvent.changeText(phoneField(), '700000001');
+    press('LOGIN');
+
+    expect(loader()).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull();
+    await lookup.arrived;
+    expect(bodies(...LOOKUP)).toEqual(['{"param":"PHONE","value":"+256700000001"}']);
+    lookup.release();
+
+    await send.arrived;
+    expect(bodies(...SEND)).toEqual(['{"phoneNumber":"256700000001"}']);
+    expect(loader()).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Enter OTP here')).toBeNull();
+    send.release();
+
+    expect(await screen.findByPlaceholderText('Enter OTP here')).toBeOnTheScreen();
+    expect(loader()).toBeNull();
+    expect(alerts.all()).toEqual([]);
+  });
+
+  it.each([
+    ['another message', { json: { message: 'user not found!' } }],
+    ['an error text with status 500', { status: 500, json: { message: 'Server Error' } }],
+    ['an empty object', { json: {} }],
+    ['a JSON list', { json: [] }],
+  ])('goes on to send the code after a lookup reply with %s', async (_case, reply) => {
+    server.reply(...LOOKUP, reply);
+    server.reply(...SEND, { status: 200 });
+    openLogin();
+    fireEvent.changeText(phoneField(), '700000001');
+    press('LOGIN');
+    expect(await screen.findByPlaceholderText('Enter OTP here')).toBeOnTheScreen();
+    expect(bodies(...SEND)).toHaveLength(1);
+  });
+
+  it('"user not found": its alert, the phone view built anew, the held number kept', async () => {
+    server.reply(...LOOKUP, NOT_FOUND);
+    openLogin();
+    fireEvent.changeText(phoneField(), '700000009');
+    press('LOGIN');
+    await waitFor(() => expect(alerts.all()).toEqual([USER_NOT_FOUND]));
+    expect(bodies(...SEND)).toEqual([]);
+
+    // Built anew: empty and in Uganda; "LOGIN" without typing looks the same number up again.
+    expect(loader()).toBeNull();
+    expect(phoneField()).toHaveDisplayValue('');
+    expect(screen.getByRole('button', { name: 'Country: Uganda, +256' })).toBeOnTheScreen();
+    press('LOGIN');
+    await waitFor(() => expect(alerts.all()).toHaveLength(2));
+    expect(bodies(...LOOKUP)).toEqual([
+      '{"param":"PHONE","value":"+256700000009"}',
+      '{"param":"PHONE","value":"+256700000009"}',
+    ]);
+  });
+
+  it('"Contact Admin" dials the administrator, "Okay" only closes', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    server.reply(...LOOKUP, NOT_FOUND);
+    openLogin();
+    fireEvent.changeText(phoneField(), '700000009');
+    press('LOGIN');
+    await waitFor(() => expect(alerts.all()).toHaveLength(1));
+    alerts.press('Okay');
+    expect(openURL).not.toHaveBeenCalled();
+    alerts.press('Contact Admin');
+    expect(openURL).toHaveBeenCalledWith(`tel:${baseTestSettings.adminPhoneNumber}`);
+  });
+
+  it.each([
+    ['no reply', 'refused'],
+    ['a reply that is not JSON', { status: 200, body: '<html>gateway timeout</html>' }],
+    ['no reply in time', { neverAnswer: true }],
+  ] as const)('a lookup with %s gives "Error!" and the phone view again', async (_case, outcome) => {
+    setDeadlinesForTesting({ standard: 150 });
+    if (outcome === 'refused') useTestSettings({ clubApiBaseUrl: (await unusedAddress()) + '/club' });
+    else server.reply(...LOOKUP, outcome);
+    openLogin();
+    fireEvent.changeText(phoneField(), '700000001');
+    press('LOGIN');
+    await waitFor(() => expect(alerts.all()).toEqual([ERROR]));
+    expect(loader()).toBeNull();
+    expect(phoneField()).toHaveDisplayValue('');
+    expect(bodies(...SEND)).toEqual([]);
+  });
+
+  it('after a failed send: its alert, the phone view built anew, "LOGIN" again sends the held number', async () => {
+    server.reply(...LOOKUP, { json: MEMBER });
+    server.reply(...SEND, { status: 429 });
+    openLogin();
+    fireEvent.changeText(phoneField(), '700000002');
+    press('LOGIN');
+    await waitFor(() => expect(alerts.all()).toHaveLength(1));
+    expect(alerts.last()?.title).toBe('Unable to send OTP');
+    expect(phoneField()).toHaveDisplayValue('');
+    expect(screen.queryByPlaceholderText('Enter OTP here')).toBeNull();
+
+    server.reply(...SEND, { status: 200 });
+    press('LOGIN');
+    expect(await screen.findByPlaceholderText('Enter OTP here')).toBeOnTheScreen();
+    expect(screen.getByText('+256700000002')).toBeOnTheScreen();
+    expect(bodies(...SEND)).toEqual(['{"phoneNumber":"256700000002"}', '{"phoneNumber":"256700000002"}']);
+  });
+
+  it('sends the number with the chosen country', async () => {
+    server.reply(...LOOKUP, { json: MEMBER });
+    server.reply(...SEND, { status: 200 });
+    openLogin();
+    fireEvent.changeText(phoneField(), '712345678');
+    press('Country: Uganda, +256');
+    fireEvent.changeText(await screen.findByPlaceholderText('Search country'), 'kenya');
+    press('Kenya +254');
+    press('LOGIN');
+    await screen.findByPlaceholderText('Enter OTP here');
+    expect(bodies(...LOOKUP)).toEqual(['{"param":"PHONE","value":"+254712345678"}']);
+  });
+
+  it('drops a lookup reply that comes after the screen closed', async () => {
+    const lookup = gate(NOT_FOUND);
+    server.reply(...LOOKUP, lookup.handler);
+    const { unmount } = openLogin();
+    fireEvent.changeText(phoneField(), '700000009');
+    press('LOGIN');
+    await lookup.arrived;
+    unmount();
+    lookup.release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(alerts.all()).toEqual([]);
+    expect(bodies(...SEND)).toEqual([]);
+  });
+
+  it('"I am new , Click to Create Account." opens the registration screen', () => {
+    const { stack } = openLogin();
+    expect(screen.getByText('Click to Create Account.')).toBeOnTheScreen();
+    press('I am new , Click to Create Account.');
+    expect(stack().map((r) => r.name)).toEqual(['Home', 'Kestrova', 'Register']);
+  });
+});
+
+describe('the passcode view', () => {
+  it('shows the held number " via sms", the plain hint and a six-digit centred code field', async () => {
+    await reachPasscodeView();
+    expect(screen.getByRole('header', { name: 'Verify Phone Number' })).toBeOnTheScreen();
+    expect(screen.getByText('Please enter the OTP code sent to')).toBeOnTheScreen();
+    expect(screen.getByText('+256700000001 via sms')).toBeOnTheScreen();
+    expect(screen.getByText('+256700000001')).toBeOnTheScreen();
+    const hint = screen.getByText("Didn't recieve code? Confirm phone number?");
+    expect(screen.queryByRole('button', { name: "Didn't recieve code? Confirm phone number?" })).toBeNull();
+    expect(hint).toBeOnTheScreen();
+    const code = screen.getByLabelText('Enter OTP here');
+    expect(code.props).toEqual(
+      expect.objectContaining({ maxLength: 6, keyboardType: 'number-pad', textAlign: 'center' }),
+    );
+    expect(screen.queryByPlaceholderText('Phone number')).toBeNull();
+  });
+
+  it('never shows the indicator: "Verify" and "Click to Resend Code" stay usable while requests run', async () => {
+    await reachPasscodeView();
+    const verify = gate({ status: 400 });
+    const resend = gate({ status: 200 });
+    server.reply(...VERIFY, verify.handler);
+    server.reply(...SEND, resend.handler);
+
+    fireEvent.changeText(screen.getByPlaceholderText('Enter OTP here'), '123456');
+    press('Verify');
+    await verify.arrived;
+    expect(loader()).toBeNull();
+    press('Click to Resend Code');
+    await resend.arrived;
+    expect(loader()).toBeNull();
+    press('Verify');
+    await waitFor(() => expect(bodies(...VERIFY)).toHaveLength(2));
+
+    verify.release();
+    resend.release();
+    await waitFor(() => expect(alerts.all()).toHaveLength(2));
+    expect(alerts.all().map((a) => a.title)).toEqual(['Invalid OTP', 'Invalid OTP']);
+    expect(bodies(...SEND)).toHaveLength(2);
+    expect(screen.getByPlaceholderText('Enter OTP here')).toHaveDisplayValue('123456');
+    expect(loader()).toBeNull();
+  });
+
+  it('a failed resend shows its alert and keeps the passcode view', async () => {
+    await reachPasscodeView();
+    server.reply(...SEND, { status: 400 });
+    press('Click to Resend Code');
+    await waitFor(() => expect(alerts.last()?.message).toBe('Please try again.'));
+    expect(screen.getByPlaceholderText('Enter OTP here')).toBeOnTheScreen();
+  });
+
+  it('"Verify" with nothing typed sends an empty code', async () => {
+    await reachPasscodeView();
+    server.reply(...VERIFY, { status: 400 });
+    press('Verify');
+    await waitFor(() => expect(alerts.all()).toHaveLength(1));
+    expect(bodies(...VERIFY)).toEqual(['{"phoneNumber":"256700000001","otpCode":""}']);
+  });
+
+  it('a right code opens the dashboard with the number, "+" included; back shows the passcode view', async () => {
+    const { stack } = await reachPasscodeView();
+    server.reply(...VERIFY, { status: 200 });
+    fireEvent.changeText(screen.getByPlaceholderText('Enter OTP here'), '654321');
+    press('Verify');
+    await waitFor(() =>
+      expect(stack()).toEqual([
+        { name: 'Home' },
+        { name: 'Kestrova' },
+        { name: 'MainMenu', params: { mobileNumber: '+256700000001' } },
+      ]),
+    );
+    expect(bodies(...VERIFY)).toEqual(['{"phoneNumber":"256700000001","otpCode":"654321"}']);
+
+    act(() => navigationRef.goBack());
+    expect(await screen.findByDisplayValue('654321')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Verify' })).toBeOnTheScreen();
+  });
+});
