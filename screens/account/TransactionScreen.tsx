@@ -1,6 +1,58 @@
-import { View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, Text, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
-export function TransactionScreen() {
-  return <View style={{ flex: 1 }} testID="TransactionScreen" />;
+import type { RootStackParamList } from '../../app/routes';
+import { colors } from '../../app/theme';
+import { transactionsChain, type TransactionEntry } from '../../services/club';
+import styles from './TransactionScreen.styles';
+
+const background = require('../../assets/images/main__background.jpg');
+
+/** How many of the latest transactions the screen shows. */
+export const SHOWN_TRANSACTIONS = 5;
+
+/** The member's last five transactions, in the order the service lists them. */
+export function TransactionScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Transactions'>) {
+  const [entries, setEntries] = useState<TransactionEntry[]>([]);
+
+  // Once per opening; any failure leaves the list empty and shows nothing.
+  useEffect(() => {
+    let open = true;
+    void transactionsChain(route.params?.mobileNumber).then((result) => {
+      if (open && result.ok && result.body.data) setEntries(result.body.data.slice(-SHOWN_TRANSACTIONS));
+    });
+    return () => {
+      open = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.root}>
+      <Image source={background} resizeMode="cover" style={styles.background} />
+      <ScrollView contentContainerStyle={styles.list}>
+        {entries.map((entry, i) => (
+          <TransactionCard key={i} entry={entry} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function TransactionCard({ entry }: { entry: TransactionEntry }) {
+  return (
+    <View style={styles.card} testID="transaction">
+      <Text style={styles.date}>{entry.banking_date ?? ''}</Text>
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="bank-transfer-in" size={36} color={colors.primary} />
+        <View style={styles.kind}>
+          <Text style={styles.deposit}>Deposit</Text>
+          <Text style={styles.type}>{entry.type ?? ''}</Text>
+        </View>
+        <Text style={styles.amount}>{entry.amount === undefined ? '' : String(entry.amount)}</Text>
+      </View>
+    </View>
+  );
 }

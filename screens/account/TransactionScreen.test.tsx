@@ -1,0 +1,110 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
+import { Text } from 'react-native';
+
+import { navigationRef } from '../../app/navigation';
+import { watchAlerts } from '../../test/alerts';
+import { startTestServer, type TestServer } from '../../test/httpServer';
+import { renderRoute } from '../../test/render';
+import { useTestSettings } from '../../test/testSettings';
+
+// Icons draw at once, as with their fonts loaded.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const PHONE = '+256700000001';
+const LOOKUP = '/club/check_user';
+const LIST = '/club/user/1/my_transactions';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  useTestSettings({ clubApiBaseUrl: server.url + '/club' });
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+const entry = (n: number) => ({
+  id: n,
+  type: n % 2 ? 'Mobile Money' : 'Registration',
+  banking_date: `2025-01-0${n}`,
+  amount: n % 2 ? 10000 * n : `${n},000.50`,
+});
+
+/** Each card's lines, top to bottom. */
+const cards = () =>
+  screen.queryAllByTestId('transaction').map((card) =>
+    within(card)
+      .UNSAFE_getAllByType(Text)
+      .map((t) => t.props.children)
+      .filter((c) => typeof c === 'string'),
+  );
+
+const open = async (list: unknown) => {
+  server.reply('POST', LOOKUP, { json: { member_id: '1', fullname: 'Sarah Nakato' } });
+  server.reply('GET', LIST, { json: list });
+  renderRoute('Transactions', { mobileNumber: PHONE });
+  await waitFor(() => expect(server.requests).toHaveLength(2));
+};
+
+describe('the transactions screen', () => {
+  it('shows the last five of seven, in the order received, "Deposit" over each type', async () => {
+    await open({ data: [1, 2, 3, 4, 5, 6, 7].map(entry) });
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    expect(cards()).toEqual([
+      ['2025-01-03', 'Deposit', 'Mobile Money', '30000'],
+      ['2025-01-04', 'Deposit', 'Registration', '4,000.50'],
+      ['2025-01-05', 'Deposit', 'Mobile Money', '50000'],
+      ['2025-01-06', 'Deposit', 'Registration', '6,000.50'],
+      ['2025-01-07', 'Deposit', 'Mobile Money', '70000'],
+    ]);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`POST ${LOOKUP}`, `GET ${LIST}`]);
+    expect(server.requests[0].text).toBe(JSON.stringify({ param: 'PHONE', value: PHONE }));
+  });
+
+  it.each([
+    [3, ['2025-01-01', '2025-01-02', '2025-01-03']],
+    [5, ['2025-01-01', '2025-01-02', '2025-01-03', '2025-01-04', '2025-01-05']],
+    [6, ['2025-01-02', '2025-01-03', '2025-01-04', '2025-01-05', '2025-01-06']],
+  ])('of %i entries shows %j', async (count, dates) => {
+    await open({ data: Array.from({ length: count }, (_, i) => entry(i + 1)) });
+    await waitFor(() => expect(cards().map((c) => c[0])).toEqual(dates));
+  });
+
+  it('shows "Deposit" whatever the type says, and a withdrawal amount as received', async () => {
+    await open({ data: [{ type: 'Withdrawal', banking_date: '2025-02-01', amount: -5000 }] });
+    await waitFor(() => expect(cards()).toEqual([['2025-02-01', 'Deposit', 'Withdrawal', '-5000']]));
+  });
+
+  it.each([
+    ['an empty list', { lookup: { json: { member_id: '1' } }, list: { json: { data: [] } } }],
+    ['no member for the number', { lookup: { status: 404, json: { message: 'user not found' } } }],
+    ['an empty member id', { lookup: { json: { member_id: '' } } }],
+    ['a lookup that is not JSON', { lookup: { body: '<html>' } }],
+    ['a list that is not JSON', { lookup: { json: { member_id: '1' } }, list: { body: 'oops' } }],
+    ['a reply without data', { lookup: { json: { member_id: '1' } }, list: { json: { message: 'none' } } }],
+    ['data that is no list', { lookup: { json: { member_id: '1' } }, list: { json: { data: { a: 1 } } } }],
+  ])('stays empty and silent on %s', async (_case, replies) => {
+    const alerts = watchAlerts();
+    server.reply('POST', LOOKUP, replies.lookup);
+    if (replies.list) server.reply('GET', LIST, replies.list);
+    renderRoute('Transactions', { mobileNumber: PHONE });
+    await waitFor(() => expect(server.requests).toHaveLength(replies.list ? 2 : 1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(server.requests).toHaveLength(replies.list ? 2 : 1);
+    expect(cards()).toEqual([]);
+    expect(alerts.all()).toEqual([]);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('runs the chain once, not again when its parameters change', async () => {
+    await open({ data: [entry(1)] });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    act(() => navigationRef.dispatch(CommonActions.setParams({ mobileNumber: '+256700000002' })));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(server.requests).toHaveLength(2);
+  });
+});
