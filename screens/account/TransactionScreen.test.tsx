@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
 import { watchAlerts } from '../../test/alerts';
-import { startTestServer, type TestServer } from '../../test/httpServer';
+import { type ScriptedReply, startTestServer, type TestServer } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 import { useTestSettings } from '../../test/testSettings';
 
@@ -79,7 +79,7 @@ describe('the transactions screen', () => {
     await waitFor(() => expect(cards()).toEqual([['2025-02-01', 'Deposit', 'Withdrawal', '-5000']]));
   });
 
-  it.each([
+  it.each<[string, { lookup: ScriptedReply; list?: ScriptedReply }]>([
     ['an empty list', { lookup: { json: { member_id: '1' } }, list: { json: { data: [] } } }],
     ['no member for the number', { lookup: { status: 404, json: { message: 'user not found' } } }],
     ['an empty member id', { lookup: { json: { member_id: '' } } }],
