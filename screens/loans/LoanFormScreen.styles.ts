@@ -1,0 +1,57 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, sizes } from '../../app/theme';
+
+export default StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  scroll: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 40 },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.divider, marginVertical: 16 },
+  heading: { color: colors.primaryDark, fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
+  product: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    marginBottom: 8,
+    borderRadius: sizes.radius,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    backgroundColor: colors.field,
+  },
+  productSelected: { borderColor: colors.primary },
+  productName: { color: colors.text, fontSize: 16, marginLeft: 12, flexShrink: 1 },
+  input: {
+    height: sizes.fieldHeight,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: sizes.radius,
+    backgroundColor: colors.field,
+    paddingHorizontal: 14,
+    fontSize: 16,
+    color: colors.text,
+    marginTop: 16,
+  },
+  dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  dateButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: sizes.pill,
+    paddingVertical: 12,
+    paddingHorizontal: 18,
+  },
+  dateButtonLabel: { color: colors.white, fontWeight: 'bold', fontSize: 15, marginLeft: 8 },
+  dateText: { color: colors.text, fontSize: 16, fontWeight: 'bold', marginLeft: 14, flexShrink: 1 },
+  hintBold: { color: colors.text, fontWeight: 'bold', fontSize: 14, marginTop: 8 },
+  hint: { color: colors.muted, fontSize: 14, marginTop: 4 },
+  applyButton: {
+    backgroundColor: colors.primary,
+    borderRadius: sizes.pill,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  buttonPressed: { backgroundColor: colors.black },
+  applyLabel: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
+});
