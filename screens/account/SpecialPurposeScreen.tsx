@@ -1,6 +1,67 @@
-import { View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Image, Pressable, Text, View } from 'react-native';
 
-/** Placeholder until this screen is built. */
+import { openAddress } from '../../app/openers';
+import { settings } from '../../app/settings';
+import { colors } from '../../app/theme';
+import styles from './SpecialPurposeScreen.styles';
+
+const background = require('../../assets/images/main__background.jpg');
+
+const ICON = { size: 56, color: colors.accent } as const;
+
+/** Opens the finance company's website in the phone's browser. */
+export function handleLinkPress(): void {
+  void openAddress(settings.financeWebsiteUrl);
+}
+
+/** The club's three special-purpose ventures. Holds nothing and sends nothing. */
 export function SpecialPurposeScreen() {
-  return <View style={{ flex: 1 }} testID="SpecialPurposeScreen" />;
+  return (
+    <View style={styles.root}>
+      <Image source={background} resizeMode="cover" style={styles.background} />
+      <View style={styles.tiles}>
+        <Tile name="Orvane Tech" icon={<MaterialIcons name="computer" {...ICON} />} disabled />
+        <Tile name="Orvane RealEstate" icon={<MaterialCommunityIcons name="island" {...ICON} />} />
+        <Tile name="Orvane Financial Services" icon={<FontAwesome name="money" {...ICON} />}>
+          {/* Beside the tile, not inside it, so that each takes its own touches. */}
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Visit Website"
+            onPress={handleLinkPress}
+            hitSlop={6}
+            style={({ pressed }) => [styles.link, pressed && styles.linkPressed]}
+          >
+            <Text style={styles.linkLabel}>Visit Website</Text>
+            <MaterialIcons name="open-in-new" size={16} color={colors.primaryDark} />
+          </Pressable>
+        </Tile>
+      </View>
+    </View>
+  );
+}
+
+type TileProps = { name: string; icon: ReactNode; disabled?: boolean; children?: ReactNode };
+
+/** A venture: only press feedback, or none at all when disabled. */
+function Tile({ name, icon, disabled = false, children }: TileProps) {
+  return (
+    <View style={styles.tile}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        style={({ pressed }) => [styles.tilePress, pressed && styles.tilePressed]}
+        testID={`tile-${name}`}
+      >
+        {icon}
+        <Text style={styles.name}>{name}</Text>
+      </Pressable>
+      {children}
+    </View>
+  );
 }
