@@ -13,6 +13,7 @@ export default StyleSheet.create({
     backgroundColor: colors.field,
     overflow: 'hidden',
   },
+  rowFocused: { borderColor: colors.primary },
   countryButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -25,7 +26,16 @@ export default StyleSheet.create({
   flag: { fontSize: 22, marginRight: 6 },
   callingCode: { fontSize: 16, color: colors.text, fontWeight: '600' },
   caret: { fontSize: 14, color: colors.muted, marginLeft: 4 },
-  field: { flex: 1, paddingHorizontal: 12, fontSize: 16, color: colors.text, minHeight: sizes.fieldHeight },
+  field: {
+    flex: 1,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: colors.text,
+    minHeight: sizes.fieldHeight,
+    // Solid with no width: the browser's own focus ring would stand inside the row's border.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 
   sheet: { flex: 1, backgroundColor: colors.white, paddingTop: 12 },
   sheetHeader: {
@@ -39,6 +49,7 @@ export default StyleSheet.create({
   close: { paddingVertical: 8, paddingHorizontal: 12 },
   closeLabel: { fontSize: 16, fontWeight: '600', color: colors.primary },
   search: {
+    outlineColor: colors.primary,
     marginHorizontal: sizes.padding,
     marginBottom: 8,
     minHeight: sizes.fieldHeight,

@@ -33,6 +33,8 @@ export function PhoneInput({ onChangeNumber, defaultCountry = 'UG', emptyWithout
   );
   const [digits, setDigits] = useState('');
   const [picking, setPicking] = useState(false);
+  // The whole row shows the focus, in place of the browser's outline around the field alone.
+  const [focused, setFocused] = useState(false);
 
   const report = (c: Country, d: string) =>
     onChangeNumber(emptyWithoutDigits && d === '' ? '' : `+${c.callingCode}${d}`);
@@ -54,7 +56,7 @@ export function PhoneInput({ onChangeNumber, defaultCountry = 'UG', emptyWithout
   };
 
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, focused && styles.rowFocused]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Country: ${country.name}, +${country.callingCode}`}
@@ -78,6 +80,8 @@ export function PhoneInput({ onChangeNumber, defaultCountry = 'UG', emptyWithout
         textContentType="telephoneNumber"
         autoComplete="tel-national"
         autoFocus={autoFocus}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
       />
       <CountryPicker
         visible={picking}

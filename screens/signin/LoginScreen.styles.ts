@@ -24,7 +24,11 @@ export default StyleSheet.create({
     letterSpacing: 6,
     color: colors.text,
     textAlign: 'center',
+    // The green border shows the focus; solid with no width hides the browser's own ring.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
+  codeFieldFocused: { borderColor: colors.primary },
   button: {
     marginTop: 24,
     backgroundColor: colors.primary,

@@ -167,6 +167,7 @@ function PasscodeView({
   onResend: () => void;
   onVerify: () => void;
 }) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.content}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -177,7 +178,9 @@ function PasscodeView({
         <Text style={styles.bold}>{heldNumber}</Text> via sms
       </Text>
       <TextInput
-        style={styles.codeField}
+        style={[styles.codeField, focused && styles.codeFieldFocused]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={typedCode}
         onChangeText={onChangeCode}
         placeholder="Enter OTP here"

@@ -1,0 +1,58 @@
+import { expect, test } from '@playwright/test';
+
+import { alertDialog, snap } from './helpers';
+import { latestPasscode, phoneField, SEEDED_PHONE, signIn, typePhone, UNKNOWN_PHONE } from './roads';
+
+test('a seeded member signs in with the code the sandbox sent and reaches MainMenu', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(phoneField(page)).toBeVisible();
+  await expect(phoneField(page)).toBeFocused();
+  await snap(page, 'login-phone');
+
+  await typePhone(page, SEEDED_PHONE);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  const codeField = page.getByPlaceholder('Enter OTP here');
+  await expect(codeField).toBeVisible();
+  await expect(page.getByText(`${SEEDED_PHONE} via sms`)).toBeVisible();
+  await codeField.fill(await latestPasscode(SEEDED_PHONE));
+  await snap(page, 'login-passcode');
+  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'MainMenu', exact: true }).last()).toBeVisible();
+});
+
+test('a wrong code gives "Invalid OTP" and keeps the passcode view', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await typePhone(page, '+256700000002');
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  const codeField = page.getByPlaceholder('Enter OTP here');
+  const right = await latestPasscode('+256700000002');
+  await codeField.fill(right === '000000' ? '111111' : '000000');
+  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+  await expect(alertDialog(page)).toContainText('Invalid OTP');
+  await alertDialog(page).getByRole('button', { name: 'Okay' }).click();
+  await expect(codeField).toBeVisible();
+});
+
+test('an unknown number gives "User Not Found! ❌" and the phone view again', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await typePhone(page, UNKNOWN_PHONE);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  const dialog = alertDialog(page);
+  await expect(dialog).toContainText('User Not Found! ❌');
+  await expect(dialog).toContainText(
+    'Sorry, Confirm your phone number which you registered with! or Contact Admin',
+  );
+  await expect(dialog.getByRole('button', { name: 'Contact Admin' })).toBeVisible();
+  await snap(page, 'login-user-not-found');
+  await dialog.getByRole('button', { name: 'Okay' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(phoneField(page)).toHaveValue('');
+  await expect(page.getByPlaceholder('Enter OTP here')).toBeHidden();
+});
+
+test('the shared sign-in road reaches the dashboard', async ({ page }) => {
+  await signIn(page, '+256700000003');
+});
