@@ -157,7 +157,7 @@ export function LoanFormScreen({ route }: Props) {
               key={index}
               accessibilityRole="button"
               accessibilityLabel={product.name}
-              accessibilityState={{ selected: product.selected }}
+              aria-selected={product.selected}
               onPress={() => handleCategorySelection(index)}
               style={[styles.product, product.selected && styles.productSelected]}
             >
