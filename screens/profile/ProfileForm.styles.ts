@@ -19,7 +19,8 @@ export default StyleSheet.create({
     marginBottom: 14,
   },
   fieldIcon: { width: 32, alignItems: 'center', marginRight: 8 },
-  input: { flex: 1, height: '100%', fontSize: 16, color: colors.text },
+  // The rounded field shows where the input is; a browser's square focus ring would cut across it.
+  input: { flex: 1, height: '100%', fontSize: 16, color: colors.text, outlineWidth: 0 },
   submit: {
     backgroundColor: colors.primary,
     borderRadius: sizes.pill,
