@@ -14,7 +14,7 @@ import { dayText, loanEndDate, parseDayText, wholeMonths } from './loanDates';
 import { loanParams } from './loanParams';
 import styles from './LoanFormScreen.styles';
 
-export const MESSAGES = {
+const MESSAGES = {
   noProduct: 'Please Select the Loan Category',
   noAmount: 'Please Enter Loan Amount',
   noStartDate: 'Please Choose the Loan Start Date',
@@ -25,15 +25,14 @@ export const MESSAGES = {
   received: 'Loan application received, pending verification',
 } as const;
 
-export const NOT_RECEIVED = 'Loan application not received';
-export const NOT_CONFIRMED = 'Loan application not confirmed';
-export const NOT_REGISTERED =
-  'QRX could not register you for a loan. Please try again later, or contact the admin.';
+const NOT_RECEIVED = 'Loan application not received';
+const NOT_CONFIRMED = 'Loan application not confirmed';
+const NOT_REGISTERED = 'QRX could not register you for a loan. Please try again later, or contact the admin.';
 
 type ApplyResult = Awaited<ReturnType<typeof apply>>;
 
 /** What the member is told when an application did not go through; undefined when it did. */
-export function applyFailure(result: ApplyResult): { title: string; message: string } | undefined {
+function applyFailure(result: ApplyResult): { title: string; message: string } | undefined {
   if (result.ok && result.status >= 200 && result.status <= 299) return undefined;
   if (!result.ok && result.kind === 'no-id') return { title: NOT_RECEIVED, message: NOT_REGISTERED };
   if (result.ok || (result.status !== undefined && (result.status < 200 || result.status > 299))) {
