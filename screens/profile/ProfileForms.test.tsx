@@ -90,6 +90,26 @@ function held<T>() {
 /** Lets the pending replies of a server that is told to answer at once come in. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
+it.each([
+  ['EditContact', 'Submit Now', 'Please Enter Your Email Address'],
+  ['Locator', 'Submit Now', 'Please Enter Your Country'],
+  ['EditProfile', 'SUBMIT', 'Please Choose your Date of Birth'],
+] as const)(
+  'an untouched %s form shows only its first message and sends nothing',
+  async (route, label, message) => {
+    const alerts = watchAlerts();
+    server.reply('POST', LOOKUP, { json: { member_id: '7' } });
+    renderRoute(route, { mobileNumber: PHONE });
+    // The date-of-birth form loads the member record on opening.
+    const opening = route === 'EditProfile' ? 1 : 0;
+    await waitFor(() => expect(server.requests).toHaveLength(opening));
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(alerts.messages()).toEqual([message]);
+    await settle();
+    expect(server.requests).toHaveLength(opening);
+  },
+);
+
 describe.each(FORMS)('the $route form', (form) => {
   it('checks its fields in order, one message at a time, and takes spaces alone as empty', async () => {
     const alerts = watchAlerts();
