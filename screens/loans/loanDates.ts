@@ -2,7 +2,7 @@
 // phone's time zone: `new Date("2025-01-31")` would read UTC midnight, which is the day before
 // west of Greenwich.
 import { addMonths } from 'date-fns/addMonths';
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const WHOLE_MONTHS = /^\s*(\d+)\s*$/;
@@ -10,7 +10,7 @@ const LAST_YEAR = 9999;
 
 /** The calendar day of a date in the phone's time zone, as "YYYY-MM-DD". */
 export function dayText(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return lightFormat(date, 'yyyy-MM-dd');
 }
 
 /** The calendar day a "YYYY-MM-DD" text names, at noon local time; undefined for no such day. */
