@@ -1,0 +1,482 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
+
+import { setDeadlinesForTesting } from '../../services/http';
+import { watchAlerts } from '../../test/alerts';
+import {
+  appHeaders,
+  type ScriptedReply,
+  startTestServer,
+  type TestServer,
+  unusedAddress,
+} from '../../test/httpServer';
+import { renderRoute } from '../../test/render';
+import { baseTestSettings, useTestSettings } from '../../test/testSettings';
+
+// The icon font counts as loaded, so the radio marks draw at once.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const CATEGORIES = [
+  { category_name: 'Gold Savers', category_abbrev: 'GOLD', min_monthly_saving: 50000 },
+  { category_name: 'Platinum Savers', category_abbrev: 'PLAT', min_monthly_saving: '100000' },
+  { category_name: 'Youth Savers', category_abbrev: 'YOUTH', min_monthly_saving: '20000.00' },
+  { category_name: 'Starter', category_abbrev: 'START', min_monthly_saving: 1234567.8 },
+  { category_name: 'Free', category_abbrev: 7, min_monthly_saving: 0 },
+];
+
+const CATEGORIES_PATH = ['GET', '/club/saving_categories'] as const;
+const NEW_MEMBER = ['POST', '/club/new_member'] as const;
+const CHECKOUT = ['POST', '/gateway/v3/payments'] as const;
+
+const PROCEED = { json: { message: 'proceed to payment', member_id: '9', member_number: 'KSTRV-2025-0009' } };
+const TAKEN = { status: 422, json: { errors: { phone: ['The phone has already been taken.'] } } };
+const DEFAULT_EMAIL = baseTestSettings.defaultMemberEmail;
+const NOW = 1751360400000;
+
+let server: TestServer;
+let alerts: ReturnType<typeof watchAlerts>;
+let openBrowser: jest.SpyInstance;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  useTestSettings({ clubApiBaseUrl: server.url + '/club', paymentGatewayBaseUrl: server.url + '/gateway' });
+  server.reply(...CATEGORIES_PATH, { json: CATEGORIES });
+  server.reply(...CHECKOUT, { json: { status: 'success', data: { link: `${server.url}/pay/1` } } });
+  alerts = watchAlerts();
+  openBrowser = jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({ type: 'opened' } as never);
+  jest.mocked(NetInfo.fetch).mockClear();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  setDeadlinesForTesting(undefined);
+  await server.close();
+});
+
+/** A reply held back until `release()`; `arrived` resolves when the request is in. */
+function gate(reply: ScriptedReply) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let arrive!: () => void;
+  const arrived = new Promise<void>((r) => (arrive = r));
+  return {
+    handler: async () => {
+      arrive();
+      await released;
+      return reply;
+    },
+    arrived,
+    release: () => act(() => release()),
+  };
+}
+
+const requestsTo = (method: string, path: string) =>
+  server.requests.filter((r) => r.method === method && r.path === path);
+const bodies = (method: string, path: string) => requestsTo(method, path).map((r) => r.text);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const choose = (name: string | RegExp) => fireEvent.press(screen.getByRole('radio', { name }));
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const loader = () => screen.queryByTestId('image-loader');
+const dialogText = (text: string) => screen.findByText(text);
+
+async function openRegister() {
+  const utils = renderRoute('Register');
+  await screen.findByText('GOLD SAVERS');
+  return utils;
+}
+
+type Form = {
+  phone?: string;
+  first?: string;
+  surname?: string;
+  email?: string;
+  gender?: 'Male' | 'Female';
+  category?: string;
+};
+
+/** Fills what is given, in the order a member goes down the form. */
+function fill(form: Form) {
+  if (form.first !== undefined) type('Enter your First name', form.first);
+  if (form.surname !== undefined) type('Enter your Surname', form.surname);
+  if (form.email !== undefined) type('Enter your Email', form.email);
+  if (form.phone !== undefined) type('Phone number', form.phone);
+  if (form.gender) choose(form.gender);
+  if (form.category) choose(new RegExp(`^${form.category},`));
+}
+
+const COMPLETE: Form = {
+  phone: '701234567',
+  first: 'Jane',
+  surname: 'Doe',
+  email: 'jane@club.ug',
+  gender: 'Female',
+  category: 'GOLD SAVERS',
+};
+
+async function joinAndReply(reply: ScriptedReply, form: Form = COMPLETE) {
+  server.reply(...NEW_MEMBER, reply);
+  fill(form);
+  press(' JOIN ');
+  await waitFor(() => expect(loader()).toBeNull());
+}
+
+describe('opening', () => {
+  it('lists the categories in the order received, in capitals, with "Minimum UGX:" and the amount', async () => {
+    await openRegister();
+    expect(
+      screen.getAllByRole('radio', { name: /Minimum UGX:/ }).map((r) => r.props.accessibilityLabel),
+    ).toEqual([
+      'GOLD SAVERS, Minimum UGX:50,000',
+      'PLATINUM SAVERS, Minimum UGX:100,000',
+      'YOUTH SAVERS, Minimum UGX:20,000',
+      'STARTER, Minimum UGX:1,234,568',
+      'FREE, Minimum UGX:0',
+    ]);
+    expect(screen.getByText('Minimum UGX:50,000')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
+    expect(requestsTo(...CATEGORIES_PATH)).toHaveLength(1);
+  });
+
+  it('shows the form: title, inputs, choices unmarked, the phone input focused in Uganda', async () => {
+    await openRegister();
+    expect(screen.getByRole('header', { name: 'Create New Account' })).toBeOnTheScreen();
+    expect(screen.getByText('Fill in the details below to get started')).toBeOnTheScreen();
+    for (const label of ['Enter your First name', 'Enter your Surname', 'Enter your Email', 'Phone number'])
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Enter your Email').props.autoCapitalize).toBe('none');
+    expect(screen.getByPlaceholderText('Phone number').props.autoFocus).toBe(true);
+    expect(screen.getByRole('button', { name: 'Country: Uganda, +256' })).toBeOnTheScreen();
+    for (const name of ['My Email', 'Use Default Email', 'Male', 'Female'])
+      expect(screen.getByRole('radio', { name })).not.toBeChecked();
+    for (const text of ['Email', 'Select Gender', 'Choose Investment Category'])
+      expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('shows no indicator for the categories, and an empty list when they fail', async () => {
+    server.reply(...CATEGORIES_PATH, { status: 500, body: 'oops' });
+    renderRoute('Register');
+    await server.waitForRequest(...CATEGORIES_PATH);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(loader()).toBeNull();
+    expect(screen.queryAllByRole('radio', { name: /Minimum UGX:/ })).toEqual([]);
+    fill({ ...COMPLETE, category: undefined });
+    press(' JOIN ');
+    expect(alerts.messages()).toEqual(['Please Select the Investiment Category']);
+    expect(alerts.all()).toHaveLength(1);
+  });
+
+  it('asks about the connection on iOS never', async () => {
+    await openRegister();
+    expect(NetInfo.fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('on Android', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
+
+  it.each([
+    [false, ['Check your internet connection']],
+    [true, []],
+    [null, []],
+  ])('a connection reported as %p on opening gives %j', async (isConnected, expected) => {
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected } as never);
+    await openRegister();
+    expect(NetInfo.fetch).toHaveBeenCalledTimes(1);
+    expect(alerts.messages()).toEqual(expected);
+  });
+
+  it('asks again on " JOIN " and sends regardless of the answer', async () => {
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as never);
+    await openRegister();
+    await joinAndReply(PROCEED);
+    expect(NetInfo.fetch).toHaveBeenCalledTimes(2);
+    expect(alerts.messages()).toEqual(['Check your internet connection', 'Check your internet connection']);
+    expect(requestsTo(...NEW_MEMBER)).toHaveLength(1);
+  });
+});
+
+describe('the checks of " JOIN "', () => {
+  it.each<[string, string, Form]>([
+    ['an untouched form', 'Please Enter Phone Number', {}],
+    ['digits typed and removed', 'Please Enter Phone Number', { phone: '' }],
+    ['ten digits in all', 'Please Enter the Correct Phone Number', { ...COMPLETE, phone: '7012345' }],
+    [
+      'sixteen digits in all',
+      'Please Enter the Correct Phone Number',
+      { ...COMPLETE, phone: '7012345678901' },
+    ],
+    ['no first name', 'Please Enter Your First Name', { ...COMPLETE, first: '  ' }],
+    ['no surname', 'Please Enter Your Surname Name', { ...COMPLETE, surname: ' ' }],
+    ['no dot after "@"', 'Email is not correct', { ...COMPLETE, email: 'jane@club' }],
+    ['a one-letter ending', 'Email is not correct', { ...COMPLETE, email: 'jane@club.u' }],
+    ['a "+"', 'Email is not correct', { ...COMPLETE, email: 'jane+1@club.ug' }],
+    ['a space before the address', 'Email is not correct', { ...COMPLETE, email: ' jane@club.ug' }],
+    ['no gender', 'Please Select your Gender', { ...COMPLETE, gender: undefined }],
+    ['no category', 'Please Select the Investiment Category', { ...COMPLETE, category: undefined }],
+    ['a category with a minimum of 0', 'Minimum amount is 0', { ...COMPLETE, category: 'FREE' }],
+  ])('%s: %j, and nothing sent', async (_case, message, form) => {
+    await openRegister();
+    fill(form);
+    press(' JOIN ');
+    expect(alerts.messages()).toEqual([message]);
+    expect(requestsTo(...NEW_MEMBER)).toEqual([]);
+    expect(loader()).toBeNull();
+  });
+
+  it('lets fifteen digits through: the pattern is the only length limit', async () => {
+    await openRegister();
+    await joinAndReply(PROCEED, { ...COMPLETE, phone: '701234567890' });
+    expect(JSON.parse(bodies(...NEW_MEMBER)[0]).phone).toBe('+256701234567890');
+  });
+
+  it('an empty address: the first press sets the default and ends, the second sends it', async () => {
+    await openRegister();
+    server.reply(...NEW_MEMBER, PROCEED);
+    fill({ ...COMPLETE, email: undefined, gender: undefined });
+    press(' JOIN ');
+    expect(alerts.messages()).toEqual(['Your email has been set to default']);
+    expect(requestsTo(...NEW_MEMBER)).toEqual([]);
+    press(' JOIN ');
+    expect(alerts.messages().at(-1)).toBe('Please Select your Gender');
+    choose('Female');
+    press(' JOIN ');
+    await dialogText('proceed to payment');
+    expect(JSON.parse(bodies(...NEW_MEMBER)[0]).email).toBe(DEFAULT_EMAIL);
+    expect(screen.getByRole('radio', { name: 'My Email' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Use Default Email' })).not.toBeChecked();
+  });
+
+  it('holds an address typed with capitals in lower case', async () => {
+    await openRegister();
+    await joinAndReply(PROCEED, { ...COMPLETE, email: 'Jane.Doe@Club.UG' });
+    expect(JSON.parse(bodies(...NEW_MEMBER)[0]).email).toBe('jane.doe@club.ug');
+  });
+});
+
+describe('the e-mail choices', () => {
+  it('"Use Default Email" holds the default in a read-only field; "My Email" empties it again', async () => {
+    await openRegister();
+    type('Enter your Email', 'jane@club.ug');
+    choose('Use Default Email');
+    expect(screen.getByRole('radio', { name: 'Use Default Email' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'My Email' })).not.toBeChecked();
+    const readOnly = screen.getByPlaceholderText(DEFAULT_EMAIL);
+    expect(readOnly).toHaveDisplayValue('');
+    expect(readOnly.props.editable).toBe(false);
+    expect(screen.queryByPlaceholderText('Enter your Email')).toBeNull();
+
+    choose('My Email');
+    expect(screen.getByRole('radio', { name: 'My Email' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Use Default Email' })).not.toBeChecked();
+    const editable = screen.getByPlaceholderText('Enter your Email');
+    expect(editable).toHaveDisplayValue('');
+    expect(editable.props.editable).toBe(true);
+    fill({ ...COMPLETE, email: undefined });
+    press(' JOIN ');
+    expect(alerts.messages()).toEqual(['Your email has been set to default']);
+  });
+
+  it('sends the default address after "Use Default Email"', async () => {
+    await openRegister();
+    type('Enter your Email', 'jane@club.ug');
+    choose('Use Default Email');
+    await joinAndReply(PROCEED, { ...COMPLETE, email: undefined });
+    expect(JSON.parse(bodies(...NEW_MEMBER)[0]).email).toBe(DEFAULT_EMAIL);
+  });
+});
+
+describe('choices and categories', () => {
+  it('marks one gender and one category at a time', async () => {
+    await openRegister();
+    choose('Male');
+    choose('Female');
+    expect(screen.getByRole('radio', { name: 'Female' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Male' })).not.toBeChecked();
+    choose(/^GOLD SAVERS,/);
+    choose(/^YOUTH SAVERS,/);
+    expect(
+      screen
+        .getAllByRole('radio', { checked: true, name: /Minimum UGX:/ })
+        .map((r) => r.props.accessibilityLabel),
+    ).toEqual(['YOUTH SAVERS, Minimum UGX:20,000']);
+  });
+});
+
+describe('new_member', () => {
+  it.each([
+    ['GOLD SAVERS', 'Male', '"gender":"M","category":"GOLD","amount":50000'],
+    ['PLATINUM SAVERS', 'Female', '"gender":"F","category":"PLAT","amount":"100000"'],
+    ['YOUTH SAVERS', 'Female', '"gender":"F","category":"YOUTH","amount":"20000.00"'],
+  ] as const)(
+    '%s (%s) sends the amount in its received JSON type and duration 1',
+    async (category, gender, middle) => {
+      await openRegister();
+      await joinAndReply(PROCEED, { ...COMPLETE, first: 'Jane ', surname: ' Doe', category, gender });
+      const [request] = requestsTo(...NEW_MEMBER);
+      expect(request.text).toBe(
+        `{"full_name":"Jane   Doe","phone":"+256701234567","email":"jane@club.ug",${middle},"duration":1}`,
+      );
+      expect(appHeaders(request)).toEqual([
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/json'],
+      ]);
+    },
+  );
+
+  it('hides the form while it runs, then rebuilds it: only the first name shows its held value', async () => {
+    await openRegister();
+    const reply = gate(PROCEED);
+    server.reply(...NEW_MEMBER, reply.handler);
+    fill(COMPLETE);
+    press(' JOIN ');
+    expect(loader()).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: ' JOIN ' })).toBeNull();
+    await reply.arrived;
+    reply.release();
+
+    expect(await dialogText('proceed to payment')).toBeOnTheScreen();
+    expect(loader()).toBeNull();
+    expect(screen.getByPlaceholderText('Enter your First name')).toHaveDisplayValue('Jane');
+    expect(screen.getByPlaceholderText('Enter your Surname')).toHaveDisplayValue('');
+    expect(screen.getByPlaceholderText('Enter your Email')).toHaveDisplayValue('');
+    expect(screen.getByPlaceholderText('Phone number')).toHaveDisplayValue('');
+    expect(screen.getByRole('button', { name: 'Country: Uganda, +256' })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Female' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: /^GOLD SAVERS,/ })).toBeChecked();
+  });
+
+  it('"proceed to payment": "OK" starts the checkout with the values held, the emptied inputs included', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    await openRegister();
+    await joinAndReply(PROCEED);
+    press('OK');
+    await waitFor(() => expect(openBrowser).toHaveBeenCalledWith(`${server.url}/pay/1`));
+    const [checkout] = requestsTo(...CHECKOUT);
+    expect(JSON.parse(checkout.text)).toEqual(
+      expect.objectContaining({
+        tx_ref: `+256701234567-ios-${NOW}`,
+        amount: 50000,
+        customer: { email: 'jane@club.ug', phonenumber: '+256701234567', name: 'Jane Doe' },
+      }),
+    );
+    expect(checkout.headers.authorization).toBe(`Bearer ${baseTestSettings.paymentGatewaySecretKey}`);
+    expect(screen.queryByText('proceed to payment')).toBeNull();
+  });
+
+  it('"The phone has already been taken.": "OK" only closes', async () => {
+    await openRegister();
+    await joinAndReply(TAKEN);
+    expect(screen.getByText('The phone has already been taken.')).toBeOnTheScreen();
+    press('OK');
+    expect(screen.queryByText('The phone has already been taken.')).toBeNull();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(requestsTo(...CHECKOUT)).toEqual([]);
+  });
+
+  it('the system back action closes the dialog without a checkout', async () => {
+    await openRegister();
+    await joinAndReply(PROCEED);
+    act(() => screen.UNSAFE_getByProps({ animationType: 'fade' }).props.onRequestClose());
+    expect(screen.queryByText('proceed to payment')).toBeNull();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(requestsTo(...CHECKOUT)).toEqual([]);
+  });
+
+  it.each([
+    ['with no message', { status: 500, json: {} }, 'proceed to payment'],
+    [
+      'with a message of its own',
+      { status: 422, json: { message: 'The email must be a valid email address.' } },
+      'The email must be a valid email address.',
+    ],
+    [
+      'with another phone error',
+      { status: 422, json: { errors: { phone: ['The phone format is invalid.'] } } },
+      'proceed to payment',
+    ],
+    ['that is a JSON list', { json: ['proceed to payment'] }, 'proceed to payment'],
+  ])('a later reply %s after a go-ahead allows no checkout', async (_case, reply, shown) => {
+    await openRegister();
+    await joinAndReply(PROCEED);
+    press('OK');
+    await waitFor(() => expect(requestsTo(...CHECKOUT)).toHaveLength(1));
+
+    server.reply(...NEW_MEMBER, reply);
+    press(' JOIN ');
+    expect(await dialogText(shown)).toBeOnTheScreen();
+    press('OK');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(requestsTo(...NEW_MEMBER)).toHaveLength(2);
+    expect(requestsTo(...CHECKOUT)).toHaveLength(1);
+  });
+
+  it('an unrecognised first reply shows an empty dialog whose "OK" only closes', async () => {
+    await openRegister();
+    await joinAndReply({ json: { status: 'pending' } });
+    press('OK');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(requestsTo(...CHECKOUT)).toEqual([]);
+  });
+
+  it.each([
+    ['no reply', 'refused'],
+    ['a reply that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['no reply in time', { neverAnswer: true }],
+  ] as const)(
+    'with %s: "Error!", the form again, and no checkout after an earlier go-ahead',
+    async (_case, outcome) => {
+      setDeadlinesForTesting({ standard: 150 });
+      await openRegister();
+      await joinAndReply(PROCEED);
+      press('OK');
+      await waitFor(() => expect(requestsTo(...CHECKOUT)).toHaveLength(1));
+
+      if (outcome === 'refused') useTestSettings({ clubApiBaseUrl: (await unusedAddress()) + '/club' });
+      else server.reply(...NEW_MEMBER, outcome);
+      press(' JOIN ');
+      await waitFor(() => expect(alerts.last()?.title).toBe('Error!'));
+      expect(alerts.last()).toEqual({
+        title: 'Error!',
+        message: 'Sorry, something went wrong, please try again.',
+        buttons: ['Okay'],
+      });
+      expect(loader()).toBeNull();
+      expect(screen.queryByText('proceed to payment')).toBeNull();
+      expect(screen.getByPlaceholderText('Enter your First name')).toHaveDisplayValue('Jane');
+      expect(screen.getByPlaceholderText('Enter your Surname')).toHaveDisplayValue('');
+    },
+  );
+
+  it('a gateway reply with errors: the e-mail alert, nothing opens, " JOIN " may be pressed again', async () => {
+    server.reply(...CHECKOUT, {
+      status: 400,
+      json: { status: 'error', errors: { email: ['bad'] }, data: { link: `${server.url}/pay/1` } },
+    });
+    await openRegister();
+    await joinAndReply(PROCEED);
+    press('OK');
+    await waitFor(() => expect(alerts.messages()).toEqual(['Please Enter a vaild Email Address']));
+    expect(openBrowser).not.toHaveBeenCalled();
+    press(' JOIN ');
+    await dialogText('proceed to payment');
+    expect(JSON.parse(bodies(...NEW_MEMBER)[1])).toEqual(JSON.parse(bodies(...NEW_MEMBER)[0]));
+  });
+
+  it('drops a reply that comes after the screen closed', async () => {
+    const { unmount } = await openRegister();
+    const reply = gate({ status: 502, body: 'down' });
+    server.reply(...NEW_MEMBER, reply.handler);
+    fill(COMPLETE);
+    press(' JOIN ');
+    await reply.arrived;
+    unmount();
+    reply.release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(alerts.all()).toEqual([]);
+  });
+});

@@ -1,0 +1,53 @@
+// The checks of " JOIN ", in their order; the first that fails ends the press.
+import { numberFrom } from '../../app/numeric';
+import type { AsReceived } from '../../services/club';
+
+/** "+", a first digit 1 to 9, then 10 to 14 digits: the only length limit here. */
+const PHONE_PATTERN = /^\+[1-9]\d{10,14}$/;
+
+/**
+ * A name of word characters in runs joined by single "." or "-", "@", a domain of the same
+ * form whose last run follows a "." and has at least two characters. This accepts exactly
+ * what /^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w\w+)+$/ accepts, without that form's nested
+ * optional repeats, which take exponential time on a long address that fails near its end
+ * (some thirty characters froze the screen for seconds).
+ */
+const EMAIL_PATTERN = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,}$/;
+
+export function emailLooksRight(email: string): boolean {
+  return EMAIL_PATTERN.test(email);
+}
+
+export type RegistrationValues = {
+  phone: string;
+  firstName: string;
+  surname: string;
+  email: string;
+  gender: string;
+  category: AsReceived | undefined;
+  amount: AsReceived | undefined;
+};
+
+export type JoinOutcome =
+  | { kind: 'problem'; message: string }
+  /** No address: the default one is held from now on, and this press ends. */
+  | { kind: 'default-email' }
+  | { kind: 'send' };
+
+const blank = (value: string) => value.trim() === '';
+
+export function joinOutcome(v: RegistrationValues): JoinOutcome {
+  const problem = (message: string): JoinOutcome => ({ kind: 'problem', message });
+  if (blank(v.phone)) return problem('Please Enter Phone Number');
+  if (!PHONE_PATTERN.test(v.phone)) return problem('Please Enter the Correct Phone Number');
+  if (blank(v.firstName)) return problem('Please Enter Your First Name');
+  if (blank(v.surname)) return problem('Please Enter Your Surname Name');
+  if (blank(v.email)) return { kind: 'default-email' };
+  // Tested untrimmed: a space at either end is "not correct".
+  if (!emailLooksRight(v.email)) return problem('Email is not correct');
+  if (blank(v.gender)) return problem('Please Select your Gender');
+  if (blank(String(v.category ?? ''))) return problem('Please Select the Investiment Category');
+  const amount = numberFrom(v.amount);
+  if (amount === undefined || !(amount > 0)) return problem(`Minimum amount is ${String(v.amount ?? '')}`);
+  return { kind: 'send' };
+}
