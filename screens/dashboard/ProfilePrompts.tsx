@@ -1,0 +1,76 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { Modal, Pressable, Text, View } from 'react-native';
+
+import { colors } from '../../app/theme';
+import styles from './ProfilePrompts.styles';
+import type { PromptFlags, PromptName } from './promptRules';
+
+export const PROMPT_TITLES: Record<PromptName, string> = {
+  dateOfBirth: 'Add Date of Birth',
+  contact: 'Update Contact Information',
+  location: 'Update Location Details',
+};
+
+// Drawn in this order, so the date-of-birth prompt lies on top when several open together.
+const ORDER: PromptName[] = ['location', 'contact', 'dateOfBirth'];
+
+type Props = {
+  open: PromptFlags;
+  /** False while another screen lies over the dashboard: open prompts wait for its return. */
+  shown: boolean;
+  onClose: (name: PromptName) => void;
+  onAdd: (name: PromptName) => void;
+};
+
+/** The profile-completion prompts, each its own dialog over the dashboard. */
+export function ProfilePrompts({ open, shown, onClose, onAdd }: Props) {
+  return (
+    <>
+      {ORDER.map((name) => (
+        <Prompt
+          key={name}
+          title={PROMPT_TITLES[name]}
+          visible={shown && open[name]}
+          onClose={() => onClose(name)}
+          onAdd={() => onAdd(name)}
+        />
+      ))}
+    </>
+  );
+}
+
+// The system back action leaves a prompt open.
+const ignoreBack = () => undefined;
+
+function Prompt(props: { title: string; visible: boolean; onClose: () => void; onAdd: () => void }) {
+  return (
+    <Modal visible={props.visible} transparent animationType="none" onRequestClose={ignoreBack}>
+      <View style={styles.backdrop}>
+        <View style={styles.box}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} accessibilityRole="header">
+              {props.title}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={10}
+              onPress={props.onClose}
+              style={styles.close}
+            >
+              <AntDesign name="close" size={22} color={colors.text} />
+            </Pressable>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="CLICK ADD"
+            onPress={props.onAdd}
+            style={({ pressed }) => [styles.add, pressed && styles.addPressed]}
+          >
+            <Text style={styles.addLabel}>CLICK ADD</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
