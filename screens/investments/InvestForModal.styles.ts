@@ -1,0 +1,25 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, sizes } from '../../app/theme';
+import { dialogLook } from './dialogLook';
+
+export default StyleSheet.create({
+  backdrop: dialogLook.backdrop,
+  box: dialogLook.box,
+  divider: dialogLook.divider,
+  option: {
+    fontSize: 17,
+    color: colors.muted,
+    paddingVertical: 12,
+    paddingHorizontal: 10,
+    marginBottom: 8,
+  },
+  link: {
+    borderRadius: sizes.radius,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.field,
+  },
+  linkPressed: { backgroundColor: colors.divider },
+  linkLabel: { fontSize: 17, fontWeight: 'bold', color: colors.primary },
+});
