@@ -1,0 +1,94 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, sizes } from '../../app/theme';
+
+const AVATAR = 100;
+
+export default StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  scroll: { flexGrow: 1 },
+
+  // Upper half: header and figures over the dark picture.
+  upper: { paddingHorizontal: 14, paddingTop: 16, paddingBottom: 18 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    overflow: 'hidden',
+    borderWidth: 2,
+    borderColor: colors.accent,
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarPicture: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+  greeting: { flex: 1, marginHorizontal: 12 },
+  hello: { color: colors.white, fontWeight: 'bold', fontSize: 19 },
+  memberNumber: { color: colors.accent, fontSize: 14, marginTop: 4, letterSpacing: 0.5 },
+  bell: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    opacity: 0.8,
+  },
+
+  figures: {},
+  figureRow: { flexDirection: 'row', marginBottom: 10 },
+  figure: {
+    flex: 1,
+    minHeight: 68,
+    marginHorizontal: 5,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: sizes.radius,
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    borderWidth: 1,
+    borderColor: 'rgba(242, 177, 52, 0.55)',
+    justifyContent: 'space-between',
+  },
+  figureLabel: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12, marginBottom: 4 },
+  figureValue: { color: colors.white, fontWeight: 'bold', fontSize: 17 },
+
+  // Lower half: the main menu over the light picture.
+  lower: { flexGrow: 1, paddingHorizontal: 10, paddingTop: 16, paddingBottom: 24 },
+  banner: {
+    alignSelf: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: sizes.pill,
+    paddingVertical: 8,
+    paddingHorizontal: 34,
+    marginBottom: 18,
+    borderWidth: 1,
+    borderColor: colors.accent,
+  },
+  bannerLabel: { color: colors.white, fontWeight: 'bold', fontSize: 15, letterSpacing: 2 },
+  menuRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 14 },
+  menuItem: { width: 84, alignItems: 'center' },
+  menuIcon: {
+    width: 62,
+    height: 62,
+    borderRadius: 16,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: colors.black,
+    shadowOpacity: 0.18,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  menuIconPressed: { backgroundColor: colors.black },
+  menuIconFaded: { opacity: 0.4 },
+  menuLabel: {
+    marginTop: 6,
+    fontSize: 12,
+    fontWeight: '600',
+    color: colors.primaryDark,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,435 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+
+import { handleDeepLink } from '../../app/App';
+import { rootNavigation } from '../../app/navigation';
+import { watchAlerts } from '../../test/alerts';
+import { multipartParts, startTestServer, type TestServer } from '../../test/httpServer';
+import { renderRoute, stack } from '../../test/render';
+import { useTestSettings } from '../../test/testSettings';
+import {
+  COMPLETE_MEMBER,
+  gate,
+  requestArrived,
+  openDialogCount,
+  PHONE,
+  pressSystemBack,
+  REVENUE,
+  sent,
+  serveDashboard,
+  settle,
+  tileValue,
+  waitForGreeting,
+} from './dashboardTesting';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+
+let server: TestServer;
+let alerts: ReturnType<typeof watchAlerts>;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  useTestSettings({ clubApiBaseUrl: server.url + '/club' });
+  alerts = watchAlerts();
+  jest.mocked(ImagePicker.launchImageLibraryAsync).mockReset();
+  await AsyncStorage.clear();
+});
+
+afterEach(async () => {
+  await server.close();
+  jest.restoreAllMocks();
+});
+
+const openDashboard = (params: { mobileNumber?: string } | undefined = { mobileNumber: PHONE }) =>
+  renderRoute('MainMenu', params, { below: [{ name: 'Home' }, { name: 'Kestrova' }] });
+
+describe('opening', () => {
+  it('sends its two lookups at the same time, then the revenue request', async () => {
+    // Neither lookup is answered until both are in: queued requests would never finish.
+    let arrived = 0;
+    let bothIn!: () => void;
+    const both = new Promise<void>((resolve) => (bothIn = resolve));
+    server.reply('POST', '/club/check_user', async () => {
+      arrived += 1;
+      if (arrived === 2) bothIn();
+      await both;
+      return { json: COMPLETE_MEMBER };
+    });
+    server.reply('GET', '/club/user/1/revenue', { json: REVENUE });
+    openDashboard();
+    await waitForGreeting('Sarah Nakato');
+    await screen.findByText('UGX 1,000');
+    expect(sent(server)).toEqual([
+      'POST /club/check_user',
+      'POST /club/check_user',
+      'GET /club/user/1/revenue',
+    ]);
+    for (const r of server.requests.slice(0, 2)) {
+      expect(r.text).toBe(`{"param":"PHONE","value":"${PHONE}"}`);
+    }
+  });
+
+  it('shows the header and the six figures as received', async () => {
+    serveDashboard(server);
+    openDashboard();
+    await waitFor(() => expect(tileValue('Compliance')).toBe('92%'));
+    expect(screen.getByText('Hello, Sarah Nakato')).toBeOnTheScreen();
+    expect(screen.getByText('KSTRV-2024-0001')).toBeOnTheScreen();
+    expect({
+      portfolio: tileValue('Invest-Portfolio'),
+      arrears: tileValue('Arrears'),
+      cumulative: tileValue('Cumulative\nRevenues'),
+      available: tileValue('Available Revenues'),
+      missed: tileValue('Missed Revenues'),
+    }).toEqual({
+      portfolio: 'UGX 525000',
+      arrears: 'UGX 1,000',
+      cumulative: 'UGX 245000',
+      available: 'UGX 245000',
+      missed: 'UGX 12000',
+    });
+  });
+
+  it('shows an empty header and blank figures until the replies come', async () => {
+    const record = gate({ json: COMPLETE_MEMBER });
+    server.reply('POST', '/club/check_user', record.handler);
+    openDashboard();
+    await settle(20);
+    expect(screen.getByText('Hello,')).toBeOnTheScreen();
+    expect(tileValue('Invest-Portfolio')).toBe('UGX ');
+    expect(tileValue('Arrears')).toBe('UGX ');
+    expect(tileValue('Missed Revenues')).toBe('UGX ');
+    expect(tileValue('Compliance')).toBe('0%');
+    expect(screen.getByTestId('profile-icon')).toBeOnTheScreen();
+    record.release();
+    await waitForGreeting('Sarah Nakato');
+  });
+
+  it.each([
+    ['"user not found"', { status: 404, json: { message: 'user not found' } }],
+    ['a reply that is not JSON', { status: 200, body: '<html>oops</html>' }],
+  ])('with %s keeps the header and the figures empty', async (_name, reply) => {
+    server.reply('POST', '/club/check_user', reply);
+    openDashboard();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await settle();
+    expect(screen.getByText('Hello,')).toBeOnTheScreen();
+    expect(tileValue('Invest-Portfolio')).toBe('UGX ');
+    expect(tileValue('Available Revenues')).toBe('UGX ');
+    expect(tileValue('Compliance')).toBe('0%');
+    expect(sent(server)).toEqual(['POST /club/check_user', 'POST /club/check_user']);
+    expect(alerts.all()).toEqual([]);
+  });
+
+  it('opened without a phone number leaves the value out of its lookups', async () => {
+    server.reply('POST', '/club/check_user', { status: 404, json: { message: 'user not found' } });
+    openDashboard({});
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(server.requests.map((r) => r.text)).toEqual(['{"param":"PHONE"}', '{"param":"PHONE"}']);
+  });
+
+  it('a dashboard that shows again requests nothing and keeps its phone number', async () => {
+    serveDashboard(server);
+    openDashboard();
+    await waitForGreeting('Sarah Nakato');
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    // Screens that do not ask the club service themselves, so every club request is the dashboard's.
+    fireEvent.press(screen.getByRole('button', { name: 'SPIVs' }));
+    act(() => handleDeepLink('kestrova://payment_completed'));
+    expect(stack().at(-1)).toEqual({ name: 'MainMenu', params: { mobileNumber: PHONE } });
+    fireEvent.press(screen.getByRole('button', { name: 'Loans' }));
+    act(() => rootNavigation()!.navigate('MainMenu', undefined, { merge: true }));
+    await settle();
+    expect(sent(server).filter((line) => line.includes('/club/'))).toHaveLength(3);
+    expect(screen.getByText('Hello, Sarah Nakato')).toBeOnTheScreen();
+  });
+});
+
+describe('figures', () => {
+  it.each([
+    ['-1,000)', 'UGX 1,000'],
+    ['-25000)', 'UGX 25000'],
+    ['--5)', 'UGX -5'],
+    ['(-300))', 'UGX (300)'],
+    [')-7', 'UGX 7'],
+    ['12,500', 'UGX 12,500'],
+    ['0', 'UGX 0'],
+    ['', 'UGX '],
+    [-1000, 'UGX 1000'],
+  ])('arrears %j show as %j', async (arrears, shown) => {
+    serveDashboard(server, COMPLETE_MEMBER, { ...REVENUE, arrears });
+    openDashboard();
+    await waitFor(() => expect(tileValue('Missed Revenues')).toBe('UGX 12000'));
+    expect(tileValue('Arrears')).toBe(shown);
+  });
+
+  it.each([
+    [92, '92%'],
+    ['75.5', '75.5%'],
+    ['0', '0%'],
+    [' 5 ', ' 5 %'],
+    [0, '0%'],
+    ['', '0%'],
+    [null, '0%'],
+    [undefined, '0%'],
+  ])('compliance %j shows as %j', async (compliance, shown) => {
+    serveDashboard(server, COMPLETE_MEMBER, { ...REVENUE, compliance });
+    openDashboard();
+    await waitFor(() => expect(tileValue('Missed Revenues')).toBe('UGX 12000'));
+    expect(tileValue('Compliance')).toBe(shown);
+  });
+
+  it.each([
+    ['no image_url', 'the icon', { image_url: undefined }],
+    ['an empty image_url', 'the icon', { image_url: '' }],
+    ['a null image_url', 'the icon', { image_url: null }],
+    ['an image_url', 'the picture', { image_url: 'https://club.test/images/1.jpg' }],
+  ])('a record with %s shows %s', async (_name, shows, fields) => {
+    const picture = shows === 'the picture';
+    serveDashboard(server, { ...COMPLETE_MEMBER, ...fields });
+    openDashboard();
+    await waitForGreeting('Sarah Nakato');
+    if (picture) {
+      expect(screen.getByTestId('profile-picture').props.source).toEqual([
+        expect.objectContaining({ uri: 'https://club.test/images/1.jpg' }),
+      ]);
+      expect(screen.queryByTestId('profile-icon')).toBeNull();
+    } else {
+      expect(screen.getByTestId('profile-icon')).toBeOnTheScreen();
+      expect(screen.queryByTestId('profile-picture')).toBeNull();
+    }
+  });
+});
+
+describe('the menu', () => {
+  it.each([
+    ['Transactions', { name: 'Transactions', params: { mobileNumber: PHONE } }],
+    ['Settings', { name: 'MySettings', params: { mobileNumber: PHONE } }],
+    ['SPIVs', { name: 'SPIVS' }],
+    [
+      'Loans',
+      {
+        name: 'Loans',
+        params: {
+          memberNumber: 'KSTRV-2024-0001',
+          fullname: 'Sarah Nakato',
+          phoneNumber: PHONE,
+          gender: 'F',
+          email: 'sarah@club.test',
+        },
+      },
+    ],
+  ])('"%s" opens its screen', async (label, top) => {
+    serveDashboard(server);
+    openDashboard();
+    await waitForGreeting('Sarah Nakato');
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(stack().map((r) => r.name)).toEqual(['Home', 'Kestrova', 'MainMenu', top.name]);
+    expect(stack().at(-1)).toStrictEqual(top);
+    await settle(20);
+  });
+
+  it('"Loans" before the record arrives passes the phone number alone', async () => {
+    const record = gate({ json: COMPLETE_MEMBER });
+    server.reply('POST', '/club/check_user', record.handler);
+    openDashboard();
+    fireEvent.press(screen.getByRole('button', { name: 'Loans' }));
+    expect(stack().at(-1)).toStrictEqual({ name: 'Loans', params: { phoneNumber: PHONE } });
+    record.release();
+    await settle();
+  });
+
+  it('"Utilities", the bell, the banner and the tiles do nothing', async () => {
+    serveDashboard(server);
+    openDashboard();
+    await waitForGreeting('Sarah Nakato');
+    const before = stack();
+    for (const name of ['Utilities', 'Notifications']) {
+      const button = screen.getByRole('button', { name });
+      expect(button).toBeDisabled();
+      fireEvent.press(button);
+    }
+    fireEvent.press(screen.getByText('MAIN MENU'));
+    fireEvent.press(screen.getByText('Arrears'));
+    expect(stack()).toEqual(before);
+    expect(openDialogCount()).toBe(0);
+    expect(ImagePicker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Invest Now', 'ENTER AMOUNT'],
+    ['Invest For Other', 'Enter Member Details'],
+  ])('"%s" opens its dialog; the back action closes it, not the dashboard', async (label, inside) => {
+    serveDashboard(server);
+    openDashboard();
+    await waitForGreeting('Sarah Nakato');
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(screen.getByLabelText(inside)).toBeOnTheScreen();
+    pressSystemBack();
+    expect(screen.queryByLabelText(inside)).toBeNull();
+    expect(stack().at(-1)?.name).toBe('MainMenu');
+    // Each opening shows a fresh dialog.
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(screen.getByLabelText(inside)).toBeOnTheScreen();
+  });
+});
+
+describe('the picture upload', () => {
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const NEW_URL = 'https://club.test/images/new.png';
+  const UPLOAD = '/club/user/1/update_profile_image';
+  const picker = () => jest.mocked(ImagePicker.launchImageLibraryAsync);
+  const pick = (file = 'me.png') =>
+    picker().mockResolvedValueOnce({
+      canceled: false,
+      assets: [
+        { uri: `${server.url}/photos/${file}`, width: 1, height: 1, fileName: file, mimeType: 'image/png' },
+      ],
+    });
+  const tapPicture = () => fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
+  const club = () => sent(server).filter((line) => !line.includes('/photos/'));
+
+  const openWithPhotos = async () => {
+    serveDashboard(server);
+    for (const file of ['me.png', 'other.png']) {
+      server.reply('GET', `/photos/${file}`, { body: PNG, headers: { 'Content-Type': 'image/png' } });
+    }
+    openDashboard();
+    await waitForGreeting('Sarah Nakato');
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    server.requests.length = 0;
+    // From now on the service holds the new picture.
+    server.reply('POST', '/club/check_user', { json: { ...COMPLETE_MEMBER, image_url: NEW_URL } });
+  };
+
+  it('opens the photo library for one photo, without inline content', async () => {
+    await openWithPhotos();
+    picker().mockResolvedValueOnce({ canceled: true, assets: null });
+    tapPicture();
+    await settle();
+    expect(picker()).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: false,
+      selectionLimit: 1,
+      base64: false,
+    });
+  });
+
+  it.each([
+    ['a cancelled pick', () => picker().mockResolvedValueOnce({ canceled: true, assets: null })],
+    ['an empty pick', () => picker().mockResolvedValueOnce({ canceled: false, assets: [] })],
+    ['a picker that fails', () => picker().mockRejectedValueOnce(new Error('no permission'))],
+  ])('%s sends and shows nothing', async (_name, arrange) => {
+    await openWithPhotos();
+    arrange();
+    tapPicture();
+    await settle();
+    expect(server.requests).toEqual([]);
+    expect(alerts.all()).toEqual([]);
+  });
+
+  it('sends the photo, says so, and then shows the picture the service holds', async () => {
+    await openWithPhotos();
+    server.reply('POST', UPLOAD, { json: { message: 'uploaded', image_url: NEW_URL } });
+    pick();
+    tapPicture();
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-picture').props.source).toEqual([
+        expect.objectContaining({ uri: NEW_URL }),
+      ]),
+    );
+    expect(alerts.messages()).toEqual(['Your Profile Picture has been updated successfully!']);
+    expect(club()).toEqual(['POST /club/check_user', `POST ${UPLOAD}`, 'POST /club/check_user']);
+    const upload = server.requests.find((r) => r.path === UPLOAD)!;
+    expect(upload.headers.accept).toBe('*/*');
+    const parts = multipartParts(upload);
+    expect(parts).toHaveLength(1);
+    expect(parts[0]).toMatchObject({ name: 'image', filename: 'me.png', contentType: 'image/png' });
+    expect(parts[0].data.equals(PNG)).toBe(true);
+  });
+
+  it('asks for the record again only when the photo differs from the last one uploaded', async () => {
+    await openWithPhotos();
+    server.reply('POST', UPLOAD, { json: {} });
+    for (const file of ['me.png', 'me.png', 'other.png']) {
+      pick(file);
+      tapPicture();
+      const count = alerts.messages().length;
+      await waitFor(() => expect(alerts.messages()).toHaveLength(count + 1));
+      await settle(50);
+    }
+    expect(club()).toEqual([
+      'POST /club/check_user',
+      `POST ${UPLOAD}`,
+      'POST /club/check_user',
+      'POST /club/check_user',
+      `POST ${UPLOAD}`,
+      'POST /club/check_user',
+      `POST ${UPLOAD}`,
+      'POST /club/check_user',
+    ]);
+  });
+
+  it.each([
+    ['an error status with a JSON body', { status: 500, json: { message: 'Server Error' } }],
+    ['a 404 with a JSON body', { status: 404, json: { message: 'not found' } }],
+    ['null', { json: null }],
+    ['false', { json: false }],
+    ['0', { json: 0 }],
+    ['an empty text', { json: '' }],
+    ['a body that is not JSON', { body: 'stored' }],
+  ])('an upload answered with %s shows nothing and keeps the header', async (_name, reply) => {
+    await openWithPhotos();
+    server.reply('POST', UPLOAD, reply);
+    pick();
+    tapPicture();
+    await requestArrived(server, 'POST', UPLOAD);
+    await settle();
+    expect(alerts.all()).toEqual([]);
+    expect(club()).toEqual(['POST /club/check_user', `POST ${UPLOAD}`]);
+    expect(screen.getByTestId('profile-icon')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['a text', 'ok'],
+    ['a list', []],
+  ])('an upload answered with %s counts as success', async (_name, json) => {
+    await openWithPhotos();
+    server.reply('POST', UPLOAD, { status: 201, json });
+    pick();
+    tapPicture();
+    await waitFor(() =>
+      expect(alerts.messages()).toEqual(['Your Profile Picture has been updated successfully!']),
+    );
+  });
+
+  it('a lookup without a member id uploads nothing', async () => {
+    await openWithPhotos();
+    server.reply('POST', '/club/check_user', { status: 404, json: { message: 'user not found' } });
+    pick();
+    tapPicture();
+    await requestArrived(server, 'POST', '/club/check_user');
+    await settle();
+    expect(club()).toEqual(['POST /club/check_user']);
+    expect(alerts.all()).toEqual([]);
+  });
+
+  it('an upload that succeeds after the dashboard closed shows nothing', async () => {
+    await openWithPhotos();
+    const upload = gate({ json: { message: 'uploaded' } });
+    server.reply('POST', UPLOAD, upload.handler);
+    pick();
+    tapPicture();
+    await requestArrived(server, 'POST', UPLOAD);
+    act(() => rootNavigation()!.navigate('Home'));
+    upload.release();
+    await settle();
+    expect(alerts.all()).toEqual([]);
+    expect(club()).toEqual(['POST /club/check_user', `POST ${UPLOAD}`]);
+  });
+});
