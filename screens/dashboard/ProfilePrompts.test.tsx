@@ -1,0 +1,268 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Modal } from 'react-native';
+
+import { rootNavigation } from '../../app/navigation';
+import { watchAlerts } from '../../test/alerts';
+import { startTestServer, type TestServer } from '../../test/httpServer';
+import { renderRoute, stack } from '../../test/render';
+import { useTestSettings } from '../../test/testSettings';
+import {
+  COMPLETE_MEMBER,
+  INCOMPLETE_MEMBER,
+  PHONE,
+  pressSystemBack,
+  serveDashboard,
+  settle,
+  waitForGreeting,
+} from './dashboardTesting';
+import { incrementLaunchNumberCount, LAUNCH_NUMBER_KEY } from './launchCounter';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+
+const DOB = 'Add Date of Birth';
+const CONTACT = 'Update Contact Information';
+const LOCATION = 'Update Location Details';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  useTestSettings({ clubApiBaseUrl: server.url + '/club' });
+  watchAlerts();
+  await AsyncStorage.clear();
+});
+
+afterEach(async () => {
+  await server.close();
+  jest.restoreAllMocks();
+});
+
+const stored = () => AsyncStorage.getItem(LAUNCH_NUMBER_KEY);
+
+/** The titles of the prompts that are open, top one first. */
+const openPrompts = () =>
+  screen
+    .UNSAFE_queryAllByType(Modal)
+    .filter((m) => m.props.visible)
+    .map((m) =>
+      within(m)
+        .queryAllByRole('header')
+        .map((h) => [h.props.children].flat().join('')),
+    )
+    .flat()
+    .reverse();
+
+/** Opens a dashboard for the record and waits until the record and the count are in. */
+async function openDashboard(record: object, storedAfter?: string | null) {
+  serveDashboard(server, record);
+  const view = renderRoute('MainMenu', { mobileNumber: PHONE });
+  const name = (record as { fullname?: unknown }).fullname;
+  if (typeof name === 'string' && name !== '') await waitForGreeting(name);
+  else await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(2));
+  if (storedAfter !== undefined) await waitFor(async () => expect(await stored()).toBe(storedAfter));
+  await settle(30);
+  return view;
+}
+
+describe('the launch counter and the prompts it allows', () => {
+  it('follows the worked sequence of seven openings', async () => {
+    const sequence: [before: string | null, after: string, prompts: string[]][] = [
+      [null, '0', []],
+      ['0', '1', []],
+      ['1', '2', []],
+      ['2', '3', []],
+      ['3', '4', [DOB]],
+      ['4', '5', [DOB, CONTACT]],
+      ['5', '6', [DOB, CONTACT, LOCATION]],
+      ['6', '7', [DOB, CONTACT, LOCATION]],
+    ];
+    for (const [before, after, prompts] of sequence) {
+      expect(await stored()).toBe(before);
+      const view = await openDashboard(INCOMPLETE_MEMBER, after);
+      expect(openPrompts()).toEqual(prompts);
+      view.unmount();
+    }
+  });
+
+  it('opens nothing for a complete profile, however high the count', async () => {
+    await AsyncStorage.setItem(LAUNCH_NUMBER_KEY, '41');
+    await openDashboard(COMPLETE_MEMBER, '42');
+    expect(openPrompts()).toEqual([]);
+  });
+
+  it.each([
+    ['a word', 'abc'],
+    ['a fraction', '4.5'],
+    ['a negative number', '-7'],
+    ['digits with spaces', ' 9 '],
+    ['an exponent', '1e3'],
+    ['an empty text', ''],
+  ])('treats %s stored under the key as absent', async (_name, text) => {
+    await AsyncStorage.setItem(LAUNCH_NUMBER_KEY, text);
+    await openDashboard(INCOMPLETE_MEMBER, '0');
+    expect(openPrompts()).toEqual([]);
+  });
+
+  it('works on without a count when the store cannot be read, and stores nothing', async () => {
+    await AsyncStorage.setItem(LAUNCH_NUMBER_KEY, '9');
+    jest.mocked(AsyncStorage.setItem).mockClear();
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('store broken'));
+    await openDashboard(INCOMPLETE_MEMBER);
+    expect(openPrompts()).toEqual([]);
+    expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+    expect(await stored()).toBe('9');
+  });
+
+  it('keeps the count it read when the write fails', async () => {
+    await AsyncStorage.setItem(LAUNCH_NUMBER_KEY, '9');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await openDashboard(INCOMPLETE_MEMBER);
+    expect(openPrompts()).toEqual([DOB, CONTACT, LOCATION]);
+    expect(await stored()).toBe('9');
+  });
+
+  it('incrementLaunchNumberCount stores the next whole number', async () => {
+    await incrementLaunchNumberCount(0);
+    expect(await stored()).toBe('1');
+    await incrementLaunchNumberCount(1234567);
+    expect(await stored()).toBe('1234568');
+  });
+
+  it('opens the prompts whichever of count and record comes last', async () => {
+    await AsyncStorage.setItem(LAUNCH_NUMBER_KEY, '6');
+    // The record comes first and waits for a count that is slow to read.
+    let readCount!: () => void;
+    const slowRead = new Promise<void>((resolve) => (readCount = resolve));
+    const realGet = AsyncStorage.getItem;
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(async (key) => {
+      await slowRead;
+      return realGet(key);
+    });
+    serveDashboard(server, INCOMPLETE_MEMBER);
+    renderRoute('MainMenu', { mobileNumber: PHONE });
+    await waitForGreeting('Mary Achieng');
+    expect(openPrompts()).toEqual([]);
+    readCount();
+    await waitFor(() => expect(openPrompts()).toEqual([DOB, CONTACT, LOCATION]));
+  });
+});
+
+describe('the prompt rules', () => {
+  beforeEach(() => AsyncStorage.setItem(LAUNCH_NUMBER_KEY, '5'));
+
+  it.each([
+    ['equal to the join date opens', '2024-02-03', '2024-02-03', true],
+    ['an empty text opens', '', '2024-02-03', true],
+    ['null beside a join date does not open', null, '2024-02-03', false],
+    ['null beside a null join date opens', null, null, true],
+    ['absent beside an absent join date opens', undefined, undefined, true],
+    ['absent beside a null join date opens', undefined, null, true],
+    ['a date of its own does not open', '12-05-1990', '2024-02-03', false],
+    ['the join date with a space added does not open', '2024-02-03 ', '2024-02-03', false],
+  ])('a date of birth %s the prompt', async (_name, dateOfBirth, dateJoined, opens) => {
+    await openDashboard({ ...COMPLETE_MEMBER, date_of_birth: dateOfBirth, date_joined: dateJoined });
+    expect(openPrompts()).toEqual(opens ? [DOB] : []);
+  });
+
+  it.each([
+    ['email', CONTACT],
+    ['next_of_kin', CONTACT],
+    ['nok_relationship', CONTACT],
+    ['nok_phone', CONTACT],
+    ['nationality', LOCATION],
+    ['country', LOCATION],
+    ['subcounty', LOCATION],
+    ['occupation', LOCATION],
+    ['district', LOCATION],
+  ])('an empty %s opens "%s"; null or absent does not', async (field, prompt) => {
+    const empty = await openDashboard({ ...COMPLETE_MEMBER, [field]: '' });
+    expect(openPrompts()).toEqual([prompt]);
+    empty.unmount();
+    const missing = await openDashboard({ ...COMPLETE_MEMBER, [field]: null });
+    expect(openPrompts()).toEqual([]);
+    missing.unmount();
+    await openDashboard({ ...COMPLETE_MEMBER, [field]: undefined });
+    expect(openPrompts()).toEqual([]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['null', null],
+    ['absent', undefined],
+  ])('a record whose fullname is %s opens no prompt at all', async (_name, fullname) => {
+    await openDashboard({ ...INCOMPLETE_MEMBER, fullname });
+    expect(openPrompts()).toEqual([]);
+  });
+
+  it('"user not found" opens no prompt', async () => {
+    await openDashboard({ status: 404, json: { message: 'user not found' } });
+    expect(openPrompts()).toEqual([]);
+  });
+});
+
+describe('a prompt once open', () => {
+  beforeEach(() => AsyncStorage.setItem(LAUNCH_NUMBER_KEY, '7'));
+
+  const promptBox = (title: string) => {
+    const modal = screen
+      .UNSAFE_queryAllByType(Modal)
+      .find((m) => m.props.visible && within(m).queryByText(title));
+    if (!modal) throw new Error(`"${title}" is not open`);
+    return within(modal);
+  };
+
+  it('hides with its close icon alone, and the back action leaves it open', async () => {
+    await openDashboard(INCOMPLETE_MEMBER);
+    pressSystemBack();
+    expect(openPrompts()).toEqual([DOB, CONTACT, LOCATION]);
+    fireEvent.press(promptBox(CONTACT).getByRole('button', { name: 'Close' }));
+    expect(openPrompts()).toEqual([DOB, LOCATION]);
+    expect(stack().at(-1)?.name).toBe('MainMenu');
+  });
+
+  it.each([
+    [DOB, 'EditProfile', [CONTACT, LOCATION]],
+    [CONTACT, 'EditContact', [DOB, LOCATION]],
+    [LOCATION, 'Locator', [DOB, CONTACT]],
+  ])('"CLICK ADD" on "%s" opens %s and hides that prompt alone', async (title, route, others) => {
+    await openDashboard(INCOMPLETE_MEMBER);
+    fireEvent.press(promptBox(title).getByRole('button', { name: 'CLICK ADD' }));
+    expect(stack().at(-1)).toEqual({ name: route, params: { mobileNumber: PHONE } });
+    // Over the form the other prompts wait; back on the dashboard they show again.
+    expect(openPrompts()).toEqual([]);
+    await settle();
+    const requests = server.requests.length;
+    act(() => rootNavigation()!.navigate('MainMenu', undefined, { merge: true }));
+    await settle();
+    expect(openPrompts()).toEqual(others);
+    expect(server.requests).toHaveLength(requests);
+  });
+
+  it('opens again after a picture upload when its rule still holds', async () => {
+    const picker = jest.mocked(ImagePicker.launchImageLibraryAsync);
+    picker.mockResolvedValueOnce({
+      canceled: false,
+      assets: [
+        {
+          uri: `${server.url}/photos/me.png`,
+          width: 1,
+          height: 1,
+          fileName: 'me.png',
+          mimeType: 'image/png',
+        },
+      ],
+    });
+    server.reply('GET', '/photos/me.png', { body: 'png', headers: { 'Content-Type': 'image/png' } });
+    server.reply('POST', '/club/user/5/update_profile_image', { json: { image_url: '' } });
+    await openDashboard(INCOMPLETE_MEMBER);
+    for (const title of [DOB, CONTACT]) {
+      fireEvent.press(promptBox(title).getByRole('button', { name: 'Close' }));
+    }
+    expect(openPrompts()).toEqual([LOCATION]);
+    fireEvent.press(promptBox(LOCATION).getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
+    await waitFor(() => expect(openPrompts()).toEqual([DOB, CONTACT, LOCATION]));
+  });
+});
