@@ -1,0 +1,295 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+
+import { watchAlerts } from '../../test/alerts';
+import { startTestServer, type TestServer } from '../../test/httpServer';
+import { renderRoute, stack } from '../../test/render';
+import { useTestSettings } from '../../test/testSettings';
+import {
+  COMPLETE_MEMBER,
+  gate,
+  requestArrived,
+  openDialogCount,
+  PHONE,
+  pressSystemBack,
+  serveDashboard,
+  settle,
+  waitForGreeting,
+} from '../dashboard/dashboardTesting';
+
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
+}));
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+
+const PAYMENT = '/club/user/1/temp_payment';
+const CHECKOUT = '/gateway/v3/payments';
+const PAGE = 'https://checkout.test/pay/1';
+const GO_AHEAD = { json: { message: 'proceed to process payment' } };
+
+let server: TestServer;
+let alerts: ReturnType<typeof watchAlerts>;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  useTestSettings({
+    clubApiBaseUrl: server.url + '/club',
+    paymentGatewayBaseUrl: server.url + '/gateway',
+  });
+  server.reply('POST', CHECKOUT, { json: { status: 'success', data: { link: PAGE } } });
+  alerts = watchAlerts();
+  jest.mocked(WebBrowser.openBrowserAsync).mockClear();
+});
+
+afterEach(async () => {
+  await server.close();
+  jest.restoreAllMocks();
+});
+
+async function openInvestDialog(record: object = COMPLETE_MEMBER) {
+  serveDashboard(server, record);
+  renderRoute('MainMenu', { mobileNumber: PHONE });
+  await waitForGreeting('Sarah Nakato');
+  await screen.findByText('92%');
+  fireEvent.press(screen.getByRole('button', { name: 'Invest Now' }));
+}
+
+const amountField = () => screen.getByPlaceholderText('ENTER AMOUNT');
+const monthsField = () => screen.getByPlaceholderText('ENTER MONTHS');
+const pressInvest = () => fireEvent.press(screen.getByRole('button', { name: 'Invest' }));
+
+function fill(amount?: string, months?: string) {
+  if (amount !== undefined) fireEvent.changeText(amountField(), amount);
+  if (months !== undefined) fireEvent.changeText(monthsField(), months);
+}
+
+const payments = () => server.requests.filter((r) => r.path === PAYMENT);
+const checkouts = () => server.requests.filter((r) => r.path === CHECKOUT);
+
+describe('the checks', () => {
+  it.each([
+    ['both fields empty', '', '', 'Please Enter Emount'],
+    ['untouched fields', undefined, undefined, 'Please Enter Emount'],
+    ['an amount of spaces', '   ', '3', 'Please Enter Emount'],
+    ['an amount with a thousands separator', '1,000', '3', 'Amount is Expecting a Number'],
+    ['an amount with letters after the digits', '12abc', '', 'Amount is Expecting a Number'],
+    ['no months', '5000', '', 'Please Enter Months'],
+    ['months of spaces', '5000', '  ', 'Please Enter Months'],
+    ['months in words', '5000', 'three', 'Months is Expecting a Number'],
+  ])('%s: only "%s"', async (_name, amount, months, message) => {
+    await openInvestDialog();
+    fill(amount, months);
+    pressInvest();
+    expect(alerts.messages()).toEqual([message]);
+    // The form stays as it was.
+    expect(amountField()).toBeOnTheScreen();
+    await settle(50);
+    expect(payments()).toEqual([]);
+  });
+
+  // Numeric: trimmed, a decimal with optional sign and exponent, a signed Infinity, or an
+  // unsigned 0x / 0o / 0b integer.
+  it.each([
+    ['1e3', true],
+    [' 12 ', true],
+    ['0x1F', true],
+    ['0X1f', true],
+    ['0o17', true],
+    ['0b101', true],
+    ['Infinity', true],
+    ['-Infinity', true],
+    ['+2.5E-3', true],
+    ['.5', true],
+    ['5.', true],
+    ['-7', true],
+    ['1,000', false],
+    ['12abc', false],
+    ['.', false],
+    ['1 000', false],
+    ['-0x1F', false],
+    ['0x', false],
+    ['0b12', false],
+    ['1e', false],
+    ['e3', false],
+    ['infinity', false],
+    ['1.2.3', false],
+    ['٣', false],
+  ])('amount %j is numeric: %s', async (amount, numeric) => {
+    server.reply('POST', PAYMENT, GO_AHEAD);
+    await openInvestDialog();
+    fill(amount, '3');
+    pressInvest();
+    if (numeric) {
+      await requestArrived(server, 'POST', PAYMENT);
+      expect(payments()[0].text).toBe(JSON.stringify({ amount, duration: '3' }));
+      expect(alerts.messages()).toEqual([]);
+    } else {
+      expect(alerts.messages()).toEqual(['Amount is Expecting a Number']);
+    }
+  });
+
+  it.each([
+    ['2.5', true],
+    ['-1', true],
+    [' 6 ', true],
+    ['6 months', false],
+  ])('months %j are numeric: %s', async (months, numeric) => {
+    server.reply('POST', PAYMENT, GO_AHEAD);
+    await openInvestDialog();
+    fill('5000', months);
+    pressInvest();
+    if (numeric) {
+      await requestArrived(server, 'POST', PAYMENT);
+      expect(payments()[0].text).toBe(JSON.stringify({ amount: '5000', duration: months }));
+    } else {
+      expect(alerts.messages()).toEqual(['Months is Expecting a Number']);
+    }
+  });
+});
+
+describe('the payment intent and the checkout', () => {
+  it('sends both texts as typed, waits behind the indicator, and shows the reply', async () => {
+    const reply = gate(GO_AHEAD);
+    server.reply('POST', PAYMENT, reply.handler);
+    await openInvestDialog();
+    fill(' 20000 ', '4');
+    const typedInto = amountField();
+    pressInvest();
+    const request = await requestArrived(server, 'POST', PAYMENT);
+    expect(request.text).toBe('{"amount":" 20000 ","duration":"4"}');
+    expect(request.headers.accept).toBe('application/json');
+    expect(screen.getByTestId('image-loader')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Invest' })).toBeNull();
+    reply.release();
+    expect(await screen.findByText('proceed to process payment')).toBeOnTheScreen();
+    // The form is built anew: fresh fields that show no held value.
+    expect(amountField()).not.toBe(typedInto);
+    expect(amountField().props.value).toBeUndefined();
+    expect(screen.queryByTestId('image-loader')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('proceed to process payment')).toBeNull();
+    const checkout = await requestArrived(server, 'POST', CHECKOUT);
+    const body = JSON.parse(checkout.text);
+    expect(body.tx_ref).toMatch(/^KSTRV-2024-0001-ios\d{13}$/);
+    expect(body.amount).toBe(' 20000 ');
+    expect(body.customer).toEqual({ email: 'join@club.test' });
+    await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(PAGE));
+    expect(checkouts()).toHaveLength(1);
+    // The dialog stays open over the dashboard.
+    expect(amountField()).toBeOnTheScreen();
+  });
+
+  it('a second "Invest" without typing again sends the amount and months held', async () => {
+    server.reply('POST', PAYMENT, { status: 422, json: { message: 'Amount too low' } });
+    await openInvestDialog();
+    fill('50', '2');
+    pressInvest();
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    pressInvest();
+    await waitFor(() => expect(payments()).toHaveLength(2));
+    expect(payments().map((r) => r.text)).toEqual([
+      '{"amount":"50","duration":"2"}',
+      '{"amount":"50","duration":"2"}',
+    ]);
+  });
+
+  it.each([
+    [
+      'another message',
+      { status: 422, json: { message: 'Amount must be at least 1' } },
+      'Amount must be at least 1',
+    ],
+    [
+      'the go-ahead in other letter case',
+      { json: { message: 'Proceed to process payment' } },
+      'Proceed to process payment',
+    ],
+    [
+      'the go-ahead with a trailing space',
+      { json: { message: 'proceed to process payment ' } },
+      'proceed to process payment',
+    ],
+    ['no message', { json: { status: 'ok' } }, undefined],
+  ])('a reply with %s is shown and "OK" only closes it', async (_name, reply, shown) => {
+    server.reply('POST', PAYMENT, reply);
+    await openInvestDialog();
+    fill('5000', '3');
+    pressInvest();
+    const ok = await screen.findByRole('button', { name: 'OK' });
+    if (shown !== undefined) expect(screen.getByText(shown)).toBeOnTheScreen();
+    else expect(screen.queryByText(/proceed|Amount/)).toBeNull();
+    fireEvent.press(ok);
+    await settle();
+    expect(checkouts()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+  });
+
+  it('the back action closes the result dialog alone, without a checkout', async () => {
+    server.reply('POST', PAYMENT, GO_AHEAD);
+    await openInvestDialog();
+    fill('5000', '3');
+    pressInvest();
+    await screen.findByText('proceed to process payment');
+    pressSystemBack();
+    expect(screen.queryByText('proceed to process payment')).toBeNull();
+    expect(amountField()).toBeOnTheScreen();
+    // The next back action closes the dialog; the dashboard stays.
+    pressSystemBack();
+    expect(screen.queryByPlaceholderText('ENTER AMOUNT')).toBeNull();
+    expect(stack().at(-1)?.name).toBe('MainMenu');
+    await settle();
+    expect(checkouts()).toEqual([]);
+  });
+
+  it.each([
+    ['no reply', { resetAfter: 0 }],
+    ['a reply that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ])('with %s the form comes back and says the payment did not start', async (_name, reply) => {
+    server.reply('POST', PAYMENT, reply);
+    await openInvestDialog();
+    fill('5000', '3');
+    pressInvest();
+    await waitFor(() =>
+      expect(alerts.messages()).toEqual(['The payment could not be started. Please try again.']),
+    );
+    expect(screen.getByRole('button', { name: 'Invest' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+  });
+
+  it('a reply after the dialog closed changes nothing', async () => {
+    const reply = gate(GO_AHEAD);
+    server.reply('POST', PAYMENT, reply.handler);
+    await openInvestDialog();
+    fill('5000', '3');
+    pressInvest();
+    await requestArrived(server, 'POST', PAYMENT);
+    pressSystemBack();
+    expect(openDialogCount()).toBe(0);
+    reply.release();
+    await settle();
+    expect(openDialogCount()).toBe(0);
+    expect(alerts.all()).toEqual([]);
+    expect(checkouts()).toEqual([]);
+  });
+});
+
+describe('before the member record has arrived', () => {
+  it('"Invest" sends nothing and says the details are not there yet', async () => {
+    const record = gate({ json: COMPLETE_MEMBER });
+    server.reply('POST', '/club/check_user', record.handler);
+    renderRoute('MainMenu', { mobileNumber: PHONE });
+    fireEvent.press(screen.getByRole('button', { name: 'Invest Now' }));
+    fill('5000', '3');
+    pressInvest();
+    expect(alerts.messages()).toEqual([
+      'Your member details have not loaded yet. Please try again in a moment.',
+    ]);
+    // Once the record is in, the same dialog can invest.
+    server.reply('POST', PAYMENT, GO_AHEAD);
+    record.release();
+    await waitForGreeting('Sarah Nakato');
+    pressInvest();
+    await requestArrived(server, 'POST', PAYMENT);
+  });
+});

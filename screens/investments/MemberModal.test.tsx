@@ -1,0 +1,297 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+
+import { watchAlerts } from '../../test/alerts';
+import { type ScriptedReply, startTestServer, type TestServer } from '../../test/httpServer';
+import { renderRoute, stack } from '../../test/render';
+import { useTestSettings } from '../../test/testSettings';
+import {
+  COMPLETE_MEMBER,
+  gate,
+  requestArrived,
+  openDialogCount,
+  PHONE,
+  pressSystemBack,
+  REVENUE,
+  settle,
+  waitForGreeting,
+} from '../dashboard/dashboardTesting';
+
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
+}));
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+
+const OTHER = {
+  ...COMPLETE_MEMBER,
+  member_id: '2',
+  member_number: 'KSTRV-2024-0002',
+  fullname: 'James Okello',
+};
+const PAYMENT = '/club/user/2/temp_payment';
+const CHECKOUT = '/gateway/v3/payments';
+const PAGE = 'https://checkout.test/pay/2';
+const GO_AHEAD = { json: { message: 'proceed to process payment' } };
+
+let server: TestServer;
+let alerts: ReturnType<typeof watchAlerts>;
+/** The answer to `check_user` by member number; by default the other member's record. */
+let memberLookup: (value: string) => ScriptedReply | Promise<ScriptedReply>;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  useTestSettings({
+    clubApiBaseUrl: server.url + '/club',
+    paymentGatewayBaseUrl: server.url + '/gateway',
+  });
+  memberLookup = (value) =>
+    value.trim() === OTHER.member_number
+      ? { json: OTHER }
+      : { status: 404, json: { message: 'user not found' } };
+  server.reply('POST', '/club/check_user', (request) => {
+    const { param, value } = JSON.parse(request.text) as { param: string; value: string };
+    return param === 'PHONE' ? { json: COMPLETE_MEMBER } : memberLookup(value);
+  });
+  server.reply('GET', '/club/user/1/revenue', { json: REVENUE });
+  server.reply('POST', CHECKOUT, { json: { status: 'success', data: { link: PAGE } } });
+  alerts = watchAlerts();
+  jest.mocked(WebBrowser.openBrowserAsync).mockClear();
+});
+
+afterEach(async () => {
+  await server.close();
+  jest.restoreAllMocks();
+});
+
+async function openMemberDialog() {
+  renderRoute('MainMenu', { mobileNumber: PHONE });
+  await waitForGreeting('Sarah Nakato');
+  await screen.findByText('92%');
+  server.requests.length = 0;
+  fireEvent.press(screen.getByRole('button', { name: 'Invest For Other' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Enter Member Details' }));
+}
+
+const numberField = () => screen.getByLabelText('Member Number');
+const amountField = () => screen.getByPlaceholderText('ENTER AMOUNT');
+const monthsField = () => screen.getByPlaceholderText('ENTER MONTHS');
+// The dialog's button; the dashboard's menu item of the same name lies beneath it.
+const investNowButton = () => screen.getAllByRole('button', { name: 'Invest Now' }).at(-1)!;
+const pressInvestNow = () => fireEvent.press(investNowButton());
+
+function fill(memberNumber?: string, amount?: string, months?: string) {
+  if (memberNumber !== undefined) fireEvent.changeText(numberField(), memberNumber);
+  if (amount !== undefined) fireEvent.changeText(amountField(), amount);
+  if (months !== undefined) fireEvent.changeText(monthsField(), months);
+}
+
+const lookups = () => server.requests.filter((r) => r.path === '/club/check_user');
+const payments = () => server.requests.filter((r) => r.path === PAYMENT);
+const checkouts = () => server.requests.filter((r) => r.path === CHECKOUT);
+
+describe('the option dialog', () => {
+  it('offers "Scan QR-Code" as a plain label and "Enter Member Details"', async () => {
+    renderRoute('MainMenu', { mobileNumber: PHONE });
+    await waitForGreeting('Sarah Nakato');
+    fireEvent.press(screen.getByRole('button', { name: 'Invest For Other' }));
+    expect(screen.getByText('Choose Option')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Scan QR-Code'));
+    expect(openDialogCount()).toBe(1);
+    expect(screen.queryByRole('button', { name: 'Scan QR-Code' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it('the back action closes the member dialog first, then the option dialog', async () => {
+    await openMemberDialog();
+    expect(openDialogCount()).toBe(2);
+    pressSystemBack();
+    expect(screen.getByText('Choose Option')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Member Number')).toBeNull();
+    pressSystemBack();
+    expect(openDialogCount()).toBe(0);
+    expect(stack().at(-1)?.name).toBe('MainMenu');
+  });
+
+  it('the member dialog starts afresh from "KSTRV-" each time it opens', async () => {
+    await openMemberDialog();
+    fill('KSTRV-2024-0002', '100', '1');
+    expect(numberField().props.value).toBe('KSTRV-2024-0002');
+    // Its own close button goes back to the option dialog.
+    const closeButtons = screen.getAllByRole('button', { name: 'Close' });
+    fireEvent.press(closeButtons.at(-1)!);
+    expect(screen.getByText('Choose Option')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter Member Details' }));
+    expect(numberField().props.value).toBe('KSTRV-');
+    expect(numberField().props.placeholder).toBeUndefined();
+    expect(numberField().props.autoFocus).toBeFalsy();
+  });
+});
+
+describe('the checks', () => {
+  it.each([
+    ['an untouched dialog', 'Please Enter the Correct Member Number', undefined, undefined, undefined],
+    ['an emptied number', 'Please Enter Member Number', '', '100', '1'],
+    ['a number of spaces', 'Please Enter Member Number', '     ', '100', '1'],
+    ['14 characters', 'Please Enter the Correct Member Number', 'KSTRV-2024-000', '100', '1'],
+    ['15 characters and no amount', 'Please Enter the Amount', 'KSTRV-2024-0002', '', '1'],
+    ['an amount of spaces', 'Please Enter the Amount', 'KSTRV-2024-0002', '  ', '1'],
+    ['no months', 'Please Enter the Months', 'KSTRV-2024-0002', '100', ''],
+    ['months of spaces', 'Please Enter the Months', 'KSTRV-2024-0002', '100', '   '],
+  ])('%s: only %j', async (_name, message, memberNumber, amount, months) => {
+    await openMemberDialog();
+    fill(memberNumber, amount, months);
+    pressInvestNow();
+    expect(alerts.messages()).toEqual([message]);
+    await settle(50);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('counts the spaces around a number: 11 characters between 4 spaces pass', async () => {
+    await openMemberDialog();
+    fill('  KSTRV-20240  ', 'abc', 'x');
+    pressInvestNow();
+    const lookup = await requestArrived(server, 'POST', '/club/check_user');
+    expect(lookup.text).toBe('{"param":"MEMBER_NUMBER","value":"  KSTRV-20240  "}');
+    expect(alerts.messages()).toEqual([]);
+  });
+});
+
+describe('the lookup, the payment intent and the checkout', () => {
+  it('looks the number up as typed, then pays for the id found', async () => {
+    const intent = gate(GO_AHEAD);
+    server.reply('POST', PAYMENT, intent.handler);
+    await openMemberDialog();
+    // Letters are no reason to stop: the service decides.
+    fill(' KSTRV-2024-0002', 'ten thousand', 'two');
+    pressInvestNow();
+    await requestArrived(server, 'POST', PAYMENT);
+    expect(lookups().map((r) => r.text)).toEqual(['{"param":"MEMBER_NUMBER","value":" KSTRV-2024-0002"}']);
+    expect(payments()[0].text).toBe('{"amount":"ten thousand","duration":"two"}');
+    expect(screen.getByTestId('image-loader')).toBeOnTheScreen();
+    intent.release();
+    expect(await screen.findByText('proceed to process payment')).toBeOnTheScreen();
+    expect(numberField().props.value).toBe(' KSTRV-2024-0002');
+
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    const checkout = await requestArrived(server, 'POST', CHECKOUT);
+    const body = JSON.parse(checkout.text);
+    // The number exactly as typed, then "-", then the platform name and the time run together.
+    expect(body.tx_ref).toMatch(/^ KSTRV-2024-0002-ios\d{13}$/);
+    expect(body.amount).toBe('ten thousand');
+    expect(body.customer).toEqual({ email: 'join@club.test' });
+    await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(PAGE));
+  });
+
+  it('keeps the form in use during the lookup', async () => {
+    const lookup = gate({ json: OTHER });
+    memberLookup = lookup.handler;
+    server.reply('POST', PAYMENT, GO_AHEAD);
+    await openMemberDialog();
+    fill('KSTRV-2024-0002', '100', '1');
+    pressInvestNow();
+    await requestArrived(server, 'POST', '/club/check_user');
+    expect(screen.queryByTestId('image-loader')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Invest Now' })).toHaveLength(2);
+    lookup.release();
+    await screen.findByText('proceed to process payment');
+  });
+
+  it('a number the service does not know ends the press in silence', async () => {
+    await openMemberDialog();
+    fill('KSTRV-2024-9999', '100', '1');
+    pressInvestNow();
+    await requestArrived(server, 'POST', '/club/check_user');
+    await settle();
+    expect(server.requests.map((r) => r.path)).toEqual(['/club/check_user']);
+    expect(alerts.all()).toEqual([]);
+    expect(screen.getAllByRole('button', { name: 'Invest Now' })).toHaveLength(2);
+  });
+
+  it.each([
+    ['a lookup without a reply', { resetAfter: 0 }],
+    ['a lookup answered with no JSON', { body: 'oops' }],
+    ['a record with an empty member_id', { json: { ...OTHER, member_id: '' } }],
+  ])('%s sends nothing more', async (_name, reply) => {
+    memberLookup = () => reply;
+    await openMemberDialog();
+    fill('KSTRV-2024-0002', '100', '1');
+    pressInvestNow();
+    await requestArrived(server, 'POST', '/club/check_user');
+    await settle();
+    expect(payments()).toEqual([]);
+    expect(alerts.all()).toEqual([]);
+  });
+
+  it.each([
+    ['another message', { status: 422, json: { message: 'amount must be a number' } }],
+    ['the go-ahead in capitals', { json: { message: 'PROCEED TO PROCESS PAYMENT' } }],
+    ['no message', { json: {} }],
+  ])('a reply with %s is shown and "OK" only closes it', async (_name, reply) => {
+    server.reply('POST', PAYMENT, reply);
+    await openMemberDialog();
+    fill('KSTRV-2024-0002', '100', '1');
+    pressInvestNow();
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await settle();
+    expect(checkouts()).toEqual([]);
+    expect(numberField()).toBeOnTheScreen();
+  });
+
+  it('the back action on the result dialog closes it without a checkout', async () => {
+    server.reply('POST', PAYMENT, GO_AHEAD);
+    await openMemberDialog();
+    fill('KSTRV-2024-0002', '100', '1');
+    pressInvestNow();
+    await screen.findByText('proceed to process payment');
+    pressSystemBack();
+    expect(screen.queryByText('proceed to process payment')).toBeNull();
+    expect(numberField()).toBeOnTheScreen();
+    await settle();
+    expect(checkouts()).toEqual([]);
+  });
+
+  it('a payment intent without a readable reply brings the form back with a message', async () => {
+    server.reply('POST', PAYMENT, { status: 500, body: 'Internal Server Error' });
+    await openMemberDialog();
+    fill('KSTRV-2024-0002', '100', '1');
+    pressInvestNow();
+    await waitFor(() =>
+      expect(alerts.messages()).toEqual(['The payment could not be started. Please try again.']),
+    );
+    expect(numberField().props.value).toBe('KSTRV-2024-0002');
+  });
+
+  it.each([
+    ['the lookup', 'POST', '/club/check_user'],
+    ['the payment intent', 'POST', PAYMENT],
+  ])('closing the dialog during %s drops the reply', async (_name, method, path) => {
+    const reply = gate(path === PAYMENT ? GO_AHEAD : { json: OTHER });
+    if (path === PAYMENT) server.reply(method, path, reply.handler);
+    else {
+      memberLookup = reply.handler;
+      server.reply('POST', PAYMENT, GO_AHEAD);
+    }
+    await openMemberDialog();
+    fill('KSTRV-2024-0002', '100', '1');
+    pressInvestNow();
+    await requestArrived(server, method, path);
+    pressSystemBack();
+    expect(screen.getByText('Choose Option')).toBeOnTheScreen();
+    reply.release();
+    await settle();
+    expect(server.requests.map((r) => r.path)).toEqual(
+      path === PAYMENT ? ['/club/check_user', PAYMENT] : ['/club/check_user'],
+    );
+    expect(openDialogCount()).toBe(1);
+    expect(alerts.all()).toEqual([]);
+  });
+
+  it('closing the option dialog removes the member dialog on top of it', async () => {
+    await openMemberDialog();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[0]);
+    expect(openDialogCount()).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Invest For Other' }));
+    expect(openDialogCount()).toBe(1);
+  });
+});
