@@ -1,0 +1,275 @@
+// Timings in Debian's Chromium: first paint of the landing screen, the three round trips of the
+// road of an investment, and the long tasks met on that road. Times are read inside the page
+// (event time stamps and DOM mutations), so the driver's own latency never counts.
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { typePhone } from '../e2e/roads';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+
+export const VIEWPORT = { width: 390, height: 844 };
+const failureShot = join(__dirname, 'results', 'road-failure.png');
+
+export function launchChromium(): Promise<Browser> {
+  const args = [...CHROMIUM_ARGS];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), args, headless: true });
+}
+
+// Runs in the page before its own scripts. Records long tasks, the time stamp of each click,
+// and, for each armed watch, the time of the first DOM change after which its condition holds.
+function pageProbe() {
+  type Watch = { test: () => boolean; at?: number };
+  const longTasks: { start: number; duration: number }[] = [];
+  const watches = new Map<string, Watch>();
+  const clicks: { label: string; at: number }[] = [];
+  const visible = (el: Element | null | undefined) =>
+    !!el && (el as HTMLElement).getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  const conditions: Record<string, () => boolean> = {
+    passcode: () => visible(document.querySelector('input[placeholder="Enter OTP here"]')),
+    dashboard: () =>
+      Array.from(document.querySelectorAll('[role="heading"]')).some(
+        (e) => e.textContent === 'MainMenu' && visible(e),
+      ),
+    // The five "UGX" tiles, each with a value after "UGX ".
+    figures: () =>
+      Array.from(document.querySelectorAll('div, span')).filter((e) => {
+        const text = e.textContent ?? '';
+        return /^UGX \S/.test(text) && !Array.from(e.children).some((c) => c.textContent === text);
+      }).length >= 5,
+    investForm: () => visible(document.querySelector('input[placeholder="ENTER AMOUNT"]')),
+    result: () =>
+      Array.from(document.querySelectorAll('[role="alert"]')).some(
+        (e) =>
+          visible(e) &&
+          Array.from(e.querySelectorAll('[role="button"]')).some(
+            (b) => b.getAttribute('aria-label') === 'OK',
+          ),
+      ),
+  };
+  const check = () => {
+    const now = performance.now();
+    for (const watch of watches.values()) if (watch.at === undefined && watch.test()) watch.at = now;
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No Long Tasks API: the figure reads as not measured.
+  }
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = (event.target as Element | null)?.closest('[aria-label]');
+      clicks.push({ label: target?.getAttribute('aria-label') ?? '', at: event.timeStamp });
+    },
+    true,
+  );
+  (window as unknown as { __bench: unknown }).__bench = {
+    longTasks,
+    clicks,
+    arm(name: string) {
+      const test = conditions[name];
+      if (!test) throw new Error(`no condition ${name}`);
+      watches.set(name, { test });
+      check();
+    },
+    met: (name: string) => watches.get(name)?.at,
+  };
+}
+
+type Probe = {
+  longTasks: { start: number; duration: number }[];
+  clicks: { label: string; at: number }[];
+  arm(name: string): void;
+  met(name: string): number | undefined;
+};
+
+async function arm(page: Page, name: string) {
+  await page.evaluate((n) => (window as unknown as { __bench: Probe }).__bench.arm(n), name);
+}
+
+/** Waits until the armed watch has been met; its time in the page's clock. */
+async function metAt(page: Page, name: string, what: string, timeoutMs = 15_000): Promise<number> {
+  try {
+    const handle = await page.waitForFunction(
+      (n) => (window as unknown as { __bench: Probe }).__bench.met(n),
+      name,
+      { timeout: timeoutMs },
+    );
+    return (await handle.jsonValue()) as number;
+  } catch {
+    throw new Error(`${what} did not show within ${timeoutMs / 1000} s`);
+  }
+}
+
+async function clickAt(page: Page, label: string): Promise<number> {
+  return page.evaluate((l) => {
+    const clicks = (window as unknown as { __bench: Probe }).__bench.clicks.filter((c) => c.label === l);
+    return clicks[clicks.length - 1]?.at ?? NaN;
+  }, label);
+}
+
+async function firstContentfulPaint(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Navigation start to first contentful paint, once the landing text shows; a fresh context each time. */
+export async function timeFirstPaint(browser: Browser, url: string, landingText: string): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText(landingText, { exact: true }).first().waitFor();
+    return await firstContentfulPaint(page);
+  } finally {
+    await context.close();
+  }
+}
+
+export type Stretch = {
+  ms: number;
+  /** The requests the app sent in the stretch, by path, in order. */
+  requests: string[];
+};
+
+export type RoadTimes = {
+  /** "LOGIN" to the passcode view. */
+  login?: Stretch;
+  /** The dashboard showing to its five "UGX" figures filled. */
+  dashboard?: Stretch;
+  /** "Invest" to the result dialog. */
+  invest?: Stretch;
+  /** Main-thread tasks longer than 50 ms after the first contentful paint, on the part walked,
+   * each with the step of the road it fell in. */
+  longTasks: { start: number; duration: number; during: string }[];
+  /** Whether the walk reached the checkout tab. */
+  complete: boolean;
+  /** Where and why the walk broke off. */
+  error?: string;
+};
+
+/**
+ * Walks the road of an investment: landing, "Login", the number, "LOGIN", the passcode,
+ * "Verify", the dashboard, "Invest Now", amount and months, "Invest", "OK" and the checkout tab.
+ * A road that breaks off keeps the stretches walked so far.
+ */
+export async function walkInvestmentRoad(
+  browser: Browser,
+  url: string,
+  phone: string,
+  passcode: () => string | undefined,
+): Promise<RoadTimes> {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: url });
+  const page = await context.newPage();
+  const marks: Partial<
+    Record<'loginAt' | 'passcodeAt' | 'dashboardAt' | 'figuresAt' | 'investAt' | 'resultAt', number>
+  > = {};
+  let fcp = 0;
+  let complete = false;
+  const steps: { name: string; at: number }[] = [];
+  const step = async (name: string) => {
+    steps.push({ name, at: await page.evaluate(() => performance.now()) });
+  };
+  let error: string | undefined;
+  try {
+    // tsx names functions through a helper of its own, which the page lacks.
+    await page.addInitScript({ content: `var __name = (f) => f; (${pageProbe.toString()})();` });
+    await page.goto('/');
+    fcp = await firstContentfulPaint(page);
+    steps.push({ name: 'landing screen', at: fcp });
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await step('login screen, typing the number');
+    await typePhone(page, phone);
+
+    await arm(page, 'passcode');
+    await step('"LOGIN" to the passcode view');
+    await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    marks.passcodeAt = await metAt(page, 'passcode', 'the passcode view');
+    marks.loginAt = await clickAt(page, 'LOGIN');
+
+    const code = passcode();
+    if (!code) throw new Error(`the sandbox sent no passcode to ${phone}`);
+    await page.getByPlaceholder('Enter OTP here').fill(code);
+    await arm(page, 'dashboard');
+    await arm(page, 'figures');
+    await step('"Verify" to the dashboard and its figures');
+    await page.getByRole('button', { name: 'Verify', exact: true }).click();
+    marks.dashboardAt = await metAt(page, 'dashboard', 'the dashboard');
+    marks.figuresAt = await metAt(page, 'figures', "the dashboard's five UGX figures");
+
+    await arm(page, 'investForm');
+    await step('"Invest Now", typing amount and months');
+    await page.getByRole('button', { name: 'Invest Now' }).click();
+    await metAt(page, 'investForm', 'the investment dialog');
+    await page.getByPlaceholder('ENTER AMOUNT').fill('50000');
+    await page.getByPlaceholder('ENTER MONTHS').fill('2');
+    await arm(page, 'result');
+    await step('"Invest" to the result dialog');
+    await page.getByRole('button', { name: 'Invest', exact: true }).click();
+    marks.resultAt = await metAt(page, 'result', 'the result dialog');
+    marks.investAt = await clickAt(page, 'Invest');
+
+    await step('"OK" to the checkout tab');
+    const checkout = context.waitForEvent('page', { timeout: 15_000 });
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await (await checkout).close();
+    complete = true;
+  } catch (caught) {
+    error = caught instanceof Error ? caught.message.split('\n')[0] : String(caught);
+    // What the page showed when the road broke off, for people to look at.
+    await page.screenshot({ path: failureShot }).catch(() => undefined);
+  }
+  try {
+    // Let the page settle, so that its last tasks are in.
+    await page.waitForTimeout(500);
+    const probe = await page.evaluate(() => {
+      const bench = (window as unknown as { __bench?: Probe }).__bench;
+      const resources = performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'fetch')
+        .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime }));
+      return { longTasks: bench?.longTasks ?? [], resources };
+    });
+    const stretch = (from: number | undefined, to: number | undefined, slack = 0): Stretch | undefined =>
+      from === undefined || to === undefined
+        ? undefined
+        : {
+            ms: to - from,
+            requests: probe.resources
+              .filter((r) => r.start >= from - slack && r.start <= to)
+              .map((r) => r.name),
+          };
+    return {
+      login: stretch(marks.loginAt, marks.passcodeAt),
+      dashboard: stretch(marks.dashboardAt, marks.figuresAt, 1),
+      invest: stretch(marks.investAt, marks.resultAt),
+      longTasks: probe.longTasks
+        .filter((t) => t.start >= fcp)
+        .map((t) => ({ ...t, during: steps.filter((s) => s.at <= t.start).at(-1)?.name ?? '' })),
+      complete,
+      error,
+    };
+  } finally {
+    await closeQuietly(context);
+  }
+}
+
+async function closeQuietly(context: BrowserContext) {
+  try {
+    await context.close();
+  } catch {
+    // Already gone with the browser.
+  }
+}

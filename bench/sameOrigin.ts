@@ -1,0 +1,83 @@
+// The web build and the sandbox behind one origin. Across origins every first request to an
+// address costs the browser a preflight, which the sandbox delays like any reply: that would
+// time the browser's CORS rules, not the app, and a phone sends no preflight at all.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, request as forward } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+const SERVICE_PREFIXES = ['/club', '/otp', '/gateway', '/finance'];
+
+export type SameOriginServer = {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  /** The folder of the web build to serve; set once the build (which needs `url`) is done. */
+  serve(dir: string): void;
+  close(): Promise<void>;
+};
+
+/** Serves a web build on 127.0.0.1 and passes the services' paths on to the sandbox at `sandboxUrl`. */
+export function startSameOrigin(sandboxUrl: string): Promise<SameOriginServer> {
+  const target = new URL(sandboxUrl);
+  let base: string | undefined;
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p + '/'))) {
+      const upstream = forward(
+        {
+          host: target.hostname,
+          port: target.port,
+          method: req.method,
+          path: req.url,
+          headers: { ...req.headers, host: target.host },
+        },
+        (reply) => {
+          res.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(res);
+        },
+      );
+      upstream.on('error', () => res.destroy());
+      req.pipe(upstream);
+      return;
+    }
+    if (!base) {
+      res.writeHead(503).end();
+      return;
+    }
+    let file = normalize(join(base, decodeURIComponent(path)));
+    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(base, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  // Keep-alive sockets would hold close() up.
+  server.keepAliveTimeout = 1000;
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      done({
+        url: `http://127.0.0.1:${port}`,
+        serve: (dir) => {
+          base = resolve(dir);
+        },
+        close: () =>
+          new Promise<void>((closed) => {
+            server.closeAllConnections();
+            server.close(() => closed());
+          }),
+      });
+    });
+  });
+}
