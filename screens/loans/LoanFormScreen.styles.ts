@@ -30,7 +30,11 @@ export default StyleSheet.create({
     fontSize: 16,
     color: colors.text,
     marginTop: 16,
+    // The field's own border shows the focus; a browser's outline would double it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
+  inputFocused: { borderWidth: 2, borderColor: colors.accent, paddingHorizontal: 13 },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   dateButton: {
     flexDirection: 'row',

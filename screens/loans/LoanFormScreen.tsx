@@ -77,6 +77,7 @@ export function LoanFormScreen({ route }: Props) {
   const [applying, setApplying] = useState(0);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pickerDate] = useState(() => new Date());
+  const [focused, setFocused] = useState<'amount' | 'duration' | undefined>(undefined);
   const open = useRef(true);
 
   useEffect(() => {
@@ -169,7 +170,9 @@ export function LoanFormScreen({ route }: Props) {
             </Pressable>
           ))}
           <TextInput
-            style={styles.input}
+            style={[styles.input, focused === 'amount' && styles.inputFocused]}
+            onFocus={() => setFocused('amount')}
+            onBlur={() => setFocused((f) => (f === 'amount' ? undefined : f))}
             placeholder="ENTER LOAN AMOUNT"
             accessibilityLabel="ENTER LOAN AMOUNT"
             placeholderTextColor={colors.muted}
@@ -193,7 +196,9 @@ export function LoanFormScreen({ route }: Props) {
             </Text>
           </View>
           <TextInput
-            style={styles.input}
+            style={[styles.input, focused === 'duration' && styles.inputFocused]}
+            onFocus={() => setFocused('duration')}
+            onBlur={() => setFocused((f) => (f === 'duration' ? undefined : f))}
             placeholder="ENTER LOAN DURATION"
             accessibilityLabel="ENTER LOAN DURATION"
             placeholderTextColor={colors.muted}
