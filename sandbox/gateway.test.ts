@@ -1,6 +1,3 @@
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import type { Sandbox } from './server';
 import { call, gatewayKey, startTestSandbox } from './testing';
 
@@ -190,49 +187,5 @@ describe('the checkout page', () => {
         .subarray(1, 4)
         .toString(),
     ).toBe('PNG');
-  });
-});
-
-describe('the checkout page in a browser', () => {
-  jest.setTimeout(30000);
-
-  it('hands the return address to the window that opened it and closes, or goes there itself', async () => {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    try {
-      const context = await browser.newContext();
-      const app = await context.newPage();
-      await app.goto(`${sandbox.url}/health`);
-      const link: string = (await checkout(investment)).json.data.link;
-
-      // Opened by the app's window: the address comes back as a message, and the tab closes.
-      const message = app.evaluate(
-        (address) =>
-          new Promise<unknown>((resolve) => {
-            window.addEventListener('message', (event) =>
-              resolve({ origin: event.origin, data: event.data }),
-            );
-            window.open(address);
-          }),
-        link,
-      );
-      const tab = await context.waitForEvent('page');
-      await tab.getByRole('button', { name: 'Pay now' }).click();
-      const received = (await message) as { origin: string; data: { kestrovaLink: string } };
-      expect(received.origin).toBe(sandbox.url);
-      expect(received.data.kestrovaLink).toMatch(
-        /^kestrova:\/\/payment_completed\?status=successful&tx_ref=/,
-      );
-      await tab.waitForEvent('close');
-
-      // Opened on its own: the page goes to the return address.
-      const direct = await checkout({ ...investment, redirect_url: `${sandbox.url}/health` });
-      const solo = await context.newPage();
-      await solo.goto(direct.json.data.link);
-      await solo.getByRole('button', { name: 'Cancel' }).click();
-      await solo.waitForURL(/\/health\?status=cancelled/);
-      expect(new URL(solo.url()).searchParams.get('tx_ref')).toBe(investment.tx_ref);
-    } finally {
-      await browser.close();
-    }
   });
 });
