@@ -29,6 +29,8 @@ function build(settingsFile: string, outDir: string) {
 
 async function main() {
   mkdirSync(work, { recursive: true });
+  // The builds are only for this run, whether it ends well or not.
+  process.on('exit', () => rmSync(work, { recursive: true, force: true }));
   const sandbox = await startSandbox({
     port: 0,
     host: '127.0.0.1',
@@ -68,7 +70,6 @@ async function main() {
     child.on('exit', (code) => done(code ?? 1));
   });
   await Promise.all([app.close(), brokenApp.close(), sandbox.close()]);
-  rmSync(work, { recursive: true, force: true });
   process.exit(status);
 }
 
