@@ -56,3 +56,25 @@ test('an unknown number gives "User Not Found! ❌" and the phone view again', a
 test('the shared sign-in road reaches the dashboard', async ({ page }) => {
   await signIn(page, '+256700000003');
 });
+
+test('the country picker searches by name or calling code; another country goes into the number', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await phoneField(page).fill('700000001');
+  await page.getByRole('button', { name: 'Country: Uganda, +256' }).click();
+  const search = page.getByPlaceholder('Search country');
+  await search.fill('+25');
+  await expect(page.getByRole('button', { name: 'Kenya +254' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Canada +1' })).toBeHidden();
+  await page.waitForTimeout(400); // the list slides in
+  await snap(page, 'country-picker');
+  await search.fill('kenya');
+  await page.getByRole('button', { name: 'Kenya +254' }).click();
+  await expect(page.getByRole('button', { name: 'Country: Kenya, +254' })).toBeVisible();
+  await expect(phoneField(page)).toHaveValue('700000001');
+  // +254700000001 belongs to nobody in the sandbox, unlike +256700000001.
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(alertDialog(page)).toContainText('User Not Found! ❌');
+});

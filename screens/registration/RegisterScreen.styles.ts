@@ -12,6 +12,7 @@ const field = {
   fontSize: 16,
   color: colors.text,
   marginTop: 12,
+  outlineColor: colors.primary,
 } as const;
 
 export default StyleSheet.create({

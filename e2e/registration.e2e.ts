@@ -1,0 +1,87 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { alertDialog, snap } from './helpers';
+import { phoneField, typePhone } from './roads';
+
+async function openRegistration(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Create New Account', exact: true }).click();
+  await expect(page.getByRole('radio', { name: /^GOLD SAVERS, Minimum UGX:50,000$/ })).toBeVisible();
+}
+
+async function fillForm(page: Page, phone: string) {
+  await page.getByPlaceholder('Enter your First name').fill('Jane');
+  await page.getByPlaceholder('Enter your Surname').fill('Akello');
+  await page.getByRole('radio', { name: 'My Email' }).click();
+  await page.getByPlaceholder('Enter your Email').fill('Jane.Akello@Example.com');
+  await typePhone(page, phone);
+  await page.getByRole('radio', { name: 'Female' }).click();
+  await page.getByRole('radio', { name: /^GOLD SAVERS,/ }).click();
+}
+
+const join = (page: Page) => page.getByRole('button', { name: 'JOIN', exact: true }).click();
+const ok = (page: Page) => page.getByRole('button', { name: 'OK', exact: true }).click();
+
+test('a newcomer registers, pays the first saving on the checkout page and returns to MainMenu', async ({
+  page,
+  context,
+}) => {
+  await openRegistration(page);
+  await expect(phoneField(page)).toBeFocused();
+  await snap(page, 'registration-form');
+  await fillForm(page, '+256701234501');
+  await page.getByRole('radio', { name: /^GOLD SAVERS,/ }).scrollIntoViewIfNeeded();
+  await snap(page, 'registration-filled');
+  await join(page);
+  await expect(page.getByText('proceed to payment', { exact: true })).toBeVisible();
+  await page.waitForTimeout(400); // the dialog fades in
+  await snap(page, 'registration-result');
+
+  const checkoutOpens = context.waitForEvent('page');
+  await ok(page);
+  const checkout = await checkoutOpens;
+  await expect(checkout.getByText('+256701234501-web-', { exact: false })).toBeVisible();
+  await checkout.getByRole('button', { name: 'Pay now' }).click();
+  await expect(page.getByRole('heading', { name: 'MainMenu', exact: true }).last()).toBeVisible();
+});
+
+test('the same phone registered again gives "The phone has already been taken." and no checkout', async ({
+  page,
+  context,
+}) => {
+  await openRegistration(page);
+  await fillForm(page, '+256701234502');
+  await join(page);
+  await expect(page.getByText('proceed to payment', { exact: true })).toBeVisible();
+  // The rebuilt form shows only the first name, yet holds everything typed.
+  await expect(page.getByPlaceholder('Enter your First name')).toHaveValue('Jane');
+  await expect(page.getByPlaceholder('Enter your Surname')).toHaveValue('');
+  await expect(phoneField(page)).toHaveValue('');
+  const firstCheckout = context.waitForEvent('page');
+  await ok(page);
+  await (await firstCheckout).close();
+
+  let opened = 0;
+  context.on('page', () => (opened += 1));
+  await join(page);
+  await expect(page.getByText('The phone has already been taken.', { exact: true })).toBeVisible();
+  await page.waitForTimeout(400);
+  await snap(page, 'registration-phone-taken');
+  await ok(page);
+  await expect(page.getByText('The phone has already been taken.', { exact: true })).toBeHidden();
+  await page.waitForTimeout(500);
+  expect(opened).toBe(0);
+  await expect(alertDialog(page)).toBeHidden();
+});
+
+test('the checks speak before anything is sent', async ({ page }) => {
+  await openRegistration(page);
+  await join(page);
+  await expect(alertDialog(page)).toContainText('Please Enter Phone Number');
+  await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+  await typePhone(page, '+256701234503');
+  await page.getByPlaceholder('Enter your First name').fill('Jane');
+  await page.getByPlaceholder('Enter your Surname').fill('Akello');
+  await join(page);
+  await expect(alertDialog(page)).toContainText('Your email has been set to default');
+});
