@@ -88,6 +88,8 @@ describe('the loan balance', () => {
     server.reply('POST', LOANS, reply);
     renderRoute('Loans', MEMBER);
     await arrived('POST', LOANS);
+    await waitFor(() => expect(balance()).toHaveTextContent(text, { exact: true }));
+    // And it stays so once the reply has been handled.
     await settle();
     expect(balance()).toHaveTextContent(text, { exact: true });
   });
