@@ -2,8 +2,8 @@
 //
 // Calling codes come from libphonenumber-js's smallest metadata, read directly: importing the
 // library's functions (even from its "min" or "core" builds) would bring all of its code into
-// the bundle as well, about 125 KB more, because Metro keeps every export. Names come from
-// countries-list's minimal English table (about 4 KB).
+// the bundle as well, because Metro keeps every export: 135 KB more in the web export (29 KB
+// gzipped). Names come from countries-list's minimal English table (about 4 KB).
 import countryNames from 'countries-list/minimal/countries.en.min.json';
 import metadata from 'libphonenumber-js/metadata.min.json';
 
