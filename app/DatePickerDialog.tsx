@@ -1,4 +1,4 @@
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker, { type DateTimePickerChangeEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, Text, View } from 'react-native';
 
@@ -23,10 +23,8 @@ export function DatePickerDialog({ visible, value, onConfirm, onCancel }: DatePi
         mode="date"
         display="default"
         testID="date-picker"
-        onChange={(event: DateTimePickerEvent, date?: Date) => {
-          if (event.type === 'set' && date) onConfirm(date);
-          else onCancel();
-        }}
+        onValueChange={(_event: DateTimePickerChangeEvent, date: Date) => onConfirm(date)}
+        onDismiss={onCancel}
       />
     );
   }
@@ -44,7 +42,7 @@ function IosDateDialog({ value, onConfirm, onCancel }: Omit<DatePickerDialogProp
             mode="date"
             display="spinner"
             testID="date-picker"
-            onChange={(_event: DateTimePickerEvent, date?: Date) => date && setDraft(date)}
+            onValueChange={(_event: DateTimePickerChangeEvent, date: Date) => setDraft(date)}
           />
           <View style={styles.buttons}>
             <Pressable
