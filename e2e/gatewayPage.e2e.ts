@@ -46,10 +46,11 @@ test('the checkout page hands the return address to the window that opened it, a
   const tab = await opened;
   // Listen before paying: the tab may close before the message is read here.
   const closed = tab.waitForEvent('close');
-  await tab.getByRole('button', { name: 'Pay now' }).click();
+  // Cancelled, so the seeded member's figures stay as other tests expect them.
+  await tab.getByRole('button', { name: 'Cancel' }).click();
   const received = (await message) as { origin: string; data: { kestrovaLink: string } };
   expect(received.origin).toBe(sandboxUrl());
-  expect(received.data.kestrovaLink).toMatch(/^kestrova:\/\/payment_completed\?status=successful&tx_ref=/);
+  expect(received.data.kestrovaLink).toMatch(/^kestrova:\/\/payment_completed\?status=cancelled&tx_ref=/);
   await closed;
 });
 
