@@ -1,0 +1,98 @@
+// The dashboard in the browser: the profile prompts of a member who lacks everything, the
+// picture upload, and a dashboard whose member record never comes. Each test signs in a
+// different seeded member.
+import { join } from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { alertDialog, sandboxUrl, snap } from './helpers';
+import { latestPasscode, signIn, typePhone } from './roads';
+
+const PROMPTS = ['Add Date of Birth', 'Update Contact Information', 'Update Location Details'];
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+function figure(page: Page, label: string) {
+  return page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+}
+
+test('the prompts of an empty profile, then a new profile picture', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => window.localStorage.setItem('@launchNumber', '10'));
+  await signIn(page, '+256700000005');
+  await expect(page.getByText('Add Date of Birth', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem('@launchNumber'))).toBe('11');
+  await page.waitForTimeout(300);
+  await snap(page, 'dashboard-prompts');
+
+  // All three are open, one over the other; each close icon hides its own.
+  for (const title of PROMPTS) {
+    await expect(page.getByText(title, { exact: true })).toBeAttached();
+  }
+  for (const title of PROMPTS) {
+    await button(page, 'Close').last().click();
+    await expect(page.getByText(title, { exact: true })).toBeHidden();
+  }
+
+  await expect(page.getByText('Hello, Mary Achieng', { exact: true })).toBeVisible();
+  await expect(figure(page, 'Invest-Portfolio')).toHaveText('UGX 0');
+  await expect(figure(page, 'Arrears')).toHaveText('UGX 0');
+  await expect(figure(page, 'Compliance')).toHaveText('0%');
+  await snap(page, 'dashboard-zero');
+
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Profile picture').click();
+  await (await chooser).setFiles(join(__dirname, '..', 'assets', 'images', 'user_avatar.png'));
+  await expect(alertDialog(page)).toContainText('Your Profile Picture has been updated successfully!');
+  await alertDialog(page).getByRole('button').click();
+
+  // The header shows the picture the service now serves; the record came again, so the
+  // prompts whose rules still hold open again.
+  const picture = page.locator(`img[src^="${sandboxUrl()}/club/images/"]`);
+  await expect(picture).toBeVisible();
+  await expect(page.getByText('Add Date of Birth', { exact: true })).toBeVisible();
+  for (let i = 0; i < PROMPTS.length; i++) await button(page, 'Close').last().click();
+  await expect(picture).toHaveJSProperty('naturalWidth', 256);
+  await snap(page, 'dashboard-picture');
+});
+
+test('a dashboard whose member record does not come stays empty', async ({ page }) => {
+  const phone = '+256700000004';
+  await page.goto('/');
+  await button(page, 'Login').click();
+  await typePhone(page, phone);
+  await button(page, 'LOGIN').click();
+  const codeField = page.getByPlaceholder('Enter OTP here');
+  await expect(codeField).toBeVisible();
+  await codeField.fill(await latestPasscode(phone));
+  // From here on the club service knows nobody.
+  await page.route(`${sandboxUrl()}/club/check_user`, (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({
+          status: 404,
+          contentType: 'application/json',
+          headers: { 'access-control-allow-origin': '*' },
+          body: JSON.stringify({ message: 'user not found' }),
+        })
+      : route.continue(),
+  );
+  await button(page, 'Verify').click();
+  await expect(page.getByRole('heading', { name: 'MainMenu', exact: true }).last()).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByText('Hello,', { exact: true })).toBeVisible();
+  for (const label of ['Invest-Portfolio', 'Arrears', 'Available Revenues', 'Missed Revenues']) {
+    await expect(figure(page, label)).toHaveText('UGX');
+  }
+  await expect(figure(page, 'Compliance')).toHaveText('0%');
+  await snap(page, 'dashboard-empty');
+
+  // "Invest" has no account to address: it says so and sends nothing.
+  await button(page, 'Invest Now').click();
+  await page.getByPlaceholder('ENTER AMOUNT').fill('1000');
+  await page.getByPlaceholder('ENTER MONTHS').fill('1');
+  await button(page, 'Invest').click();
+  await expect(alertDialog(page)).toContainText('Your member details have not loaded yet.');
+  await snap(page, 'invest-no-record');
+});
