@@ -7,6 +7,9 @@ import { isPaymentCompletedLink } from './links';
 import { navigationRef, rootNavigation } from './navigation';
 import { ROUTE_NAMES } from './routes';
 
+// The stack is under test here, not the dashboard, whose opening requests would outlive a test.
+jest.mock('../screens/dashboard/MainMenuScreen', () => ({ MainMenuScreen: () => null }));
+
 describe('the stack', () => {
   it('declares the twelve routes in order and starts on the landing screen alone', () => {
     render(<App />);

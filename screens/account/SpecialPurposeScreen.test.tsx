@@ -6,7 +6,6 @@ import { renderRoute, stack } from '../../test/render';
 import { testSettings } from '../../test/testSettings';
 
 // Icons draw at once, as with their fonts loaded.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const TILES = ['Orvane Tech', 'Orvane RealEstate', 'Orvane Financial Services'];
 

@@ -9,7 +9,6 @@ import { renderRoute } from '../../test/render';
 import { useTestSettings } from '../../test/testSettings';
 
 // Icons draw at once, as with their fonts loaded.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const PHONE = '+256700000001';
 const LOOKUP = '/club/check_user';

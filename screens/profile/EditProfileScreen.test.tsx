@@ -8,7 +8,6 @@ import { dayMonthYear } from './EditProfileScreen';
 import { UPDATE_FAILED_MESSAGE } from './useProfileForm';
 
 // Icons draw at once, as with their fonts loaded.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const PHONE = '+256700000002';
 const LOOKUP = '/club/check_user';

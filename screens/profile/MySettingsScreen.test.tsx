@@ -9,7 +9,6 @@ import { renderRoute, stack } from '../../test/render';
 import { testSettings } from '../../test/testSettings';
 
 // Icons draw at once, as with their fonts loaded.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('expo-sms', () => ({ isAvailableAsync: jest.fn(), sendSMSAsync: jest.fn() }));
 jest.mock('expo-mail-composer', () => ({ isAvailableAsync: jest.fn(), composeAsync: jest.fn() }));
 

@@ -16,7 +16,6 @@ import { renderRoute } from '../../test/render';
 import { baseTestSettings, useTestSettings } from '../../test/testSettings';
 
 // The icon font counts as loaded, so the radio marks draw at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const CATEGORIES = [
   { category_name: 'Gold Savers', category_abbrev: 'GOLD', min_monthly_saving: 50000 },

@@ -10,7 +10,6 @@ import { baseTestSettings, useTestSettings } from '../../test/testSettings';
 import { phoneNumberProblem } from './LoginScreen';
 
 // The dashboard that a right code opens draws icons; their font counts as loaded.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const MEMBER = { member_id: '1', member_number: 'KSTRV-2024-0001', fullname: 'Sarah Nakato' };
 const NOT_FOUND = { status: 404, json: { message: 'user not found' } };
