@@ -6,19 +6,13 @@ import { Loading } from '../../app/Loading';
 import { isNumericText } from '../../app/numeric';
 import { ResultDialog } from '../../app/ResultDialog';
 import { startInvestmentCheckout } from '../../services/checkout';
-import { type MemberRecord, temp_payment } from '../../services/club';
+import type { MemberRecord } from '../../services/club';
 import { DialogHeader } from './DialogHeader';
 import styles from './InvestModal.styles';
-import { useAlive } from './useAlive';
-
-/** The club service's go-ahead; only this exact text lets "OK" open the checkout. */
-export const PAYMENT_GO_AHEAD = 'proceed to process payment';
+import { usePaymentIntent } from './usePaymentIntent';
 
 /** Shown when "Invest" is pressed before the dashboard has the member's record. */
 export const RECORD_NOT_READY = 'Your member details have not loaded yet. Please try again in a moment.';
-
-/** Shown when the payment intent got no readable reply. */
-export const PAYMENT_NOT_STARTED = 'The payment could not be started. Please try again.';
 
 type Props = {
   /** The dashboard's record as it holds it now; `member_id` and `member_number` are used. */
@@ -28,13 +22,9 @@ type Props = {
 
 /** The member pays into their own account: a payment intent, then the gateway's checkout. */
 export function InvestModal({ member, onClose }: Props) {
-  const alive = useAlive();
   const [amount, setAmount] = useState('');
   const [months, setMonths] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [message, setMessage] = useState('');
-  const [resultShown, setResultShown] = useState(false);
-  const [checkoutAllowed, setCheckoutAllowed] = useState(false);
+  const intent = usePaymentIntent();
 
   const invest = () => {
     if (amount.trim() === '') return showAlert('Please Enter Emount');
@@ -44,32 +34,13 @@ export function InvestModal({ member, onClose }: Props) {
     const memberId = member.member_id;
     // Without the record there is no account to address: nothing is sent.
     if (memberId === undefined) return showAlert(RECORD_NOT_READY);
-    setLoading(true);
-    void temp_payment(memberId, amount, months).then((result) => {
-      if (!alive.current) return;
-      if (!result.ok) {
-        setLoading(false);
-        showAlert(PAYMENT_NOT_STARTED);
-        return;
-      }
-      const text = result.body.message ?? '';
-      setMessage(text);
-      setCheckoutAllowed(text === PAYMENT_GO_AHEAD);
-      setResultShown(true);
-      setLoading(false);
-    });
-  };
-
-  const ok = () => {
-    setResultShown(false);
-    // Straight from the press: a browser only lets a page open from one.
-    if (checkoutAllowed) startInvestmentCheckout({ memberNumber: member.member_number ?? '', amount });
+    intent.send(memberId, amount, months);
   };
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
-        <Loading loading={loading}>
+        <Loading loading={intent.loading}>
           <View style={styles.backdrop}>
             <View style={styles.box}>
               <DialogHeader title="Transaction" onClose={onClose} />
@@ -102,10 +73,9 @@ export function InvestModal({ member, onClose }: Props) {
             </View>
           </View>
           <ResultDialog
-            visible={resultShown}
-            message={message}
-            onOk={ok}
-            onBack={() => setResultShown(false)}
+            {...intent.resultDialog(() =>
+              startInvestmentCheckout({ memberNumber: member.member_number ?? '', amount }),
+            )}
           />
         </Loading>
       </KeyboardAvoidingView>

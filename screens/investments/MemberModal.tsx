@@ -14,11 +14,10 @@ import { showAlert } from '../../app/alerts';
 import { Loading } from '../../app/Loading';
 import { ResultDialog } from '../../app/ResultDialog';
 import { startInvestmentCheckout } from '../../services/checkout';
-import { getMemberId, temp_payment } from '../../services/club';
+import { getMemberId } from '../../services/club';
 import { DialogHeader } from './DialogHeader';
-import { PAYMENT_GO_AHEAD, PAYMENT_NOT_STARTED } from './InvestModal';
 import styles from './MemberModal.styles';
-import { useAlive } from './useAlive';
+import { usePaymentIntent } from './usePaymentIntent';
 
 export const MEMBER_NUMBER_PREFIX = 'KSTRV-';
 /** The prefix and the member's own characters; shorter texts are no member number. */
@@ -26,14 +25,10 @@ export const MEMBER_NUMBER_MIN_LENGTH = 15;
 
 /** The member pays into another member's account, found by the member number typed. */
 export function MemberModal({ onClose }: { onClose: () => void }) {
-  const alive = useAlive();
   const [memberNumber, setMemberNumber] = useState(MEMBER_NUMBER_PREFIX);
   const [amount, setAmount] = useState('');
   const [months, setMonths] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [message, setMessage] = useState('');
-  const [resultShown, setResultShown] = useState(false);
-  const [checkoutAllowed, setCheckoutAllowed] = useState(false);
+  const intent = usePaymentIntent();
 
   const investNow = () => {
     if (memberNumber.trim() === '') return showAlert('Please Enter Member Number');
@@ -46,33 +41,15 @@ export function MemberModal({ onClose }: { onClose: () => void }) {
     const typed = { memberNumber, amount, months };
     // The form stays in use during the lookup; an unknown number ends the press in silence.
     void getMemberId('MEMBER_NUMBER', typed.memberNumber).then((memberId) => {
-      if (!alive.current || memberId === undefined) return;
-      setLoading(true);
-      void temp_payment(memberId, typed.amount, typed.months).then((result) => {
-        if (!alive.current) return;
-        if (!result.ok) {
-          setLoading(false);
-          showAlert(PAYMENT_NOT_STARTED);
-          return;
-        }
-        const text = result.body.message ?? '';
-        setMessage(text);
-        setCheckoutAllowed(text === PAYMENT_GO_AHEAD);
-        setResultShown(true);
-        setLoading(false);
-      });
+      if (!intent.alive.current || memberId === undefined) return;
+      intent.send(memberId, typed.amount, typed.months);
     });
-  };
-
-  const ok = () => {
-    setResultShown(false);
-    if (checkoutAllowed) startInvestmentCheckout({ memberNumber, amount });
   };
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
-        <Loading loading={loading}>
+        <Loading loading={intent.loading}>
           <ScrollView contentContainerStyle={styles.backdrop} keyboardShouldPersistTaps="handled">
             <View style={styles.box}>
               <DialogHeader title="Transaction" onClose={onClose} />
@@ -109,12 +86,7 @@ export function MemberModal({ onClose }: { onClose: () => void }) {
               </Pressable>
             </View>
           </ScrollView>
-          <ResultDialog
-            visible={resultShown}
-            message={message}
-            onOk={ok}
-            onBack={() => setResultShown(false)}
-          />
+          <ResultDialog {...intent.resultDialog(() => startInvestmentCheckout({ memberNumber, amount }))} />
         </Loading>
       </KeyboardAvoidingView>
     </Modal>
