@@ -1,23 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-import { gatewayKey } from '../sandbox/testing';
+import { gatewayKey, investmentCheckout } from '../sandbox/testing';
 import { sandboxUrl } from './helpers';
 
-// As the investment dialog sends it.
-const investment = {
-  tx_ref: 'KSTRV-2024-0001-web1751360400000',
-  amount: '75000',
-  currency: 'UGX',
-  redirect_url: 'kestrova://payment_completed',
-  payment_options: 'mobilemoney',
-  meta: { consumer_id: 23, consumer_mac: '58b0-495ad-4053e' },
-  customer: { email: 'join@kestrova.example' },
-  customizations: {
-    title: 'Kestrova',
-    description: 'Kestrova savings payment',
-    logo: 'http://127.0.0.1/logo.png',
-  },
-};
+const investment = investmentCheckout;
 
 async function checkoutLink(body: object): Promise<string> {
   const reply = await fetch(`${sandboxUrl()}/gateway/v3/payments`, {

@@ -1,5 +1,5 @@
 import type { Sandbox } from './server';
-import { call, gatewayKey, startTestSandbox } from './testing';
+import { call, gatewayKey, investmentCheckout, startTestSandbox } from './testing';
 
 let sandbox: Sandbox;
 
@@ -10,21 +10,7 @@ afterEach(() => sandbox.close());
 
 const auth = { authorization: `Bearer ${gatewayKey}` };
 
-// As the investment dialog sends it.
-const investment = {
-  tx_ref: 'KSTRV-2024-0001-web1751360400000',
-  amount: '75000',
-  currency: 'UGX',
-  redirect_url: 'kestrova://payment_completed',
-  payment_options: 'mobilemoney',
-  meta: { consumer_id: 23, consumer_mac: '58b0-495ad-4053e' },
-  customer: { email: 'join@kestrova.example' },
-  customizations: {
-    title: 'Kestrova',
-    description: 'Kestrova savings payment',
-    logo: 'http://127.0.0.1:4010/gateway/logo.png',
-  },
-};
+const investment = investmentCheckout;
 
 const checkout = (body: unknown, headers: Record<string, string> = auth) =>
   call(`${sandbox.url}/gateway/v3/payments`, { body, headers });

@@ -4,6 +4,22 @@ import { type Sandbox, type SandboxOptions, startSandbox } from './server';
 export const deviceKey = '5b0c8a52-3f7e-4c1d-9a6b-2e4f8d7c1a90';
 export const gatewayKey = 'FLWSECK_SANDBOX-kestrova-local-only';
 
+/** A checkout body as the investment dialog sends it. */
+export const investmentCheckout = {
+  tx_ref: 'KSTRV-2024-0001-web1751360400000',
+  amount: '75000',
+  currency: 'UGX',
+  redirect_url: 'kestrova://payment_completed',
+  payment_options: 'mobilemoney',
+  meta: { consumer_id: 23, consumer_mac: '58b0-495ad-4053e' },
+  customer: { email: 'join@kestrova.example' },
+  customizations: {
+    title: 'Kestrova',
+    description: 'Kestrova savings payment',
+    logo: 'http://127.0.0.1:4010/gateway/logo.png',
+  },
+};
+
 /** A sandbox on a free port with a fresh in-memory database. */
 export function startTestSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   return startSandbox({ port: 0, host: '127.0.0.1', dbFile: ':memory:', quiet: true, ...options });
