@@ -1,37 +1,54 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { SpecialPurposeScreen } from '../screens/account/SpecialPurposeScreen';
-import { TransactionScreen } from '../screens/account/TransactionScreen';
-import { MainMenuScreen } from '../screens/dashboard/MainMenuScreen';
-import { LoanFormScreen } from '../screens/loans/LoanFormScreen';
-import { LoansScreen } from '../screens/loans/LoansScreen';
-import { EditContactScreen } from '../screens/profile/EditContactScreen';
-import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
-import { MemberLocatorScreen } from '../screens/profile/MemberLocatorScreen';
-import { MySettingsScreen } from '../screens/profile/MySettingsScreen';
-import { RegisterScreen } from '../screens/registration/RegisterScreen';
-import { LoginScreen } from '../screens/signin/LoginScreen';
 import { HomeScreen } from './HomeScreen';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Each screen's module is evaluated when the screen first opens, not at start: the landing
+// screen paints without waiting for the other screens and what they import (icon maps, the
+// country list, dates). Measured in the browser, that is most of the start-up time the app
+// adds over a bare Expo app. A require inside a function is how Metro defers a module.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const login = () =>
+  require('../screens/signin/LoginScreen') as typeof import('../screens/signin/LoginScreen');
+const register = () =>
+  require('../screens/registration/RegisterScreen') as typeof import('../screens/registration/RegisterScreen');
+const mainMenu = () =>
+  require('../screens/dashboard/MainMenuScreen') as typeof import('../screens/dashboard/MainMenuScreen');
+const transactions = () =>
+  require('../screens/account/TransactionScreen') as typeof import('../screens/account/TransactionScreen');
+const mySettings = () =>
+  require('../screens/profile/MySettingsScreen') as typeof import('../screens/profile/MySettingsScreen');
+const editContact = () =>
+  require('../screens/profile/EditContactScreen') as typeof import('../screens/profile/EditContactScreen');
+const editProfile = () =>
+  require('../screens/profile/EditProfileScreen') as typeof import('../screens/profile/EditProfileScreen');
+const locator = () =>
+  require('../screens/profile/MemberLocatorScreen') as typeof import('../screens/profile/MemberLocatorScreen');
+const loans = () => require('../screens/loans/LoansScreen') as typeof import('../screens/loans/LoansScreen');
+const loanForm = () =>
+  require('../screens/loans/LoanFormScreen') as typeof import('../screens/loans/LoanFormScreen');
+const spivs = () =>
+  require('../screens/account/SpecialPurposeScreen') as typeof import('../screens/account/SpecialPurposeScreen');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The stack of screens. Every header title is the route name itself. */
 export function App() {
   return (
     <Stack.Navigator initialRouteName="Home">
       <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Kestrova" component={LoginScreen} />
-      <Stack.Screen name="Register" component={RegisterScreen} />
-      <Stack.Screen name="MainMenu" component={MainMenuScreen} />
-      <Stack.Screen name="Transactions" component={TransactionScreen} />
-      <Stack.Screen name="MySettings" component={MySettingsScreen} />
-      <Stack.Screen name="EditContact" component={EditContactScreen} />
-      <Stack.Screen name="EditProfile" component={EditProfileScreen} />
-      <Stack.Screen name="Locator" component={MemberLocatorScreen} />
-      <Stack.Screen name="Loans" component={LoansScreen} />
-      <Stack.Screen name="LoanForm" component={LoanFormScreen} />
-      <Stack.Screen name="SPIVS" component={SpecialPurposeScreen} />
+      <Stack.Screen name="Kestrova" getComponent={() => login().LoginScreen} />
+      <Stack.Screen name="Register" getComponent={() => register().RegisterScreen} />
+      <Stack.Screen name="MainMenu" getComponent={() => mainMenu().MainMenuScreen} />
+      <Stack.Screen name="Transactions" getComponent={() => transactions().TransactionScreen} />
+      <Stack.Screen name="MySettings" getComponent={() => mySettings().MySettingsScreen} />
+      <Stack.Screen name="EditContact" getComponent={() => editContact().EditContactScreen} />
+      <Stack.Screen name="EditProfile" getComponent={() => editProfile().EditProfileScreen} />
+      <Stack.Screen name="Locator" getComponent={() => locator().MemberLocatorScreen} />
+      <Stack.Screen name="Loans" getComponent={() => loans().LoansScreen} />
+      <Stack.Screen name="LoanForm" getComponent={() => loanForm().LoanFormScreen} />
+      <Stack.Screen name="SPIVS" getComponent={() => spivs().SpecialPurposeScreen} />
     </Stack.Navigator>
   );
 }
