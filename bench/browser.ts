@@ -188,9 +188,9 @@ export async function walkInvestmentRoad(
     await page.addInitScript({ content: `var __name = (f) => f; (${pageProbe.toString()})();` });
     await page.goto('/');
     fcp = await firstContentfulPaint(page);
-    steps.push({ name: 'landing screen', at: fcp });
+    steps.push({ name: 'the landing screen', at: fcp });
+    await step('"Login" to the login screen');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await step('login screen, typing the number');
     await typePhone(page, phone);
 
     await arm(page, 'passcode');

@@ -2,7 +2,7 @@
 // Every figure is measured side by side in this one run (absolute times drift on these
 // machines), printed as a table and written to bench/results/bench.json.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startSandbox } from '../sandbox/server';
@@ -24,7 +24,7 @@ import { startSameOrigin } from './sameOrigin';
 
 const resultsDir = join(root, 'bench', 'results');
 const DELAY_MS = 300;
-const START_PAIRS = Number(process.env.BENCH_START_PAIRS ?? 8);
+const START_PAIRS = Number(process.env.BENCH_START_PAIRS ?? 15);
 const ROAD_RUNS = Number(process.env.BENCH_ROAD_RUNS ?? 3);
 // The seeded member with a complete profile (no prompts); five passcode sends per hour allow
 // up to five walks.
@@ -87,6 +87,32 @@ function extraWeight(appMaps: string, floorMaps: string, platform: Platform) {
       .map((p) => ({ name: p.name, bytes: p.bytes, overFloor: p.bytes - p.floorBytes })),
     files: files.map((f) => ({ ...f, gzipBytes: saved.get(f.name) ?? 0 })),
   };
+}
+
+/**
+ * The font files of the icon families the app's sources import (`@expo/vector-icons/Family`,
+ * or a family's font required directly); the barrel import would bring every family's.
+ */
+function iconFontsInUse(project: string): Set<string> {
+  const fonts = new Set<string>();
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (/\.tsx?$/.test(name) && !/\.test\./.test(name)) {
+        const text = readFileSync(path, 'utf8');
+        for (const m of text.matchAll(/from '@expo\/vector-icons\/(\w+)'/g)) {
+          if (m[1] === 'createIconSet') continue;
+          if (/^FontAwesome[56]$/.test(m[1]))
+            for (const style of ['Regular', 'Solid', 'Brands']) fonts.add(`${m[1]}_${style}`);
+          else fonts.add(m[1]);
+        }
+        for (const m of text.matchAll(/vector-icons\/Fonts\/(\w+)\.ttf/g)) fonts.add(m[1]);
+      }
+    }
+  };
+  for (const dir of ['app', 'screens', 'services']) walk(join(project, dir));
+  return fonts;
 }
 
 /** React commits per reply on the dashboard, from the jest screen test under bench/. */
@@ -171,6 +197,16 @@ async function main() {
       value: `${round(androidRatio)}× (${kb(size.appAndroid.bytes)} / ${kb(size.floorAndroid.bytes)})`,
       goal: '≤ 1.35× floor',
       met: androidRatio <= 1.35,
+    });
+    const fonts = size.appWebAssets.fonts;
+    const expected = iconFontsInUse(appDir);
+    const strays = fonts.filter((f) => !expected.has(f.name.replace(/\.ttf$/, '')));
+    rows.push({
+      figure: 'Icon fonts in the web export',
+      value: `${fonts.length} files, ${kb(fonts.reduce((t, f) => t + f.bytes, 0))}`,
+      goal: 'only the families the app imports',
+      met: strays.length === 0,
+      note: `${fonts.map((f) => f.name.replace(/\.ttf$/, '')).join(', ')}${strays.length ? `; not imported: ${strays.map((f) => f.name).join(', ')}` : ''}`,
     });
     if (webRatio > 1.6 || androidRatio > 1.35 || process.env.BENCH_WEIGH) {
       log('weighing the bundles by module');
