@@ -1,11 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { HomeScreen } from './HomeScreen';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Each screen's module is evaluated when the screen first opens, not at start: the landing
+// Each screen's module is evaluated when the screen is first needed, not at start: the landing
 // screen paints without waiting for the other screens and what they import (icon maps, the
 // country list, dates). Measured in the browser, that is most of the start-up time the app
 // adds over a bare Expo app. A require inside a function is how Metro defers a module.
@@ -33,8 +34,43 @@ const spivs = () =>
   require('../screens/account/SpecialPurposeScreen') as typeof import('../screens/account/SpecialPurposeScreen');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// After the landing screen has painted, the other screens' modules are evaluated one per idle
+// moment, in the order a member meets them, so that opening a screen does not pay for it either.
+const PRELOAD = [
+  login,
+  register,
+  mainMenu,
+  transactions,
+  mySettings,
+  loans,
+  loanForm,
+  spivs,
+  editProfile,
+  editContact,
+  locator,
+];
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run, 0);
+}
+
 /** The stack of screens. Every header title is the route name itself. */
 export function App() {
+  useEffect(() => {
+    let stopped = false;
+    const queue = [...PRELOAD];
+    const next = () => {
+      if (stopped) return;
+      queue.shift()?.();
+      if (queue.length > 0) whenIdle(next);
+    };
+    whenIdle(next);
+    return () => {
+      stopped = true;
+    };
+  }, []);
+
   return (
     <Stack.Navigator initialRouteName="Home">
       <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
