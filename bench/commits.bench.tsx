@@ -1,7 +1,8 @@
-// React commits per reply on the dashboard's opening: each reply is held by the test server
-// and let go alone, and the commits of the whole tree until the screen has taken it are counted.
+// React commits per reply on the dashboard's opening and in its investment dialog: each reply
+// is held by the test server and let go alone, and the commits of the whole tree until the
+// screen has taken it are counted.
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { Profiler } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -63,6 +64,7 @@ async function openDashboard(): Promise<{ reply: string; commits: number }[]> {
   const held = heldReplies(server);
   held.hold('POST', '/club/check_user', { json: MEMBER });
   held.hold('GET', '/club/user/1/revenue', { json: REVENUE });
+  held.hold('POST', '/club/user/1/temp_payment', { json: { message: 'proceed to process payment' } });
 
   let commits = 0;
   const initialState = {
@@ -93,6 +95,18 @@ async function openDashboard(): Promise<{ reply: string; commits: number }[]> {
     }
     expect(screen.getByText('Hello, Sarah Nakato')).toBeTruthy();
     expect(screen.getAllByText('UGX 245000').length).toBe(2);
+
+    // The investment dialog's one reply, which ends its loading pattern and opens the result.
+    fireEvent.press(screen.getByRole('button', { name: 'Invest Now' }));
+    fireEvent.changeText(await screen.findByPlaceholderText('ENTER AMOUNT'), '50000');
+    fireEvent.changeText(screen.getByPlaceholderText('ENTER MONTHS'), '2');
+    fireEvent.press(screen.getByRole('button', { name: 'Invest' }));
+    const payment = await held.next();
+    commits = 0;
+    await act(async () => payment.release());
+    await pause(150);
+    counts.push({ reply: 'temp_payment', commits });
+    expect(screen.getByText('proceed to process payment')).toBeTruthy();
     return counts;
   } finally {
     view.unmount();

@@ -3,7 +3,7 @@
 // machines), printed as a table and written to bench/results/bench.json.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { startSandbox } from '../sandbox/server';
 import { serveStatic } from '../e2e/staticServer';
@@ -29,8 +29,11 @@ const ROAD_RUNS = Number(process.env.BENCH_ROAD_RUNS ?? 3);
 // The seeded member with a complete profile (no prompts); five passcode sends per hour allow
 // up to five walks.
 const PHONE = '+256700000001';
-// `npm run bench -- --head` measures the last commit rather than the working tree.
+// `npm run bench -- --head` measures the last commit rather than the working tree;
+// `-- --app <folder>` another copy of the project (a change tried out of the tree).
 const HEAD = process.argv.includes('--head');
+const APP_ARG = process.argv.indexOf('--app');
+const OTHER_APP = APP_ARG >= 0 ? resolve(process.argv[APP_ARG + 1] ?? '') : undefined;
 
 type Row = {
   figure: string;
@@ -157,7 +160,7 @@ async function main() {
     // 1. Size: the floor's builds alongside the app's; nothing is timed while they run.
     log('building the floor and the app (web, Android)');
     const floorDir = prepareFloor();
-    const appDir = HEAD ? prepareCommittedApp() : root;
+    const appDir = OTHER_APP ?? (HEAD ? prepareCommittedApp() : root);
     const out = (name: string) => join(workDir, name);
     await Promise.all([
       (async () => {
@@ -355,7 +358,7 @@ async function main() {
       const all = commits.replies.flatMap((r) => r.commits);
       const stable = commits.replies.every((r) => r.commits.every((c) => c === r.commits[0]));
       rows.push({
-        figure: 'React commits per reply (dashboard opening)',
+        figure: 'React commits per reply (dashboard opening, investment)',
         value: commits.replies.map((r) => `${r.reply}: ${r.commits.join('/')}`).join('; '),
         goal: '≤ 2 each, same every run',
         met: stable && Math.max(...all) <= 2,
