@@ -116,11 +116,6 @@ export function prepareCommittedApp(): string {
   const archive = execFileSync('git', ['archive', '--format=tar', 'HEAD'], { cwd: root, maxBuffer: 1 << 30 });
   execFileSync('tar', ['-x', '-C', dir], { input: archive });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  // The sandbox's settings are not in git (.gitignore's "settings.json" matches them too).
-  const sandboxSettings = join('sandbox', 'settings.json');
-  if (!existsSync(join(dir, sandboxSettings)) && existsSync(join(root, sandboxSettings))) {
-    cpSync(join(root, sandboxSettings), join(dir, sandboxSettings));
-  }
   renameSync(join(dir, 'metro.config.js'), join(dir, 'metro.config.app.js'));
   writeFileSync(
     join(dir, 'metro.config.js'),
