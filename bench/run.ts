@@ -375,6 +375,8 @@ async function main() {
   } finally {
     await front.close();
     await sandbox.close();
+    // A copy of the whole project would be type-checked and searched along with the real one.
+    if (HEAD) rmSync(join(workDir, 'app-head'), { recursive: true, force: true });
   }
 
   const report = {
