@@ -1,9 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
+import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../app/icons';
 import { openAddress } from '../../app/openers';
 import { settings } from '../../app/settings';
 import { colors } from '../../app/theme';

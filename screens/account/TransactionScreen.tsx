@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../app/icons';
 import type { RootStackParamList } from '../../app/routes';
 import { colors } from '../../app/theme';
 import { transactionsChain, type TransactionEntry } from '../../services/club';

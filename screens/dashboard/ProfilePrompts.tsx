@@ -1,6 +1,6 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { Modal, Pressable, Text, View } from 'react-native';
 
+import { AntDesign } from '../../app/icons';
 import { colors } from '../../app/theme';
 import styles from './ProfilePrompts.styles';
 import type { PromptFlags, PromptName } from './promptRules';

@@ -1,6 +1,6 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AntDesign } from '../../app/icons';
 import { colors } from '../../app/theme';
 import { dialogLook } from './dialogLook';
 

@@ -1,8 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { FontAwesome } from '../../app/icons';
 import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '../../app/alerts';
 import { DatePickerDialog } from '../../app/DatePickerDialog';
 import { Loading } from '../../app/Loading';

@@ -1,8 +1,7 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
+import { Entypo, MaterialIcons } from '../../app/icons';
 import type { RootStackParamList } from '../../app/routes';
 import type { NextOfKinUpdate } from '../../services/club';
 import styles from './EditContactScreen.styles';

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { Ionicons } from '../../app/icons';
 import { DatePickerDialog } from '../../app/DatePickerDialog';
 import type { RootStackParamList } from '../../app/routes';
 import { colors } from '../../app/theme';

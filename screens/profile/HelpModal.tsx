@@ -1,6 +1,6 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { Modal, Pressable, Text, View } from 'react-native';
 
+import { AntDesign } from '../../app/icons';
 import { composeEmail, composeSms } from '../../app/composers';
 import { openAddress } from '../../app/openers';
 import { settings } from '../../app/settings';

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../app/icons';
 import type { RootStackParamList } from '../../app/routes';
 import type { LocationUpdate } from '../../services/club';
 import styles from './MemberLocatorScreen.styles';

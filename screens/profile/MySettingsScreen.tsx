@@ -1,11 +1,8 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Entypo from '@expo/vector-icons/Entypo';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fragment, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { AntDesign, Entypo, FontAwesome, MaterialIcons } from '../../app/icons';
 import { useAppNavigation } from '../../app/navigation';
 import { openAddress } from '../../app/openers';
 import type { RootStackParamList } from '../../app/routes';

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import NetInfo from '@react-native-community/netinfo';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { MaterialIcons } from '../../app/icons';
 import { okayButton, showAlert, showAlertWithButtons } from '../../app/alerts';
 import { formatAmount } from '../../app/format';
 import { Loading } from '../../app/Loading';
