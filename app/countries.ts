@@ -1,11 +1,12 @@
 // The countries of the phone-number picker: ISO code, English name, calling code and flag.
 //
-// Calling codes come from libphonenumber-js's smallest metadata, read directly: importing the
-// library's functions (even from its "min" or "core" builds) would bring all of its code into
-// the bundle as well, because Metro keeps every export: 135 KB more in the web export (29 KB
-// gzipped). Names come from countries-list's minimal English table (about 4 KB).
+// Calling codes come from libphonenumber-js, as a table that scripts/make-calling-codes.ts
+// writes from it (about 2 KB): its functions, or even its smallest metadata, would add 80 to
+// 135 KB to the web export, since Metro keeps every export. Names come from countries-list's
+// minimal English table (about 4 KB).
 import countryNames from 'countries-list/minimal/countries.en.min.json';
-import metadata from 'libphonenumber-js/metadata.min.json';
+
+import callingCodes from './callingCodes.json';
 
 export type Country = {
   /** ISO 3166-1 alpha-2 code, e.g. "UG". */
@@ -17,7 +18,7 @@ export type Country = {
 };
 
 const names = countryNames as Record<string, string>;
-const plans = metadata.countries as Record<string, readonly unknown[] | undefined>;
+const codes = callingCodes as Record<string, string>;
 
 /** The flag emoji of an ISO code: its two letters as regional indicator symbols. */
 export function flagOf(iso: string): string {
@@ -26,14 +27,8 @@ export function flagOf(iso: string): string {
 }
 
 /** Every country with a calling code, by English name. */
-export const COUNTRIES: readonly Country[] = Object.keys(plans)
-  .flatMap((iso) => {
-    // The first member of a numbering plan is its calling code.
-    const code = plans[iso]?.[0];
-    return typeof code === 'string' && /^\d+$/.test(code)
-      ? [{ iso, name: names[iso] ?? iso, callingCode: code, flag: flagOf(iso) }]
-      : [];
-  })
+export const COUNTRIES: readonly Country[] = Object.entries(codes)
+  .map(([iso, callingCode]) => ({ iso, name: names[iso] ?? iso, callingCode, flag: flagOf(iso) }))
   .sort((a, b) => a.name.localeCompare(b.name, 'en'));
 
 const byIso = new Map(COUNTRIES.map((c) => [c.iso, c]));
