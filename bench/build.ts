@@ -18,7 +18,7 @@ import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const root = resolve(__dirname, '..');
-export const workDir = join(root, 'bench', 'work');
+export const workDir = join(root, 'bench', 'scratch');
 
 export type Platform = 'web' | 'android';
 

@@ -10,6 +10,6 @@ module.exports = {
   // Relative to this file.
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
-  testPathIgnorePatterns: ['/node_modules/', '/bench/work/'],
-  modulePathIgnorePatterns: ['<rootDir>/bench/work/', '<rootDir>/dist/', '<rootDir>/e2e/results/'],
+  testPathIgnorePatterns: ['/node_modules/', '/bench/scratch/'],
+  modulePathIgnorePatterns: ['<rootDir>/bench/scratch/', '<rootDir>/dist/', '<rootDir>/e2e/results/'],
 };
