@@ -9,32 +9,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { App as AppNavigator } from '../app/AppNavigator';
 import { navigationRef } from '../app/navigation';
+import { COMPLETE_MEMBER as MEMBER, PHONE, REVENUE } from '../screens/dashboard/dashboardTesting';
 import { startTestServer, type ScriptedReply, type TestServer } from '../test/httpServer';
 // Not a React hook, whatever its name says.
 import { useTestSettings as pointSettingsAt } from '../test/testSettings';
 
-const PHONE = '+256700000001';
-const MEMBER = {
-  member_id: '1',
-  member_number: 'KSTRV-2024-0001',
-  fullname: 'Sarah Nakato',
-  email: 'sarah@club.test',
-  phone: PHONE,
-  gender: 'F',
-  date_of_birth: '12-05-1990',
-  date_joined: '2024-01-15',
-  next_of_kin: 'John Nakato',
-  nok_relationship: 'Brother',
-  nok_phone: '+256700000011',
-  nationality: 'Ugandan',
-  country: 'Uganda',
-  subcounty: 'Nakawa',
-  occupation: 'Teacher',
-  district: 'Kampala',
-  total_savings: 525000,
-  image_url: '',
-};
-const REVENUE = { arrears: '-1,000)', total_revenue: 245000, missed_revenue: 12000, compliance: 92 };
 const RUNS = 3;
 
 /** Replies held until the test lets each go, in order of arrival. */
