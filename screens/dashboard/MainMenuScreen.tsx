@@ -5,6 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { useAlive } from '../../app/useAlive';
 import { AntDesign, FontAwesome, FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '../../app/icons';
 import { showAlert } from '../../app/alerts';
 import { useAppNavigation } from '../../app/navigation';
@@ -22,7 +23,6 @@ import {
 } from '../../services/club';
 import { InvestForModal } from '../investments/InvestForModal';
 import { InvestModal } from '../investments/InvestModal';
-import { useAlive } from '../investments/useAlive';
 import { countLaunch } from './launchCounter';
 import styles from './MainMenuScreen.styles';
 import { ProfilePrompts } from './ProfilePrompts';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
 import { showAlert } from '../../app/alerts';
+import { useAlive } from '../../app/useAlive';
 import { temp_payment, type PathId } from '../../services/club';
-import { useAlive } from './useAlive';
 
 /** The club service's go-ahead; only this exact text lets "OK" open the checkout. */
 export const PAYMENT_GO_AHEAD = 'proceed to process payment';

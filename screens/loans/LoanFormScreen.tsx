@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { useAlive } from '../../app/useAlive';
 import { FontAwesome } from '../../app/icons';
 import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '../../app/alerts';
 import { DatePickerDialog } from '../../app/DatePickerDialog';
@@ -78,17 +79,13 @@ export function LoanFormScreen({ route }: Props) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pickerDate] = useState(() => new Date());
   const [focused, setFocused] = useState<'amount' | 'duration' | undefined>(undefined);
-  const open = useRef(true);
+  const open = useAlive();
 
   useEffect(() => {
-    open.current = true;
     void loan_products().then((result) => {
       if (open.current && result.ok) setProducts(result.body);
     });
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  }, [open]);
 
   function handleCategorySelection(index: number) {
     const pressed = products[index];

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
+import { useAlive } from '../../app/useAlive';
 import { showAlert } from '../../app/alerts';
 import { getMemberId, update_user_info, type UserInfoUpdate } from '../../services/club';
 
@@ -33,13 +34,7 @@ export function useProfileForm<B extends UserInfoUpdate>({
   const [dialog, setDialog] = useState({ visible: false, message: '' });
 
   // Replies that arrive after the screen closed are ignored.
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const setValue = useCallback((field: keyof B & string, text: string) => {
     setValues((held) => ({ ...held, [field]: text }));

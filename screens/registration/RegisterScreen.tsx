@@ -1,8 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { useAlive } from '../../app/useAlive';
 import { MaterialIcons } from '../../app/icons';
 import { okayButton, showAlert, showAlertWithButtons } from '../../app/alerts';
 import { formatAmount } from '../../app/format';
@@ -58,19 +59,15 @@ export function RegisterScreen(_props: Props) {
   const [checkoutAllowed, setCheckoutAllowed] = useState(false);
 
   // Replies that come after the screen has closed are dropped.
-  const open = useRef(true);
+  const open = useAlive();
   const isActive = () => open.current;
 
   useEffect(() => {
-    open.current = true;
     checkConnection(() => open.current);
     void saving_categories().then((result) => {
       if (open.current && result.ok) setCategories(result.body);
     });
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  }, [open]);
 
   const chooseEmail = (choice: 'mine' | 'default') => {
     setEmailChoice(choice);

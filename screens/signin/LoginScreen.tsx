@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { useAlive } from '../../app/useAlive';
 import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '../../app/alerts';
 import { Loading } from '../../app/Loading';
 import { useAppNavigation } from '../../app/navigation';
@@ -39,13 +40,7 @@ export function LoginScreen(_props: Props) {
   const [passcodeView, setPasscodeView] = useState(false);
 
   // Replies that come after the screen has closed are dropped.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useAlive();
   const isActive = () => open.current;
 
   const showPasscodeView = () => setPasscodeView(true);
