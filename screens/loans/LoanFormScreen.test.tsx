@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { LoanParams } from '../../app/routes';
 import { setDeadlinesForTesting } from '../../services/http';
@@ -38,9 +38,6 @@ const MEMBER: LoanParams = {
 
 const REGISTER = '/finance/register_orvane_member';
 const APPLY = '/finance/member/77/apply';
-
-// Replies come over real HTTP; a busy machine may take longer than the default second.
-configure({ asyncUtilTimeout: 4000 });
 
 let server: TestServer;
 let alerts: ReturnType<typeof watchAlerts>;

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { LoanParams } from '../../app/routes';
 import { startTestServer, type ScriptedReply, type TestServer } from '../../test/httpServer';
@@ -15,9 +15,6 @@ const MEMBER: LoanParams = {
 
 const ACCOUNT = '/finance/orvane_QRX_ID';
 const LOANS = '/finance/loans';
-
-// Replies come over real HTTP; a busy machine may take longer than the default second.
-configure({ asyncUtilTimeout: 4000 });
 
 let server: TestServer;
 
