@@ -185,6 +185,8 @@ describe('figures', () => {
     ['an empty image_url', 'the icon', { image_url: '' }],
     ['a null image_url', 'the icon', { image_url: null }],
     ['an image_url', 'the picture', { image_url: 'https://club.test/images/1.jpg' }],
+    ['a plain-http image_url elsewhere than loopback', 'the icon', { image_url: 'http://club.test/1.jpg' }],
+    ['an image_url that is no web address', 'the icon', { image_url: 'file:///etc/passwd' }],
   ])('a record with %s shows %s', async (_name, shows, fields) => {
     const picture = shows === 'the picture';
     serveDashboard(server, { ...COMPLETE_MEMBER, ...fields });

@@ -5,6 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { isAllowedWebAddress } from '../../app/settingsSchema';
 import { useAlive } from '../../app/useAlive';
 import { AntDesign, FontAwesome, FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '../../app/icons';
 import { showAlert } from '../../app/alerts';
@@ -161,7 +162,8 @@ export function MainMenuScreen({ route }: Props) {
   };
 
   const memberParams = () => ({ mobileNumber: route.params?.mobileNumber });
-  const imageUrl = record.image_url;
+  // A reply's address is fetched only over https (plain http only on loopback, the sandbox).
+  const imageUrl = record.image_url && isAllowedWebAddress(record.image_url) ? record.image_url : undefined;
 
   return (
     <View style={styles.root}>
