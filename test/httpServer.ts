@@ -273,3 +273,23 @@ export function multipartParts(request: RecordedRequest): MultipartPart[] {
   }
   return parts;
 }
+
+/**
+ * A reply held back until `release()`, for tests that look at a screen while its request runs;
+ * `arrived` resolves once the request has come in. Use `handler` as the scripted reply.
+ */
+export function holdReply(reply: ScriptedReply) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return {
+    handler: async () => {
+      arrive();
+      await released;
+      return reply;
+    },
+    arrived,
+    release: () => release(),
+  };
+}

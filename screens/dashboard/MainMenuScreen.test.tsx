@@ -5,12 +5,11 @@ import * as ImagePicker from 'expo-image-picker';
 import { handleDeepLink } from '../../app/App';
 import { rootNavigation } from '../../app/navigation';
 import { watchAlerts } from '../../test/alerts';
-import { multipartParts, startTestServer, type TestServer } from '../../test/httpServer';
+import { multipartParts, startTestServer, type TestServer, holdReply } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
 import { useTestSettings } from '../../test/testSettings';
 import {
   COMPLETE_MEMBER,
-  gate,
   requestArrived,
   openDialogCount,
   PHONE,
@@ -92,7 +91,7 @@ describe('opening', () => {
   });
 
   it('shows an empty header and blank figures until the replies come', async () => {
-    const record = gate({ json: COMPLETE_MEMBER });
+    const record = holdReply({ json: COMPLETE_MEMBER });
     server.reply('POST', '/club/check_user', record.handler);
     openDashboard();
     await settle(20);
@@ -233,7 +232,7 @@ describe('the menu', () => {
   });
 
   it('"Loans" before the record arrives passes the phone number alone', async () => {
-    const record = gate({ json: COMPLETE_MEMBER });
+    const record = holdReply({ json: COMPLETE_MEMBER });
     server.reply('POST', '/club/check_user', record.handler);
     openDashboard();
     fireEvent.press(screen.getByRole('button', { name: 'Loans' }));
@@ -423,7 +422,7 @@ describe('the picture upload', () => {
 
   it('an upload that succeeds after the dashboard closed shows nothing', async () => {
     await openWithPhotos();
-    const upload = gate({ json: { message: 'uploaded' } });
+    const upload = holdReply({ json: { message: 'uploaded' } });
     server.reply('POST', UPLOAD, upload.handler);
     pick();
     tapPicture();

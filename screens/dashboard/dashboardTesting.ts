@@ -87,19 +87,6 @@ export function pressSystemBack(): void {
   act(() => top.props.onRequestClose?.());
 }
 
-/** A reply that waits until `release()` is called. */
-export function gate(reply: ScriptedReply) {
-  let release!: () => void;
-  const opened = new Promise<void>((resolve) => (release = resolve));
-  return {
-    handler: async () => {
-      await opened;
-      return reply;
-    },
-    release: () => release(),
-  };
-}
-
 /** How many dialogs are open now. */
 export function openDialogCount(): number {
   return screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible !== false).length;

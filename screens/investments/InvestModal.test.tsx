@@ -2,12 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { watchAlerts } from '../../test/alerts';
-import { startTestServer, type TestServer } from '../../test/httpServer';
+import { startTestServer, type TestServer, holdReply } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
 import { useTestSettings } from '../../test/testSettings';
 import {
   COMPLETE_MEMBER,
-  gate,
   requestArrived,
   openDialogCount,
   PHONE,
@@ -149,7 +148,7 @@ describe('the checks', () => {
 
 describe('the payment intent and the checkout', () => {
   it('sends both texts as typed, waits behind the indicator, and shows the reply', async () => {
-    const reply = gate(GO_AHEAD);
+    const reply = holdReply(GO_AHEAD);
     server.reply('POST', PAYMENT, reply.handler);
     await openInvestDialog();
     fill(' 20000 ', '4');
@@ -258,7 +257,7 @@ describe('the payment intent and the checkout', () => {
   });
 
   it('a reply after the dialog closed changes nothing', async () => {
-    const reply = gate(GO_AHEAD);
+    const reply = holdReply(GO_AHEAD);
     server.reply('POST', PAYMENT, reply.handler);
     await openInvestDialog();
     fill('5000', '3');
@@ -276,7 +275,7 @@ describe('the payment intent and the checkout', () => {
 
 describe('before the member record has arrived', () => {
   it('"Invest" sends nothing and says the details are not there yet', async () => {
-    const record = gate({ json: COMPLETE_MEMBER });
+    const record = holdReply({ json: COMPLETE_MEMBER });
     server.reply('POST', '/club/check_user', record.handler);
     renderRoute('MainMenu', { mobileNumber: PHONE });
     fireEvent.press(screen.getByRole('button', { name: 'Invest Now' }));

@@ -2,12 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { watchAlerts } from '../../test/alerts';
-import { type ScriptedReply, startTestServer, type TestServer } from '../../test/httpServer';
+import { type ScriptedReply, startTestServer, type TestServer, holdReply } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
 import { useTestSettings } from '../../test/testSettings';
 import {
   COMPLETE_MEMBER,
-  gate,
   requestArrived,
   openDialogCount,
   PHONE,
@@ -159,7 +158,7 @@ describe('the checks', () => {
 
 describe('the lookup, the payment intent and the checkout', () => {
   it('looks the number up as typed, then pays for the id found', async () => {
-    const intent = gate(GO_AHEAD);
+    const intent = holdReply(GO_AHEAD);
     server.reply('POST', PAYMENT, intent.handler);
     await openMemberDialog();
     // Letters are no reason to stop: the service decides.
@@ -184,7 +183,7 @@ describe('the lookup, the payment intent and the checkout', () => {
   });
 
   it('keeps the form in use during the lookup', async () => {
-    const lookup = gate({ json: OTHER });
+    const lookup = holdReply({ json: OTHER });
     memberLookup = lookup.handler;
     server.reply('POST', PAYMENT, GO_AHEAD);
     await openMemberDialog();
@@ -266,7 +265,7 @@ describe('the lookup, the payment intent and the checkout', () => {
     ['the lookup', 'POST', '/club/check_user'],
     ['the payment intent', 'POST', PAYMENT],
   ])('closing the dialog during %s drops the reply', async (_name, method, path) => {
-    const reply = gate(path === PAYMENT ? GO_AHEAD : { json: OTHER });
+    const reply = holdReply(path === PAYMENT ? GO_AHEAD : { json: OTHER });
     if (path === PAYMENT) server.reply(method, path, reply.handler);
     else {
       memberLookup = reply.handler;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { LoanParams } from '../../app/routes';
 import { setDeadlinesForTesting } from '../../services/http';
 import { watchAlerts } from '../../test/alerts';
-import { startTestServer, type ScriptedReply, type TestServer } from '../../test/httpServer';
+import { startTestServer, type ScriptedReply, type TestServer, holdReply } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 import { useTestSettings } from '../../test/testSettings';
 
@@ -59,13 +59,6 @@ afterEach(async () => {
   setDeadlinesForTesting(undefined);
   await server.close();
 });
-
-/** A reply that waits until the test opens it. */
-function gated(reply: ScriptedReply) {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { handler: async () => (await opened, reply), open };
-}
 
 /** The first request to a route, once it has come; the screen may update meanwhile. */
 function arrived(method: string, path: string) {
@@ -233,8 +226,8 @@ describe('the end date', () => {
 
 describe('an application', () => {
   it('registers the member, then files exactly what was typed, loading only during the filing', async () => {
-    const registration = gated({ status: 201, json: { qrx_id: 77 } });
-    const filing = gated({ status: 201, json: { message: 'Loan application received' } });
+    const registration = holdReply({ status: 201, json: { qrx_id: 77 } });
+    const filing = holdReply({ status: 201, json: { message: 'Loan application received' } });
     server.reply('POST', REGISTER, registration.handler);
     server.reply('POST', APPLY, filing.handler);
     await openForm();
@@ -249,7 +242,7 @@ describe('an application', () => {
     expect(screen.queryByTestId('image-loader')).toBeNull();
     expect(screen.getByPlaceholderText('ENTER LOAN AMOUNT')).toBeOnTheScreen();
 
-    registration.open();
+    registration.release();
     const filed = await arrived('POST', APPLY);
     expect(filed.text).toBe(
       '{"member_id":77,"product_id":"SDL-01","loan_start_date":"2025-01-31","loan_end_date":"2025-02-28","loan_amount":"0500000"}',
@@ -259,7 +252,7 @@ describe('an application', () => {
     expect(screen.queryByPlaceholderText('ENTER LOAN AMOUNT')).toBeNull();
     expect(alerts.messages()).toEqual([]);
 
-    filing.open();
+    filing.release();
     await waitFor(() =>
       expect(alerts.messages()).toEqual(['Loan application received, pending verification']),
     );
@@ -274,7 +267,7 @@ describe('an application', () => {
   });
 
   it('sends the values held at the press, even when the member changes them during the registration', async () => {
-    const registration = gated({ status: 201, json: { qrx_id: 77 } });
+    const registration = holdReply({ status: 201, json: { qrx_id: 77 } });
     server.reply('POST', REGISTER, registration.handler);
     await openForm();
     fillAll({ amount: '300000', start: new Date(2025, 2, 15), duration: '12' });
@@ -285,7 +278,7 @@ describe('an application', () => {
     typeAmount('999999');
     pickStartDate(new Date(2025, 5, 1));
     typeDuration('3');
-    registration.open();
+    registration.release();
 
     const filed = await arrived('POST', APPLY);
     expect(JSON.parse(filed.text)).toEqual({
@@ -299,10 +292,10 @@ describe('an application', () => {
   });
 
   it('runs the whole road again for a second press during the registration, loading until both are filed', async () => {
-    const first = gated({ status: 201, json: { qrx_id: 77 } });
+    const first = holdReply({ status: 201, json: { qrx_id: 77 } });
     server.reply('POST', REGISTER, first.handler);
-    const firstFiling = gated({ status: 201, json: {} });
-    const secondFiling = gated({ status: 201, json: {} });
+    const firstFiling = holdReply({ status: 201, json: {} });
+    const secondFiling = holdReply({ status: 201, json: {} });
     let filings = 0;
     server.reply('POST', APPLY, () => (filings++ === 0 ? firstFiling : secondFiling).handler());
     await openForm();
@@ -312,17 +305,17 @@ describe('an application', () => {
     pressApply();
     await waitFor(() => expect(registrations()).toHaveLength(2));
 
-    first.open();
+    first.release();
     await waitFor(() => expect(applications()).toHaveLength(2));
     expect(
       applications()
         .map((r) => JSON.parse(r.text).loan_amount)
         .sort(),
     ).toEqual(['200000', '500000']);
-    firstFiling.open();
+    firstFiling.release();
     await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
     expect(screen.getByTestId('image-loader')).toBeOnTheScreen();
-    secondFiling.open();
+    secondFiling.release();
     await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received, MESSAGES.received]));
     expect(screen.queryByTestId('image-loader')).toBeNull();
   });
@@ -470,28 +463,28 @@ describe('the start date', () => {
 
 describe('leaving the form', () => {
   it('during the registration: nothing is filed', async () => {
-    const registration = gated({ status: 201, json: { qrx_id: 77 } });
+    const registration = holdReply({ status: 201, json: { qrx_id: 77 } });
     server.reply('POST', REGISTER, registration.handler);
     const { unmount } = await openForm();
     fillAll();
     pressApply();
     await arrived('POST', REGISTER);
     unmount();
-    registration.open();
+    registration.release();
     await settle();
     expect(applications()).toHaveLength(0);
     expect(alerts.all()).toEqual([]);
   });
 
   it('during the filing: the reply shows nothing', async () => {
-    const filing = gated({ status: 201, json: {} });
+    const filing = holdReply({ status: 201, json: {} });
     server.reply('POST', APPLY, filing.handler);
     const { unmount } = await openForm();
     fillAll();
     pressApply();
     await arrived('POST', APPLY);
     unmount();
-    filing.open();
+    filing.release();
     await settle();
     expect(alerts.all()).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { LoanParams } from '../../app/routes';
-import { startTestServer, type ScriptedReply, type TestServer } from '../../test/httpServer';
+import { startTestServer, type ScriptedReply, type TestServer, holdReply } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 import { useTestSettings } from '../../test/testSettings';
 
@@ -31,12 +31,6 @@ afterEach(async () => {
   await server.close();
 });
 
-function gated(reply: ScriptedReply) {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { handler: async () => (await opened, reply), open };
-}
-
 function arrived(method: string, path: string) {
   return waitFor(() => {
     const request = server.requests.find((r) => r.method === method && r.path === path);
@@ -52,7 +46,7 @@ const balance = () => screen.getByTestId('loan-balance');
 
 describe('the loan balance', () => {
   it('reads 0 at once, then the first loan of the account found by member number', async () => {
-    const loans = gated({ json: [{ loan_amount: 1500000 }, { loan_amount: 800000 }] });
+    const loans = holdReply({ json: [{ loan_amount: 1500000 }, { loan_amount: 800000 }] });
     server.reply('POST', LOANS, loans.handler);
     renderRoute('Loans', MEMBER);
     expect(balance()).toHaveTextContent('UGX: 0', { exact: true });
@@ -66,7 +60,7 @@ describe('the loan balance', () => {
     expect(list.text).toBe('{"member_id":5001}');
     expect(balance()).toHaveTextContent('UGX: 0', { exact: true });
 
-    loans.open();
+    loans.release();
     await waitFor(() => expect(balance()).toHaveTextContent('UGX: 1,500,000', { exact: true }));
   });
 
@@ -112,12 +106,12 @@ describe('the loan balance', () => {
   });
 
   it('changes nothing after the member has left', async () => {
-    const account = gated({ json: { member_id: 5001 } });
+    const account = holdReply({ json: { member_id: 5001 } });
     server.reply('POST', ACCOUNT, account.handler);
     const { unmount } = renderRoute('Loans', MEMBER);
     await arrived('POST', ACCOUNT);
     unmount();
-    account.open();
+    account.release();
     await settle();
     expect(server.requests.map((r) => r.path)).toEqual([ACCOUNT]);
   });

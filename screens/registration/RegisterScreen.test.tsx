@@ -11,6 +11,7 @@ import {
   startTestServer,
   type TestServer,
   unusedAddress,
+  holdReply,
 } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 import { baseTestSettings, useTestSettings } from '../../test/testSettings';
@@ -53,23 +54,6 @@ afterEach(async () => {
   setDeadlinesForTesting(undefined);
   await server.close();
 });
-
-/** A reply held back until `release()`; `arrived` resolves when the request is in. */
-function gate(reply: ScriptedReply) {
-  let release!: () => void;
-  const released = new Promise<void>((r) => (release = r));
-  let arrive!: () => void;
-  const arrived = new Promise<void>((r) => (arrive = r));
-  return {
-    handler: async () => {
-      arrive();
-      await released;
-      return reply;
-    },
-    arrived,
-    release: () => act(() => release()),
-  };
-}
 
 const requestsTo = (method: string, path: string) =>
   server.requests.filter((r) => r.method === method && r.path === path);
@@ -329,7 +313,7 @@ describe('new_member', () => {
 
   it('hides the form while it runs, then rebuilds it: only the first name shows its held value', async () => {
     await openRegister();
-    const reply = gate(PROCEED);
+    const reply = holdReply(PROCEED);
     server.reply(...NEW_MEMBER, reply.handler);
     fill(COMPLETE);
     press(' JOIN ');
@@ -468,7 +452,7 @@ describe('new_member', () => {
 
   it('drops a reply that comes after the screen closed', async () => {
     const { unmount } = await openRegister();
-    const reply = gate({ status: 502, body: 'down' });
+    const reply = holdReply({ status: 502, body: 'down' });
     server.reply(...NEW_MEMBER, reply.handler);
     fill(COMPLETE);
     press(' JOIN ');

@@ -4,7 +4,12 @@ import { Linking } from 'react-native';
 import { navigationRef } from '../../app/navigation';
 import { setDeadlinesForTesting } from '../../services/http';
 import { watchAlerts } from '../../test/alerts';
-import { type ScriptedReply, startTestServer, type TestServer, unusedAddress } from '../../test/httpServer';
+import {
+  startTestServer,
+  type TestServer,
+  unusedAddress,
+  holdReply,
+} from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 import { baseTestSettings, useTestSettings } from '../../test/testSettings';
 import { phoneNumberProblem } from './LoginScreen';
@@ -45,23 +50,6 @@ afterEach(async () => {
   setDeadlinesForTesting(undefined);
   await server.close();
 });
-
-/** A reply held back until `release()`; `arrived` resolves when the request is in. */
-function gate(reply: ScriptedReply) {
-  let release!: () => void;
-  const released = new Promise<void>((r) => (release = r));
-  let arrive!: () => void;
-  const arrived = new Promise<void>((r) => (arrive = r));
-  return {
-    handler: async () => {
-      arrive();
-      await released;
-      return reply;
-    },
-    arrived,
-    release: () => act(() => release()),
-  };
-}
 
 const phoneField = () => screen.getByPlaceholderText('Phone number');
 const loader = () => screen.queryByTestId('image-loader');
@@ -131,8 +119,8 @@ describe('the phone view', () => {
   });
 
   it('waits across the lookup and the send; the passcode view comes only after the send', async () => {
-    const lookup = gate({ json: MEMBER });
-    const send = gate({ status: 200 });
+    const lookup = holdReply({ json: MEMBER });
+    const send = holdReply({ status: 200 });
     server.reply(...LOOKUP, lookup.handler);
     server.reply(...SEND, send.handler);
     openLogin();
@@ -253,7 +241,7 @@ describe('the phone view', () => {
   });
 
   it('drops a lookup reply that comes after the screen closed', async () => {
-    const lookup = gate(NOT_FOUND);
+    const lookup = holdReply(NOT_FOUND);
     server.reply(...LOOKUP, lookup.handler);
     const { unmount } = openLogin();
     fireEvent.changeText(phoneField(), '700000009');
@@ -293,8 +281,8 @@ describe('the passcode view', () => {
 
   it('never shows the indicator: "Verify" and "Click to Resend Code" stay usable while requests run', async () => {
     await reachPasscodeView();
-    const verify = gate({ status: 400 });
-    const resend = gate({ status: 200 });
+    const verify = holdReply({ status: 400 });
+    const resend = holdReply({ status: 200 });
     server.reply(...VERIFY, verify.handler);
     server.reply(...SEND, resend.handler);
 
