@@ -7,9 +7,9 @@ import { require as requireTs } from 'tsx/cjs/api';
 
 // The same checks the app runs at start; Expo's config loader cannot import TypeScript itself.
 const { checkSettings } = requireTs(
-  './app/settingsSchema.ts',
+  './app/settings/settingsSchema.ts',
   __filename,
-) as typeof import('./app/settingsSchema');
+) as typeof import('./app/settings/settingsSchema');
 
 // The settings file is read at build time and travels in the app config's `extra`.
 // A bad file never fails the build: the app itself shows which settings are at fault.

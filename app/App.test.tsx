@@ -3,9 +3,9 @@ import * as Linking from 'expo-linking';
 
 import { renderRoute, stack } from '../test/render';
 import App, { handleDeepLink } from './App';
-import { isPaymentCompletedLink } from './links';
-import { navigationRef, rootNavigation } from './navigation';
-import { ROUTE_NAMES } from './routes';
+import { isPaymentCompletedLink } from './navigation/links';
+import { navigationRef, rootNavigation } from './navigation/navigation';
+import { ROUTE_NAMES } from './navigation/routes';
 
 // The stack is under test here, not the dashboard, whose opening requests would outlive a test.
 jest.mock('../screens/dashboard/MainMenuScreen', () => ({ MainMenuScreen: () => null }));

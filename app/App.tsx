@@ -2,13 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from './AlertHost';
-import { App as AppNavigator } from './AppNavigator';
-import { subscribeToIncomingLinks } from './incomingLinks';
-import { isPaymentCompletedLink } from './links';
-import { navigationRef, rootNavigation } from './navigation';
-import { settingsCheck } from './settings';
-import { SettingsErrorScreen } from './SettingsErrorScreen';
+import { AlertHost } from './alerts/AlertHost';
+import { App as AppNavigator } from './navigation/AppNavigator';
+import { subscribeToIncomingLinks } from './navigation/incomingLinks';
+import { isPaymentCompletedLink } from './navigation/links';
+import { navigationRef, rootNavigation } from './navigation/navigation';
+import { settingsCheck } from './settings/settings';
+import { SettingsErrorScreen } from './settings/SettingsErrorScreen';
 
 /** A completed payment returns to the dashboard; every other link is ignored. */
 export function handleDeepLink(link: string): void {

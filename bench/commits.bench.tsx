@@ -7,9 +7,9 @@ import { writeFileSync } from 'node:fs';
 import { Profiler } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { App as AppNavigator } from '../app/AppNavigator';
-import { navigationRef } from '../app/navigation';
-import { COMPLETE_MEMBER as MEMBER, PHONE, REVENUE } from '../screens/dashboard/dashboardTesting';
+import { App as AppNavigator } from '../app/navigation/AppNavigator';
+import { navigationRef } from '../app/navigation/navigation';
+import { COMPLETE_MEMBER as MEMBER, PHONE, REVENUE } from '../test/dashboardFixtures';
 import { startTestServer, type ScriptedReply, type TestServer } from '../test/httpServer';
 // Not a React hook, whatever its name says.
 import { useTestSettings as pointSettingsAt } from '../test/testSettings';

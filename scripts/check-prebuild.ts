@@ -37,8 +37,14 @@ const checks: [string, boolean][] = [
   ['Android release manifest allows no cleartext traffic', !/usesCleartextTraffic="true"/.test(manifest)],
   ['Android app name is Kestrova', /<string name="app_name">Kestrova<\/string>/.test(strings)],
   ['Android keeps portrait', /android:screenOrientation="portrait"/.test(manifest)],
-  ['iOS registers the kestrova scheme', /<key>CFBundleURLSchemes<\/key>\s*<array>[^]*?<string>kestrova<\/string>/.test(plist)],
-  ['iOS display name is Kestrova', /<key>CFBundleDisplayName<\/key>\s*<string>Kestrova<\/string>/.test(plist)],
+  [
+    'iOS registers the kestrova scheme',
+    /<key>CFBundleURLSchemes<\/key>\s*<array>[^]*?<string>kestrova<\/string>/.test(plist),
+  ],
+  [
+    'iOS display name is Kestrova',
+    /<key>CFBundleDisplayName<\/key>\s*<string>Kestrova<\/string>/.test(plist),
+  ],
   ['iOS allows no arbitrary loads', !/<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(plist)],
   ['iOS keeps portrait', /UIInterfaceOrientationPortrait<\/string>/.test(plist)],
 ];

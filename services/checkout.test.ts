@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import { prepareCheckoutWindow } from '../app/checkoutBrowser';
+import { prepareCheckoutWindow } from '../app/platform/checkoutBrowser';
 import { appHeaders, startTestServer, type TestServer, unusedAddress } from '../test/httpServer';
 import { useTestSettings } from '../test/testSettings';
 import {
@@ -11,7 +11,7 @@ import {
 } from './checkout';
 import { setDeadlinesForTesting } from './http';
 
-jest.mock('../app/checkoutBrowser', () => ({ prepareCheckoutWindow: jest.fn() }));
+jest.mock('../app/platform/checkoutBrowser', () => ({ prepareCheckoutWindow: jest.fn() }));
 
 let server: TestServer;
 let events: string[];

@@ -1,11 +1,11 @@
 // The gateway's hosted checkout: ask the gateway for a checkout page for one payment and open
 // it. The app never sees payment details and never checks a payment's outcome.
 
-import { showAlert } from '../app/alerts';
-import { type CheckoutWindow, prepareCheckoutWindow } from '../app/checkoutBrowser';
-import { platformName } from '../app/platform';
-import { settings } from '../app/settings';
-import { isAllowedWebAddress, isLoopbackAddress } from '../app/settingsSchema';
+import { showAlert } from '../app/alerts/alerts';
+import { type CheckoutWindow, prepareCheckoutWindow } from '../app/platform/checkoutBrowser';
+import { platformName } from '../app/platform/platform';
+import { settings } from '../app/settings/settings';
+import { isAllowedWebAddress, isLoopbackAddress } from '../app/lib/webAddress';
 import { countsAsSuccess } from './club';
 import { type Header, requestJson } from './http';
 

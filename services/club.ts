@@ -3,7 +3,7 @@
 // status; what a screen may rely on in a reply is in the types below, and a field that a reply
 // lacks, or carries with a type other than these, is absent.
 
-import { settings } from '../app/settings';
+import { settings } from '../app/settings/settings';
 import {
   type BadReplyFailure,
   type Header,

@@ -1,7 +1,7 @@
 // Client of the sister finance company's loan service. Replies are read as JSON whatever their
 // status; ids are passed on as received.
 
-import { settings } from '../app/settings';
+import { settings } from '../app/settings/settings';
 import {
   type BadReplyFailure,
   type Header,

@@ -1,8 +1,8 @@
 // Client of the one-time passcode service. The service is judged by the reply's status alone;
 // the outcomes are the alerts below and the calling screen's waiting state.
 
-import { adminCallButton, okayButton, showAlertWithButtons } from '../app/alerts';
-import { settings } from '../app/settings';
+import { adminCallButton, okayButton, showAlertWithButtons } from '../app/alerts/alerts';
+import { settings } from '../app/settings/settings';
 import { type Header, requestStatus, type StatusResult } from './http';
 
 /** Sets or clears the calling screen's waiting state. */

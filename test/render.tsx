@@ -2,9 +2,9 @@ import { NavigationContainer, type NavigationState, type PartialState } from '@r
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { App as AppNavigator } from '../app/AppNavigator';
-import { navigationRef } from '../app/navigation';
-import type { RootStackParamList, RouteName } from '../app/routes';
+import { App as AppNavigator } from '../app/navigation/AppNavigator';
+import { navigationRef } from '../app/navigation/navigation';
+import type { RootStackParamList, RouteName } from '../app/navigation/routes';
 
 type StackEntry = { name: RouteName; params?: object };
 

@@ -7,7 +7,7 @@ import * as club from '../services/club';
 import * as finance from '../services/finance';
 import { requestPasscode, verifyPasscode } from '../services/otp';
 import { startSandbox, type Sandbox } from '../sandbox/server';
-import type { Settings } from '../app/settingsSchema';
+import type { Settings } from '../app/settings/settingsSchema';
 import { useTestSettings } from './testSettings';
 
 let sandbox: Sandbox;

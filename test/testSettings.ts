@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settingsSchema';
+import type { Settings } from '../app/settings/settingsSchema';
 
 // Settings the unit and screen tests run with. Tests that talk to their own HTTP server point
 // the base addresses at it with `useTestSettings`.

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../app/icons';
-import { openAddress } from '../../app/openers';
-import { settings } from '../../app/settings';
-import { colors } from '../../app/theme';
+import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../app/ui/icons';
+import { openAddress } from '../../app/platform/openers';
+import { settings } from '../../app/settings/settings';
+import { colors } from '../../app/ui/theme';
 import styles from './SpecialPurposeScreen.styles';
 
 const background = require('../../assets/images/main__background.jpg');

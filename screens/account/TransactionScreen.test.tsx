@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 import { Text } from 'react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../app/navigation/navigation';
 import { watchAlerts } from '../../test/alerts';
 import { type ScriptedReply, startTestServer, type TestServer } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';

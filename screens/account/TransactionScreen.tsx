@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '../../app/icons';
-import type { RootStackParamList } from '../../app/routes';
-import { colors } from '../../app/theme';
+import { MaterialCommunityIcons } from '../../app/ui/icons';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { colors } from '../../app/ui/theme';
 import { transactionsChain, type TransactionEntry } from '../../services/club';
 import styles from './TransactionScreen.styles';
 

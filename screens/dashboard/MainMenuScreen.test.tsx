@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { handleDeepLink } from '../../app/App';
-import { rootNavigation } from '../../app/navigation';
+import { rootNavigation } from '../../app/navigation/navigation';
 import { watchAlerts } from '../../test/alerts';
 import { multipartParts, startTestServer, type TestServer, holdReply } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
@@ -20,7 +20,7 @@ import {
   settle,
   tileValue,
   waitForGreeting,
-} from './dashboardTesting';
+} from '../../test/dashboardFixtures';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 

@@ -5,13 +5,19 @@ import * as ImagePicker from 'expo-image-picker';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { isAllowedWebAddress } from '../../app/settingsSchema';
-import { useAlive } from '../../app/useAlive';
-import { AntDesign, FontAwesome, FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '../../app/icons';
-import { showAlert } from '../../app/alerts';
-import { useAppNavigation } from '../../app/navigation';
-import type { LoanParams, RootStackParamList } from '../../app/routes';
-import { colors } from '../../app/theme';
+import { isAllowedWebAddress } from '../../app/lib/webAddress';
+import { useAlive } from '../../app/lib/useAlive';
+import {
+  AntDesign,
+  FontAwesome,
+  FontAwesome5,
+  MaterialCommunityIcons,
+  MaterialIcons,
+} from '../../app/ui/icons';
+import { showAlert } from '../../app/alerts/alerts';
+import { useAppNavigation } from '../../app/navigation/navigation';
+import type { LoanParams, RootStackParamList } from '../../app/navigation/routes';
+import { colors } from '../../app/ui/theme';
 import {
   type AsReceived,
   check_user,

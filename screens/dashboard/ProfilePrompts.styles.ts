@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, sizes } from '../../app/theme';
+import { colors, sizes } from '../../app/ui/theme';
 
 export default StyleSheet.create({
   backdrop: {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as ImagePicker from 'expo-image-picker';
 import { Modal } from 'react-native';
 
-import { rootNavigation } from '../../app/navigation';
+import { rootNavigation } from '../../app/navigation/navigation';
 import { watchAlerts } from '../../test/alerts';
 import { startTestServer, type TestServer } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
@@ -16,7 +16,7 @@ import {
   serveDashboard,
   settle,
   waitForGreeting,
-} from './dashboardTesting';
+} from '../../test/dashboardFixtures';
 import { incrementLaunchNumberCount, LAUNCH_NUMBER_KEY } from './launchCounter';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

@@ -1,7 +1,7 @@
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { AntDesign } from '../../app/icons';
-import { colors } from '../../app/theme';
+import { AntDesign } from '../../app/ui/icons';
+import { colors } from '../../app/ui/theme';
 import styles from './ProfilePrompts.styles';
 import type { PromptFlags, PromptName } from './promptRules';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AntDesign } from '../../app/icons';
-import { colors } from '../../app/theme';
+import { AntDesign } from '../../app/ui/icons';
+import { colors } from '../../app/ui/theme';
 import { dialogLook } from './dialogLook';
 
 /** A dialog's title with the circular close button beside it. */

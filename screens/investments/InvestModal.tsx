@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, Text, TextInput, View } from 'react-native';
 
-import { showAlert } from '../../app/alerts';
-import { Loading } from '../../app/Loading';
-import { isNumericText } from '../../app/numeric';
-import { ResultDialog } from '../../app/ResultDialog';
+import { showAlert } from '../../app/alerts/alerts';
+import { Loading } from '../../app/ui/Loading';
+import { isNumericText } from '../../app/lib/numeric';
+import { ResultDialog } from '../../app/ui/ResultDialog';
 import { startInvestmentCheckout } from '../../services/checkout';
 import type { MemberRecord } from '../../services/club';
 import { DialogHeader } from './DialogHeader';

@@ -14,7 +14,7 @@ import {
   REVENUE,
   settle,
   waitForGreeting,
-} from '../dashboard/dashboardTesting';
+} from '../../test/dashboardFixtures';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),

@@ -10,9 +10,9 @@ import {
   View,
 } from 'react-native';
 
-import { showAlert } from '../../app/alerts';
-import { Loading } from '../../app/Loading';
-import { ResultDialog } from '../../app/ResultDialog';
+import { showAlert } from '../../app/alerts/alerts';
+import { Loading } from '../../app/ui/Loading';
+import { ResultDialog } from '../../app/ui/ResultDialog';
 import { startInvestmentCheckout } from '../../services/checkout';
 import { getMemberId } from '../../services/club';
 import { DialogHeader } from './DialogHeader';

@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { colors, sizes } from '../../app/theme';
+import { colors, sizes } from '../../app/ui/theme';
 
 // The look the three investment dialogs share; each dialog's style table builds on it.
 export const dialogLook = {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { showAlert } from '../../app/alerts';
-import { useAlive } from '../../app/useAlive';
+import { showAlert } from '../../app/alerts/alerts';
+import { useAlive } from '../../app/lib/useAlive';
 import { temp_payment, type PathId } from '../../services/club';
 
 /** The club service's go-ahead; only this exact text lets "OK" open the checkout. */

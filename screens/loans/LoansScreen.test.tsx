@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { LoanParams } from '../../app/routes';
+import type { LoanParams } from '../../app/navigation/routes';
 import { startTestServer, type ScriptedReply, type TestServer, holdReply } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 import { useTestSettings } from '../../test/testSettings';

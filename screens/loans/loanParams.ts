@@ -1,4 +1,4 @@
-import type { LoanParams } from '../../app/routes';
+import type { LoanParams } from '../../app/navigation/routes';
 
 const NAMES = ['memberNumber', 'fullname', 'phoneNumber', 'gender', 'email'] as const;
 

@@ -3,10 +3,10 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { Ionicons } from '../../app/icons';
-import { DatePickerDialog } from '../../app/DatePickerDialog';
-import type { RootStackParamList } from '../../app/routes';
-import { colors } from '../../app/theme';
+import { Ionicons } from '../../app/ui/icons';
+import { DatePickerDialog } from '../../app/ui/DatePickerDialog';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { colors } from '../../app/ui/theme';
 import { check_user, type DateOfBirthUpdate, type MemberRecord } from '../../services/club';
 import styles from './EditProfileScreen.styles';
 import { ProfileFrame, SubmitButton } from './ProfileForm';

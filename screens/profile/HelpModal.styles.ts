@@ -1,6 +1,6 @@
 import { Platform, StyleSheet } from 'react-native';
 
-import { colors, sizes } from '../../app/theme';
+import { colors, sizes } from '../../app/ui/theme';
 
 export default StyleSheet.create({
   // Transparent: the menu stays visible and undimmed behind the box.

@@ -1,10 +1,10 @@
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { AntDesign } from '../../app/icons';
-import { composeEmail, composeSms } from '../../app/composers';
-import { openAddress } from '../../app/openers';
-import { settings } from '../../app/settings';
-import { colors } from '../../app/theme';
+import { AntDesign } from '../../app/ui/icons';
+import { composeEmail, composeSms } from '../../app/platform/composers';
+import { openAddress } from '../../app/platform/openers';
+import { settings } from '../../app/settings/settings';
+import { colors } from '../../app/ui/theme';
 import styles from './HelpModal.styles';
 
 type Props = {

@@ -3,7 +3,7 @@ import * as MailComposer from 'expo-mail-composer';
 import * as SMS from 'expo-sms';
 import { Linking, Modal, Share } from 'react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../app/navigation/navigation';
 import { watchAlerts } from '../../test/alerts';
 import { renderRoute, stack } from '../../test/render';
 import { testSettings } from '../../test/testSettings';

@@ -13,9 +13,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Loading } from '../../app/Loading';
-import { ResultDialog } from '../../app/ResultDialog';
-import { colors } from '../../app/theme';
+import { Loading } from '../../app/ui/Loading';
+import { ResultDialog } from '../../app/ui/ResultDialog';
+import { colors } from '../../app/ui/theme';
 import styles from './ProfileForm.styles';
 
 const background = require('../../assets/images/main__background.jpg');

@@ -1,5 +1,5 @@
 // The checks of " JOIN ", in their order; the first that fails ends the press.
-import { numberFrom } from '../../app/numeric';
+import { numberFrom } from '../../app/lib/numeric';
 import type { AsReceived } from '../../services/club';
 
 /** "+", a first digit 1 to 9, then 10 to 14 digits: the only length limit here. */

@@ -1,15 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../app/navigation/navigation';
 import { setDeadlinesForTesting } from '../../services/http';
 import { watchAlerts } from '../../test/alerts';
-import {
-  startTestServer,
-  type TestServer,
-  unusedAddress,
-  holdReply,
-} from '../../test/httpServer';
+import { startTestServer, type TestServer, unusedAddress, holdReply } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 import { baseTestSettings, useTestSettings } from '../../test/testSettings';
 import { phoneNumberProblem } from './LoginScreen';

@@ -1,5 +1,6 @@
-import { testSettings } from '../test/testSettings';
-import { checkSettings, isAllowedWebAddress } from './settingsSchema';
+import { testSettings } from '../../test/testSettings';
+import { isAllowedWebAddress } from '../lib/webAddress';
+import { checkSettings } from './settingsSchema';
 
 describe('checkSettings', () => {
   it('accepts a complete record and freezes it', () => {

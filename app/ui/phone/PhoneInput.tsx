@@ -3,7 +3,7 @@ import { FlatList, Modal, Platform, Pressable, Text, TextInput, View } from 'rea
 
 import { type Country, COUNTRIES, countryByIso, searchCountries } from './countries';
 import styles from './PhoneInput.styles';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 const PLACEHOLDER = 'Phone number';
 

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen } from '../../screens/home/HomeScreen';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -12,26 +12,27 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // adds over a bare Expo app. A require inside a function is how Metro defers a module.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const login = () =>
-  require('../screens/signin/LoginScreen') as typeof import('../screens/signin/LoginScreen');
+  require('../../screens/signin/LoginScreen') as typeof import('../../screens/signin/LoginScreen');
 const register = () =>
-  require('../screens/registration/RegisterScreen') as typeof import('../screens/registration/RegisterScreen');
+  require('../../screens/registration/RegisterScreen') as typeof import('../../screens/registration/RegisterScreen');
 const mainMenu = () =>
-  require('../screens/dashboard/MainMenuScreen') as typeof import('../screens/dashboard/MainMenuScreen');
+  require('../../screens/dashboard/MainMenuScreen') as typeof import('../../screens/dashboard/MainMenuScreen');
 const transactions = () =>
-  require('../screens/account/TransactionScreen') as typeof import('../screens/account/TransactionScreen');
+  require('../../screens/account/TransactionScreen') as typeof import('../../screens/account/TransactionScreen');
 const mySettings = () =>
-  require('../screens/profile/MySettingsScreen') as typeof import('../screens/profile/MySettingsScreen');
+  require('../../screens/profile/MySettingsScreen') as typeof import('../../screens/profile/MySettingsScreen');
 const editContact = () =>
-  require('../screens/profile/EditContactScreen') as typeof import('../screens/profile/EditContactScreen');
+  require('../../screens/profile/EditContactScreen') as typeof import('../../screens/profile/EditContactScreen');
 const editProfile = () =>
-  require('../screens/profile/EditProfileScreen') as typeof import('../screens/profile/EditProfileScreen');
+  require('../../screens/profile/EditProfileScreen') as typeof import('../../screens/profile/EditProfileScreen');
 const locator = () =>
-  require('../screens/profile/MemberLocatorScreen') as typeof import('../screens/profile/MemberLocatorScreen');
-const loans = () => require('../screens/loans/LoansScreen') as typeof import('../screens/loans/LoansScreen');
+  require('../../screens/profile/MemberLocatorScreen') as typeof import('../../screens/profile/MemberLocatorScreen');
+const loans = () =>
+  require('../../screens/loans/LoansScreen') as typeof import('../../screens/loans/LoansScreen');
 const loanForm = () =>
-  require('../screens/loans/LoanFormScreen') as typeof import('../screens/loans/LoanFormScreen');
+  require('../../screens/loans/LoanFormScreen') as typeof import('../../screens/loans/LoanFormScreen');
 const spivs = () =>
-  require('../screens/account/SpecialPurposeScreen') as typeof import('../screens/account/SpecialPurposeScreen');
+  require('../../screens/account/SpecialPurposeScreen') as typeof import('../../screens/account/SpecialPurposeScreen');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // After the landing screen has painted, the other screens' modules are evaluated one per idle

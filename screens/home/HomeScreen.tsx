@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image as TiledImage, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import styles from './HomeScreen.styles';
-import { useAppNavigation } from './navigation';
+import { useAppNavigation } from '../../app/navigation/navigation';
 
 export const TAGLINES = [
   'The power of togetherness',
@@ -13,8 +13,8 @@ export const TAGLINES = [
 
 export const TAGLINE_PERIOD_MS = 2500;
 
-const background = require('../assets/images/landing__page.jpg');
-const icon = require('../assets/images/icon.png');
+const background = require('../../assets/images/landing__page.jpg');
+const icon = require('../../assets/images/icon.png');
 
 export function pickTagline(random: () => number = Math.random): string {
   return TAGLINES[Math.min(TAGLINES.length - 1, Math.floor(random() * TAGLINES.length))];

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-const loadingGif = require('../assets/images/loading.gif');
+const loadingGif = require('../../assets/images/loading.gif');
 
 /** The loading indicator: the animated loading picture, centred, 250 units below the top. */
 export function ImageLoader() {

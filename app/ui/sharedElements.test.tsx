@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Linking, Pressable, Text, TextInput } from 'react-native';
 
-import { watchAlerts } from '../test/alerts';
-import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from './alerts';
+import { watchAlerts } from '../../test/alerts';
+import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '../alerts/alerts';
 import { Loading } from './Loading';
 import { ResultDialog } from './ResultDialog';
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, sizes } from './theme';
+import { colors, sizes } from '../theme';
 
 export default StyleSheet.create({
   row: {

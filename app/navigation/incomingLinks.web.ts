@@ -1,5 +1,5 @@
-import { settings } from './settings';
-import { hostOf } from './settingsSchema';
+import { settings } from '../settings/settings';
+import { hostOf } from '../lib/webAddress';
 
 function originOf(address: string): string | undefined {
   try {

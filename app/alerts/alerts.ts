@@ -1,8 +1,8 @@
 import { Alert } from 'react-native';
 
 import type { AlertButton } from './alertTypes';
-import { openAddress } from './openers';
-import { settings } from './settings';
+import { openAddress } from '../platform/openers';
+import { settings } from '../settings/settings';
 
 export type { AlertButton } from './alertTypes';
 

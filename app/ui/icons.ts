@@ -6,7 +6,7 @@
 // Use them as the families: <MaterialIcons name="share" size={24} color={colors.accent} />.
 // A name that is not listed fails the type check; add it with its code from
 // node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/<Family>.json
-// (app/icons.test.ts checks every code against those maps). Metro needs each font's path
+// (app/ui/icons.test.ts checks every code against those maps). Metro needs each font's path
 // written out in full.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { Platform } from 'react-native';

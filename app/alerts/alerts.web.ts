@@ -1,7 +1,7 @@
 import type { AlertButton } from './alertTypes';
 import { enqueueAlert } from './alertQueue';
-import { openAddress } from './openers';
-import { settings } from './settings';
+import { openAddress } from '../platform/openers';
+import { settings } from '../settings/settings';
 
 export type { AlertButton } from './alertTypes';
 

@@ -2,7 +2,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import type { ScriptedReply, TestServer } from '../../test/httpServer';
+import type { ScriptedReply, TestServer } from './httpServer';
 
 export const PHONE = '+256700000001';
 

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 /** Shown instead of the app when the settings are unusable; names the settings, never values. */
 export function SettingsErrorScreen({ faults }: { faults: { name: string; problem: string }[] }) {

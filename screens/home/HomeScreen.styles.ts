@@ -1,6 +1,6 @@
 import { Platform, StyleSheet } from 'react-native';
 
-import { colors, sizes } from './theme';
+import { colors, sizes } from '../../app/ui/theme';
 
 export default StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.primaryDark },
