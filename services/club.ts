@@ -4,16 +4,19 @@
 // lacks, or carries with a type other than these, is absent.
 
 import { settings } from '../app/settings/settings';
+import { type JsonResult, type PickedPhoto, requestJson, type Result } from './http';
+import { type PathId } from './ids';
 import {
-  type BadReplyFailure,
-  type Header,
-  type JsonResult,
-  type JsonValue,
-  type NoIdFailure,
-  type PickedPhoto,
-  requestJson,
-} from './http';
-import { type PathId, pathSegment } from './ids';
+  ACCEPT_JSON_BODY,
+  type FieldKind,
+  isObject,
+  JSON_BODY,
+  jsonService,
+  mapBody,
+  pick,
+  readList,
+  withPathId,
+} from './jsonService';
 
 export type { BadReplyFailure, NoIdFailure, PickedPhoto } from './http';
 export type { PathId } from './ids';
@@ -73,8 +76,7 @@ export type NewMemberReply = { message?: string; errors?: { phone?: readonly unk
 /** The reply of `update_user_info` and `temp_payment`. */
 export type MessageReply = { message?: string };
 
-export type ClubResult<T> = JsonResult<T>;
-export type ClubPathResult<T> = JsonResult<T> | NoIdFailure;
+export type ClubResult<T> = Result<T>;
 
 export type LookupParam = 'PHONE' | 'MEMBER_NUMBER';
 
@@ -103,11 +105,7 @@ export type LocationUpdate = {
 };
 export type UserInfoUpdate = DateOfBirthUpdate | NextOfKinUpdate | LocationUpdate;
 
-const JSON_BODY: readonly Header[] = [['Content-Type', 'application/json']];
-const ACCEPT_JSON_BODY: readonly Header[] = [
-  ['Accept', 'application/json'],
-  ['Content-Type', 'application/json'],
-];
+const { post, get } = jsonService(() => settings.clubApiBaseUrl);
 
 /**
  * Whether an upload reply counts as success: any JSON value but null, false, 0 and "".
@@ -127,11 +125,8 @@ export async function check_user(
   return mapBody(result, readMemberRecord);
 }
 
-export async function saving_categories(): Promise<ClubResult<SavingCategory[]> | BadReplyFailure> {
-  const result = await get('/saving_categories');
-  if (!result.ok) return result;
-  if (!Array.isArray(result.body)) return { ok: false, kind: 'bad-reply', status: result.status };
-  return { ok: true, status: result.status, body: result.body.map(readSavingCategory) };
+export async function saving_categories(): Promise<ClubResult<SavingCategory[]>> {
+  return readList(await get('/saving_categories'), readSavingCategory);
 }
 
 export async function new_member(fields: NewMemberFields): Promise<ClubResult<NewMemberReply>> {
@@ -156,7 +151,7 @@ const UPDATE_KEYS = {
 export async function update_user_info(
   memberId: unknown,
   update: UserInfoUpdate,
-): Promise<ClubPathResult<MessageReply>> {
+): Promise<ClubResult<MessageReply>> {
   const fields = update as Record<string, string | undefined>;
   const keys =
     'date_of_birth' in update
@@ -179,7 +174,7 @@ export async function update_user_info(
 export async function update_profile_image(
   memberId: unknown,
   photo: PickedPhoto,
-): Promise<ClubPathResult<unknown>> {
+): Promise<ClubResult<unknown>> {
   return userRequest(
     memberId,
     'update_profile_image',
@@ -194,11 +189,11 @@ export async function update_profile_image(
   );
 }
 
-export async function revenue(memberId: unknown): Promise<ClubPathResult<RevenueSummary>> {
+export async function revenue(memberId: unknown): Promise<ClubResult<RevenueSummary>> {
   return userRequest(memberId, 'revenue', get, readRevenueSummary);
 }
 
-export async function my_transactions(memberId: unknown): Promise<ClubPathResult<TransactionsReply>> {
+export async function my_transactions(memberId: unknown): Promise<ClubResult<TransactionsReply>> {
   return userRequest(memberId, 'my_transactions', get, readTransactionsReply);
 }
 
@@ -207,7 +202,7 @@ export async function temp_payment(
   memberId: unknown,
   amount: string,
   duration: string,
-): Promise<ClubPathResult<MessageReply>> {
+): Promise<ClubResult<MessageReply>> {
   return userRequest(
     memberId,
     'temp_payment',
@@ -230,8 +225,8 @@ export async function getMemberId(
 
 async function chain<T>(
   mobileNumber: string | undefined,
-  next: (memberId: PathId) => Promise<ClubPathResult<T>>,
-): Promise<ClubPathResult<T>> {
+  next: (memberId: PathId) => Promise<ClubResult<T>>,
+): Promise<ClubResult<T>> {
   const lookup = await check_user('PHONE', mobileNumber);
   if (!lookup.ok) return lookup;
   const id = lookup.body.member_id;
@@ -239,14 +234,12 @@ async function chain<T>(
 }
 
 /** `check_user` by phone number, then `revenue` for its member id. */
-export function revenueChain(mobileNumber: string | undefined): Promise<ClubPathResult<RevenueSummary>> {
+export function revenueChain(mobileNumber: string | undefined): Promise<ClubResult<RevenueSummary>> {
   return chain(mobileNumber, revenue);
 }
 
 /** `check_user` by phone number, then `my_transactions` for its member id. */
-export function transactionsChain(
-  mobileNumber: string | undefined,
-): Promise<ClubPathResult<TransactionsReply>> {
+export function transactionsChain(mobileNumber: string | undefined): Promise<ClubResult<TransactionsReply>> {
   return chain(mobileNumber, my_transactions);
 }
 
@@ -254,67 +247,22 @@ export function transactionsChain(
 export function pictureUploadChain(
   mobileNumber: string | undefined,
   photo: PickedPhoto,
-): Promise<ClubPathResult<unknown>> {
+): Promise<ClubResult<unknown>> {
   return chain(mobileNumber, (id) => update_profile_image(id, photo));
 }
 
 // ---- requests ----
 
-function post(path: string, headers: readonly Header[], body: Record<string, JsonValue | undefined>) {
-  return requestJson({ method: 'POST', url: settings.clubApiBaseUrl + path, headers, json: body });
-}
-
-function get(path: string) {
-  return requestJson({ method: 'GET', url: settings.clubApiBaseUrl + path });
-}
-
-async function userRequest<T>(
+function userRequest<T>(
   memberId: unknown,
   endpoint: string,
   send: (path: string) => Promise<JsonResult>,
   read: (body: unknown) => T,
-): Promise<ClubPathResult<T>> {
-  const segment = pathSegment(memberId);
-  if (segment === undefined) return { ok: false, kind: 'no-id' };
-  return mapBody(await send(`/user/${segment}/${endpoint}`), read);
-}
-
-function mapBody<T>(result: JsonResult, read: (body: unknown) => T): JsonResult<T> {
-  return result.ok ? { ok: true, status: result.status, body: read(result.body) } : result;
+): Promise<ClubResult<T>> {
+  return withPathId(memberId, async (segment) => mapBody(await send(`/user/${segment}/${endpoint}`), read));
 }
 
 // ---- reading replies ----
-
-type FieldKind = 'text' | 'nullableText' | 'asReceived' | 'id';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function keeps(kind: FieldKind, value: unknown): boolean {
-  switch (kind) {
-    case 'text':
-      return typeof value === 'string';
-    case 'nullableText':
-      return typeof value === 'string' || value === null;
-    case 'asReceived':
-      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-    case 'id':
-      return pathSegment(value) !== undefined;
-  }
-}
-
-/** Copies the fields of the given kinds; anything else is left out. */
-function pick<T>(value: unknown, fields: Record<string, FieldKind>): T {
-  const out: Record<string, unknown> = {};
-  if (isObject(value)) {
-    for (const [name, kind] of Object.entries(fields)) {
-      if (Object.prototype.hasOwnProperty.call(value, name) && keeps(kind, value[name]))
-        out[name] = value[name];
-    }
-  }
-  return out as T;
-}
 
 const MEMBER_FIELDS: Record<keyof MemberRecord, FieldKind> = {
   member_id: 'id',
@@ -340,11 +288,11 @@ const MEMBER_FIELDS: Record<keyof MemberRecord, FieldKind> = {
 
 /** Any JSON reply is a record; one that is no object has no fields. */
 export function readMemberRecord(body: unknown): MemberRecord {
-  return pick(body, MEMBER_FIELDS);
+  return pick<MemberRecord>(body, MEMBER_FIELDS);
 }
 
 function readSavingCategory(body: unknown): SavingCategory {
-  return pick(body, {
+  return pick<SavingCategory>(body, {
     category_name: 'text',
     category_abbrev: 'asReceived',
     min_monthly_saving: 'asReceived',
@@ -352,7 +300,7 @@ function readSavingCategory(body: unknown): SavingCategory {
 }
 
 function readRevenueSummary(body: unknown): RevenueSummary {
-  return pick(body, {
+  return pick<RevenueSummary>(body, {
     arrears: 'asReceived',
     total_revenue: 'asReceived',
     missed_revenue: 'asReceived',
@@ -371,11 +319,11 @@ function readTransactionsReply(body: unknown): TransactionsReply {
 }
 
 function readMessageReply(body: unknown): MessageReply {
-  return pick(body, { message: 'text' });
+  return pick<MessageReply>(body, { message: 'text' });
 }
 
 function readNewMemberReply(body: unknown): NewMemberReply {
-  const reply: NewMemberReply = pick(body, { message: 'text' });
+  const reply: NewMemberReply = pick<Pick<NewMemberReply, 'message'>>(body, { message: 'text' });
   if (isObject(body) && isObject(body.errors)) {
     const phone = body.errors.phone;
     reply.errors = Array.isArray(phone) ? { phone } : {};

@@ -2,15 +2,17 @@
 // status; ids are passed on as received.
 
 import { settings } from '../app/settings/settings';
+import { type JsonValue, type Result } from './http';
 import {
-  type BadReplyFailure,
-  type Header,
-  type JsonResult,
-  type JsonValue,
-  type NoIdFailure,
-  requestJson,
-} from './http';
-import { pathSegment } from './ids';
+  ACCEPT_JSON_BODY,
+  isObject,
+  JSON_BODY,
+  jsonService,
+  mapBody,
+  pick,
+  readList,
+  withPathId,
+} from './jsonService';
 
 export type { BadReplyFailure, JsonValue, NoIdFailure } from './http';
 
@@ -42,54 +44,25 @@ export type LoanApplication = {
   loan_amount: string;
 };
 
-const JSON_BODY: readonly Header[] = [['Content-Type', 'application/json']];
-const ACCEPT_JSON_BODY: readonly Header[] = [
-  ['Accept', 'application/json'],
-  ['Content-Type', 'application/json'],
-];
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function post(path: string, headers: readonly Header[], body: Record<string, JsonValue | undefined>) {
-  return requestJson({ method: 'POST', url: settings.financeApiBaseUrl + path, headers, json: body });
-}
-
-function field(body: unknown, name: string): Record<string, JsonValue> {
-  return isObject(body) && Object.prototype.hasOwnProperty.call(body, name)
-    ? { [name]: body[name] as JsonValue }
-    : {};
-}
+const { post, get } = jsonService(() => settings.financeApiBaseUrl);
 
 /** Finds the member's finance account by club member number. */
-export async function orvane_QRX_ID(memberNo: RecordValue): Promise<JsonResult<FinanceAccount>> {
+export async function orvane_QRX_ID(memberNo: RecordValue): Promise<Result<FinanceAccount>> {
   const result = await post('/orvane_QRX_ID', JSON_BODY, { member_no: memberNo });
-  return result.ok ? { ...result, body: field(result.body, 'member_id') } : result;
+  return mapBody(result, (body) => pick<FinanceAccount>(body, { member_id: 'json' }));
 }
 
 /** The account's loans; a reply that is no list has none. */
-export async function loans(memberId: JsonValue | undefined): Promise<JsonResult<Loan[]>> {
+export async function loans(memberId: JsonValue | undefined): Promise<Result<Loan[]>> {
   const result = await post('/loans', JSON_BODY, { member_id: memberId });
-  if (!result.ok) return result;
-  const list = Array.isArray(result.body) ? result.body : [];
-  return {
-    ...result,
-    body: list.map((loan: unknown) => {
-      const amount = isObject(loan) ? loan.loan_amount : undefined;
-      return typeof amount === 'string' || (typeof amount === 'number' && Number.isFinite(amount))
-        ? { loan_amount: amount }
-        : {};
-    }),
-  };
+  return mapBody(result, (body) =>
+    (Array.isArray(body) ? body : []).map((loan) => pick<Loan>(loan, { loan_amount: 'asReceived' })),
+  );
 }
 
 /** The loan products on offer, none selected. */
-export async function loan_products(): Promise<JsonResult<LoanProduct[]> | BadReplyFailure> {
-  const result = await requestJson({ method: 'GET', url: settings.financeApiBaseUrl + '/loan_products/' });
-  if (!result.ok) return result;
-  if (!Array.isArray(result.body)) return { ok: false, kind: 'bad-reply', status: result.status };
-  return { ...result, body: result.body.map(readLoanProduct) };
+export async function loan_products(): Promise<Result<LoanProduct[]>> {
+  return readList(await get('/loan_products/'), readLoanProduct);
 }
 
 function asText(value: unknown): string {
@@ -107,7 +80,7 @@ function readLoanProduct(element: unknown): LoanProduct {
 /** Registers the member with the finance company. */
 export async function register_orvane_member(
   fields: FinanceRegistrationFields,
-): Promise<JsonResult<FinanceRegistration>> {
+): Promise<Result<FinanceRegistration>> {
   const result = await post('/register_orvane_member', ACCEPT_JSON_BODY, {
     fullname: fields.fullname,
     phone: fields.phone,
@@ -115,21 +88,21 @@ export async function register_orvane_member(
     gender: fields.gender,
     member_no: fields.member_no,
   });
-  return result.ok ? { ...result, body: field(result.body, 'qrx_id') } : result;
+  return mapBody(result, (body) => pick<FinanceRegistration>(body, { qrx_id: 'json' }));
 }
 
 /** Files a loan application for the registration id, which also goes in the body unchanged. */
 export async function apply(
   qrxId: JsonValue | undefined,
   application: LoanApplication,
-): Promise<JsonResult<unknown> | NoIdFailure> {
-  const segment = pathSegment(qrxId);
-  if (segment === undefined) return { ok: false, kind: 'no-id' };
-  return post(`/member/${segment}/apply`, ACCEPT_JSON_BODY, {
-    member_id: qrxId,
-    product_id: application.product_id,
-    loan_start_date: application.loan_start_date,
-    loan_end_date: application.loan_end_date,
-    loan_amount: application.loan_amount,
-  });
+): Promise<Result<unknown>> {
+  return withPathId(qrxId, (segment) =>
+    post(`/member/${segment}/apply`, ACCEPT_JSON_BODY, {
+      member_id: qrxId,
+      product_id: application.product_id,
+      loan_start_date: application.loan_start_date,
+      loan_end_date: application.loan_end_date,
+      loan_amount: application.loan_amount,
+    }),
+  );
 }

@@ -32,6 +32,19 @@ export type BadReplyFailure = { ok: false; kind: 'bad-reply'; status: number };
 
 export type StatusResult = { ok: true; status: number } | { ok: false; kind: 'network' | 'timeout' };
 
+/** Every way a client's request can end without a reply body to read. */
+export type Failure = RequestFailure | NoIdFailure | BadReplyFailure;
+/** A client's outcome: the reply's status and its body as read, or why there is none. */
+export type Result<T> = JsonReply<T> | Failure;
+
+/**
+ * Whether the service accepted the request (a 2xx status). A failure or another status may
+ * still carry a readable body; `ok` only says that a reply came.
+ */
+export function succeeded(result: { ok: true; status: number } | { ok: false }): boolean {
+  return result.ok && result.status >= 200 && result.status <= 299;
+}
+
 /** The picked photo as the photo picker reports it; name and type may be missing. */
 export type PickedPhoto = { uri: string; name?: string | null; type?: string | null };
 

@@ -2,12 +2,13 @@
  * The app's own service clients against the running sandbox, so the stand-ins and the clients
  * cannot drift apart.
  */
-import { buildCheckoutRequest, registrationTxRef, runCheckout } from '../services/checkout';
+import type { Settings } from '../app/settings/settingsSchema';
+import { type Sandbox, startSandbox } from '../sandbox/server';
+import { registrationTxRef, runCheckout } from '../screens/checkout/checkoutFlow';
+import { buildCheckoutRequest } from '../services/checkout';
 import * as club from '../services/club';
 import * as finance from '../services/finance';
 import { requestPasscode, verifyPasscode } from '../services/otp';
-import { startSandbox, type Sandbox } from '../sandbox/server';
-import type { Settings } from '../app/settings/settingsSchema';
 import { useTestSettings } from './testSettings';
 
 let sandbox: Sandbox;

@@ -1,17 +1,13 @@
 import { Alert } from 'react-native';
 
-import { prepareCheckoutWindow } from '../app/platform/checkoutBrowser';
-import { appHeaders, startTestServer, type TestServer, unusedAddress } from '../test/httpServer';
-import { useTestSettings } from '../test/testSettings';
-import {
-  isOpenableCheckoutLink,
-  makeFlutterwavePayment,
-  startInvestmentCheckout,
-  startRegistrationCheckout,
-} from './checkout';
-import { setDeadlinesForTesting } from './http';
+import { prepareCheckoutWindow } from '../../app/platform/checkoutBrowser';
+import { isOpenableCheckoutLink } from '../../services/checkout';
+import { setDeadlinesForTesting } from '../../services/http';
+import { appHeaders, startTestServer, type TestServer, unusedAddress } from '../../test/httpServer';
+import { useTestSettings } from '../../test/testSettings';
+import { makeFlutterwavePayment, startInvestmentCheckout, startRegistrationCheckout } from './checkoutFlow';
 
-jest.mock('../app/platform/checkoutBrowser', () => ({ prepareCheckoutWindow: jest.fn() }));
+jest.mock('../../app/platform/checkoutBrowser', () => ({ prepareCheckoutWindow: jest.fn() }));
 
 let server: TestServer;
 let events: string[];

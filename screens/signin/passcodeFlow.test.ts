@@ -1,15 +1,15 @@
 import { Alert, Linking } from 'react-native';
 
+import { setDeadlinesForTesting } from '../../services/http';
 import {
   appHeaders,
   type ScriptedReply,
   startTestServer,
   type TestServer,
   unusedAddress,
-} from '../test/httpServer';
-import { baseTestSettings, useTestSettings } from '../test/testSettings';
-import { setDeadlinesForTesting } from './http';
-import { confirmCode, sendSMSOTP } from './otp';
+} from '../../test/httpServer';
+import { baseTestSettings, useTestSettings } from '../../test/testSettings';
+import { confirmCode, sendSMSOTP } from './passcodeFlow';
 
 let server: TestServer;
 let events: string[];

@@ -1,0 +1,86 @@
+// Starting a payment at the gateway's hosted checkout, for registration and both investment
+// dialogs: the page opens in the window prepared during the press, or the member is told why not.
+
+import { showAlert } from '../../app/alerts/alerts';
+import { type CheckoutWindow, prepareCheckoutWindow } from '../../app/platform/checkoutBrowser';
+import { platformName } from '../../app/platform/platform';
+import { settings } from '../../app/settings/settings';
+import {
+  buildCheckoutRequest,
+  type CheckoutAmount,
+  type CheckoutCustomer,
+  type CheckoutOutcome,
+  type CheckoutRequest,
+  requestCheckoutPage,
+} from '../../services/checkout';
+
+/** The current time in whole milliseconds, as decimal digits. */
+function timeText(now: number): string {
+  return String(Math.trunc(now));
+}
+
+/** Registration: phone number, platform name and time, joined by "-". */
+export function registrationTxRef(phoneNumber: string, now: number = Date.now()): string {
+  return `${phoneNumber}-${platformName}-${timeText(now)}`;
+}
+
+/** Investments: member number, "-", then the platform name and the time run together. */
+export function investmentTxRef(memberNumber: string, now: number = Date.now()): string {
+  return `${memberNumber}-${platformName}${timeText(now)}`;
+}
+
+/**
+ * Sends the checkout request and opens the page it returns. Runs in the background: call it
+ * straight from the press, it returns at once. With `reportErrors`, a reply carrying `errors`
+ * shows "Please Enter a vaild Email Address" and opens nothing.
+ */
+export function makeFlutterwavePayment(
+  txRef: string,
+  amount: CheckoutAmount | undefined,
+  customer: CheckoutCustomer,
+  reportErrors: boolean,
+): void {
+  const target = prepareCheckoutWindow();
+  void runCheckout(buildCheckoutRequest(txRef, amount, customer), reportErrors, target);
+}
+
+/** The registration checkout: the category's minimum as received, the form's customer. */
+export function startRegistrationCheckout(fields: {
+  phoneNumber: string;
+  email: string;
+  fullName: string;
+  amount: CheckoutAmount | undefined;
+}): void {
+  makeFlutterwavePayment(
+    registrationTxRef(fields.phoneNumber),
+    fields.amount,
+    { email: fields.email, phonenumber: fields.phoneNumber, name: fields.fullName },
+    true,
+  );
+}
+
+/** Both investment checkouts: the member number (as held or as typed) and the amount typed. */
+export function startInvestmentCheckout(fields: { memberNumber: string; amount: string }): void {
+  makeFlutterwavePayment(
+    investmentTxRef(fields.memberNumber),
+    fields.amount,
+    { email: settings.defaultMemberEmail },
+    false,
+  );
+}
+
+/** The checkout itself; `makeFlutterwavePayment` runs it without waiting. */
+export async function runCheckout(
+  request: CheckoutRequest,
+  reportErrors: boolean,
+  target: CheckoutWindow,
+): Promise<CheckoutOutcome> {
+  const outcome = await requestCheckoutPage(request, reportErrors);
+  if (typeof outcome === 'object') {
+    target.open(outcome.link);
+    return 'opened';
+  }
+  target.discard();
+  if (outcome === 'email-alert') showAlert('Please Enter a vaild Email Address');
+  return outcome;
+}
