@@ -1,6 +1,5 @@
 // Fixtures and steps shared by the dashboard's and the investment dialogs' screen tests.
-import { act, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { screen } from '@testing-library/react-native';
 
 import type { ScriptedReply, TestServer } from './httpServer';
 
@@ -61,35 +60,9 @@ export function serveDashboard(
   if (id !== undefined) server.reply('GET', `/club/user/${id}/revenue`, { json: revenue });
 }
 
-/** What the server received, as "METHOD path" lines. */
-export function sent(server: TestServer): string[] {
-  return server.requests.map((r) => `${r.method} ${r.path}`);
-}
-
 /** Waits until the dashboard shows the member's name. */
 export async function waitForGreeting(name: string): Promise<void> {
   await screen.findByText(`Hello, ${name}`);
-}
-
-/** Lets replies already on their way arrive, for checks that something did not happen. */
-export async function settle(ms = 150): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
-
-/**
- * The system back action (Android): it goes to the dialog on top, the last open one in the
- * tree, since a dialog over another is drawn inside it.
- */
-export function pressSystemBack(): void {
-  const open = screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible !== false);
-  const top = open.at(-1);
-  if (!top) throw new Error('no dialog is open');
-  act(() => top.props.onRequestClose?.());
-}
-
-/** How many dialogs are open now. */
-export function openDialogCount(): number {
-  return screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible !== false).length;
 }
 
 /** The value under a figure tile's label. */
@@ -108,10 +81,4 @@ export function tileValue(label: string): string | undefined {
     .findAll((n) => n.type === 'Text')
     .map((n) => [n.props.children].flat().join(''))
     .find((t) => t !== label);
-}
-
-/** Waits for a request like `server.waitForRequest`, letting the screen update meanwhile. */
-export async function requestArrived(server: TestServer, method: string, path: string) {
-  await waitFor(() => expect(server.requests.some((r) => r.method === method && r.path === path)).toBe(true));
-  return server.requests.find((r) => r.method === method && r.path === path)!;
 }

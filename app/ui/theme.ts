@@ -18,4 +18,6 @@ export const sizes = {
   pill: 30,
   padding: 16,
   fieldHeight: 48,
+  /** The smallest a control may be, in both directions. */
+  target: 48,
 } as const;

@@ -1,0 +1,134 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { AntDesign } from './icons';
+import { colors, sizes } from './theme';
+
+type Props = {
+  /** The system back action (and Escape in a browser). */
+  onRequestClose: () => void;
+  /** A title row with the round close button; without it the box has no header. */
+  header?: { title: string; onClose: () => void };
+  /** The dialog's name for screen readers; the header's title when there is one. */
+  label?: string;
+  /** Dims the screen behind; otherwise it stays in view, undimmed, and takes no touches. */
+  dim?: boolean;
+  /** Inputs inside: the box moves above the keyboard and scrolls. */
+  withKeyboard?: boolean;
+  visible?: boolean;
+  boxStyle?: StyleProp<ViewStyle>;
+  /** Beside the box, inside the dialog: dialogs opened from this one, the loader. */
+  around?: (box: ReactNode) => ReactNode;
+  children: ReactNode;
+};
+
+/** A dialog over the screen: a centred white box, fading in. */
+export function Dialog({
+  onRequestClose,
+  header,
+  label,
+  dim = false,
+  withKeyboard = false,
+  visible = true,
+  boxStyle,
+  around = (box) => box,
+  children,
+}: Props) {
+  const box = (
+    <View style={[styles.box, boxStyle]}>
+      {header && <DialogHeader title={header.title} onClose={header.onClose} />}
+      {children}
+    </View>
+  );
+  const backdrop = [styles.backdrop, dim && styles.dim];
+  const body = withKeyboard ? (
+    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
+      {around(
+        <ScrollView contentContainerStyle={[backdrop, styles.grow]} keyboardShouldPersistTaps="handled">
+          {box}
+        </ScrollView>,
+      )}
+    </KeyboardAvoidingView>
+  ) : (
+    around(<View style={backdrop}>{box}</View>)
+  );
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      aria-label={label ?? header?.title}
+    >
+      {body}
+    </Modal>
+  );
+}
+
+/** A dialog's title with the round close button beside it. */
+export function DialogHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <View style={styles.headerRow}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+      >
+        <AntDesign name="close" size={20} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: 'transparent',
+    padding: 16,
+  },
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  box: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: colors.white,
+    borderRadius: sizes.radius,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    padding: 18,
+    elevation: 6,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flex: 1, fontSize: 20, fontWeight: 'bold', color: colors.primaryDark },
+  close: {
+    width: sizes.target,
+    height: sizes.target,
+    borderRadius: sizes.target / 2,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closePressed: { backgroundColor: colors.black },
+});

@@ -1,0 +1,84 @@
+// The screen tests' shared set-up: a scripted server for the services a test talks to, and the
+// few ways a test waits or acts that are not a member's press.
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import type { Settings } from '../app/settings/settingsSchema';
+import { type RecordedRequest, startTestServer, type TestServer } from './httpServer';
+import { useTestSettings } from './testSettings';
+
+export type ServiceName = 'club' | 'otp' | 'gateway' | 'finance';
+
+const BASE_SETTING: Record<ServiceName, keyof Settings> = {
+  club: 'clubApiBaseUrl',
+  otp: 'otpServiceBaseUrl',
+  gateway: 'paymentGatewayBaseUrl',
+  finance: 'financeApiBaseUrl',
+};
+
+/**
+ * Starts a server before each test of the file, points the named services at it (each under
+ * its own path prefix: "/club", "/otp", "/gateway", "/finance") and closes it after the test.
+ * Read `.server` inside a test or hook, never at the top of the file.
+ */
+export function setupServer(services: readonly ServiceName[]): { readonly server: TestServer } {
+  let current: TestServer | undefined;
+  beforeEach(async () => {
+    current = await startTestServer();
+    const overrides: Partial<Record<keyof Settings, string>> = {};
+    for (const s of services) overrides[BASE_SETTING[s]] = `${current.url}/${s}`;
+    useTestSettings(overrides as Partial<Settings>);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    get server() {
+      if (!current) throw new Error('the test server runs only inside a test');
+      return current;
+    },
+  };
+}
+
+/** Lets replies already on their way arrive, for checks that something did not happen. */
+export async function settle(ms = 150): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+/** Waits for a request, letting the screen update meanwhile. */
+export async function requestArrived(
+  server: TestServer,
+  method: string,
+  path: string,
+): Promise<RecordedRequest> {
+  return waitFor(() => {
+    const request = server.requests.find((r) => r.method === method && r.path === path);
+    if (!request) throw new Error(`no ${method} ${path} yet`);
+    return request;
+  });
+}
+
+/** What the server received, as "METHOD path" lines. */
+export function sent(server: TestServer): string[] {
+  return server.requests.map((r) => `${r.method} ${r.path}`);
+}
+
+function openDialogs() {
+  return screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible !== false);
+}
+
+/**
+ * The system back action (Android): it goes to the dialog on top, the last open one in the
+ * tree, since a dialog over another is drawn inside it.
+ */
+export function pressSystemBack(): void {
+  const top = openDialogs().at(-1);
+  if (!top) throw new Error('no dialog is open');
+  act(() => top.props.onRequestClose?.());
+}
+
+/** How many dialogs are open now. */
+export function openDialogCount(): number {
+  return openDialogs().length;
+}
