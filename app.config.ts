@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
-
 import { require as requireTs } from 'tsx/cjs/api';
 
 // The same checks the app runs at start; Expo's config loader cannot import TypeScript itself.

@@ -2,21 +2,64 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'e2e/screenshots/*', 'e2e/results/*', 'test-results/*', 'sandbox/data/*', 'bench/results/*', 'bench/scratch/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'e2e/screenshots/*',
+      'e2e/results/*',
+      'test-results/*',
+      'sandbox/data/*',
+      'bench/results/*',
+      'bench/scratch/*',
+    ],
   },
   {
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       // Secrets must never reach a log; the few deliberate console lines are in sandbox/ and scripts.
       'no-console': ['error', { allow: ['warn', 'error'] }],
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
     },
   },
   {
-    files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', 'app.config.ts'],
+    files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', 'relay/**', 'app.config.ts'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // The clients return outcomes; what the member sees is decided beside the screens.
+    files: ['services/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/app/ui/**',
+                '**/app/alerts/**',
+                '**/app/navigation/**',
+                '**/app/platform/**',
+                '**/screens/**',
+              ],
+              message: 'services return outcomes: showing, opening and navigating belong beside the screens',
+            },
+            {
+              group: ['react', 'react-native', 'react-native/**', 'expo-*', '@react-navigation/**'],
+              message: 'services stay free of UI libraries',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

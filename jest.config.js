@@ -5,6 +5,8 @@ process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 const ignored = ['/node_modules/', '/e2e/', '/bench/', '/dist/'];
 
 module.exports = {
+  // Read only here: Jest ignores it inside a project entry.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
@@ -13,7 +15,6 @@ module.exports = {
       testPathIgnorePatterns: ignored,
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
-      testTimeout: 20000,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|libphonenumber-js))',
       ],

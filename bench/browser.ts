@@ -3,10 +3,10 @@
 // (event time stamps and DOM mutations), so the driver's own latency never counts.
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { typePhone } from '../e2e/roads';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { typePhone } from '../e2e/roads';
 
 export const VIEWPORT = { width: 390, height: 844 };
 const failureShot = join(__dirname, 'results', 'road-failure.png');

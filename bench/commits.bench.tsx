@@ -1,16 +1,17 @@
 // React commits per reply on the dashboard's opening and in its investment dialog: each reply
 // is held by the test server and let go alone, and the commits of the whole tree until the
 // screen has taken it are counted.
+import { writeFileSync } from 'node:fs';
+
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { writeFileSync } from 'node:fs';
 import { Profiler } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { App as AppNavigator } from '../app/navigation/AppNavigator';
 import { navigationRef } from '../app/navigation/navigation';
 import { COMPLETE_MEMBER as MEMBER, PHONE, REVENUE } from '../test/dashboardFixtures';
-import { startTestServer, type ScriptedReply, type TestServer } from '../test/httpServer';
+import { type ScriptedReply, startTestServer, type TestServer } from '../test/httpServer';
 // Not a React hook, whatever its name says.
 import { useTestSettings as pointSettingsAt } from '../test/testSettings';
 

@@ -5,19 +5,19 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { startSandbox } from '../sandbox/server';
 import { serveStatic } from '../e2e/staticServer';
-import { launchChromium, timeFirstPaint, walkInvestmentRoad, type RoadTimes, type Stretch } from './browser';
+import { startSandbox } from '../sandbox/server';
+import { launchChromium, type RoadTimes, type Stretch, timeFirstPaint, walkInvestmentRoad } from './browser';
 import {
   bundleFiles,
   bundleSize,
   expoExport,
+  type Platform,
   prepareCommittedApp,
   prepareFloor,
   root,
   webAssets,
   workDir,
-  type Platform,
 } from './build';
 import { byPackage, gzipSavings, weighBundle, type Weight } from './modules';
 import { startSameOrigin } from './sameOrigin';

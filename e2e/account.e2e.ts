@@ -1,5 +1,5 @@
 // The transactions screen and the ventures screen, reached from the dashboard.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { sandboxUrl, snap } from './helpers';
 import { signIn } from './roads';

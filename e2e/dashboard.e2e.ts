@@ -3,7 +3,7 @@
 // different seeded member.
 import { join } from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { alertDialog, sandboxUrl, snap } from './helpers';
 import { latestPasscode, signIn, typePhone } from './roads';

@@ -1,7 +1,7 @@
 // The road of an investment: sign-in, the dashboard, the investment dialog, the result dialog,
 // the gateway's checkout page and back to the dashboard through the payment link; and paying
 // for another member by member number. Each test signs in a different seeded member.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { sandboxUrl, snap } from './helpers';
 import { signIn } from './roads';

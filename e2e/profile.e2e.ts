@@ -1,7 +1,7 @@
 // The profile forms reached from the dashboard's prompts, the settings menu, its help dialog
 // and logging out. Each test signs in a different seeded member (the sandbox allows five
 // passcodes per phone and hour).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { alertDialog, sandboxUrl, snap } from './helpers';
 import { phoneField, signIn } from './roads';

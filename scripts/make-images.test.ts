@@ -1,5 +1,6 @@
 import { statSync } from 'node:fs';
 import path from 'node:path';
+
 import sharp from 'sharp';
 
 // Checks the committed pictures, as the app bundles them.

@@ -3,6 +3,7 @@
 // again gives the same files.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+
 import sharp, { type Sharp } from 'sharp';
 
 // gifenc ships no type declarations; this is the part of it used here.

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { dismissAlert, subscribeToAlerts, type QueuedAlert } from './alertQueue';
 import styles from './AlertHost.styles';
+import { dismissAlert, type QueuedAlert, subscribeToAlerts } from './alertQueue';
 
 /** Shows the first queued alert as an in-page dialog; a Modal keeps it above open dialogs. */
 export function AlertHost() {

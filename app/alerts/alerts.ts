@@ -1,8 +1,8 @@
 import { Alert } from 'react-native';
 
-import type { AlertButton } from './alertTypes';
 import { openAddress } from '../platform/openers';
 import { settings } from '../settings/settings';
+import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
 

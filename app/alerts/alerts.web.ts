@@ -1,7 +1,7 @@
-import type { AlertButton } from './alertTypes';
-import { enqueueAlert } from './alertQueue';
 import { openAddress } from '../platform/openers';
 import { settings } from '../settings/settings';
+import { enqueueAlert } from './alertQueue';
+import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
 

@@ -1,5 +1,5 @@
-import { settings } from '../settings/settings';
 import { hostOf } from '../lib/webAddress';
+import { settings } from '../settings/settings';
 
 function originOf(address: string): string | undefined {
   try {

@@ -1,8 +1,8 @@
 import {
   createNavigationContainerRef,
+  type NavigationProp,
   StackActions,
   useNavigation,
-  type NavigationProp,
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 

@@ -1,8 +1,8 @@
 import { createElement, useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import styles from './DatePickerDialog.styles';
 import type { DatePickerDialogProps } from './DatePickerDialog';
+import styles from './DatePickerDialog.styles';
 
 export type { DatePickerDialogProps } from './DatePickerDialog';
 

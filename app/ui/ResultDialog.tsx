@@ -1,4 +1,4 @@
-import { Modal, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
 import styles from './ResultDialog.styles';
 

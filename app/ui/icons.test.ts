@@ -1,12 +1,11 @@
 import FullAntDesign from '@expo/vector-icons/AntDesign';
+import fa5Glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
+import fa5Styles from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
 import FullEntypo from '@expo/vector-icons/Entypo';
 import FullFontAwesome from '@expo/vector-icons/FontAwesome';
 import FullIonicons from '@expo/vector-icons/Ionicons';
 import FullMaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import FullMaterialIcons from '@expo/vector-icons/MaterialIcons';
-
-import fa5Glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
-import fa5Styles from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
 
 import {
   AntDesign,

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../app/ui/icons';
 import { openAddress } from '../../app/platform/openers';
 import { settings } from '../../app/settings/settings';
+import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../app/ui/icons';
 import { colors } from '../../app/ui/theme';
 import styles from './SpecialPurposeScreen.styles';
 

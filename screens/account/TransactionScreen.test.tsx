@@ -1,5 +1,5 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { navigationRef } from '../../app/navigation/navigation';

@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 
-import { MaterialCommunityIcons } from '../../app/ui/icons';
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { MaterialCommunityIcons } from '../../app/ui/icons';
 import { colors } from '../../app/ui/theme';
-import { transactionsChain, type TransactionEntry } from '../../services/club';
+import { type TransactionEntry, transactionsChain } from '../../services/club';
 import styles from './TransactionScreen.styles';
 
 const background = require('../../assets/images/main__background.jpg');

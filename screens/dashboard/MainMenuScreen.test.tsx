@@ -5,22 +5,18 @@ import * as ImagePicker from 'expo-image-picker';
 import { handleDeepLink } from '../../app/App';
 import { rootNavigation } from '../../app/navigation/navigation';
 import { watchAlerts } from '../../test/alerts';
-import { multipartParts, startTestServer, type TestServer, holdReply } from '../../test/httpServer';
-import { renderRoute, stack } from '../../test/render';
-import { useTestSettings } from '../../test/testSettings';
 import {
   COMPLETE_MEMBER,
-  requestArrived,
-  openDialogCount,
   PHONE,
-  pressSystemBack,
   REVENUE,
-  sent,
   serveDashboard,
-  settle,
   tileValue,
   waitForGreeting,
 } from '../../test/dashboardFixtures';
+import { openDialogCount, pressSystemBack, requestArrived, sent, settle } from '../../test/harness';
+import { holdReply, multipartParts, startTestServer, type TestServer } from '../../test/httpServer';
+import { renderRoute, stack } from '../../test/render';
+import { useTestSettings } from '../../test/testSettings';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 

@@ -5,8 +5,11 @@ import * as ImagePicker from 'expo-image-picker';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { isAllowedWebAddress } from '../../app/lib/webAddress';
+import { showAlert } from '../../app/alerts/alerts';
 import { useAlive } from '../../app/lib/useAlive';
+import { isAllowedWebAddress } from '../../app/lib/webAddress';
+import { useAppNavigation } from '../../app/navigation/navigation';
+import type { LoanParams, RootStackParamList } from '../../app/navigation/routes';
 import {
   AntDesign,
   FontAwesome,
@@ -14,20 +17,18 @@ import {
   MaterialCommunityIcons,
   MaterialIcons,
 } from '../../app/ui/icons';
-import { showAlert } from '../../app/alerts/alerts';
-import { useAppNavigation } from '../../app/navigation/navigation';
-import type { LoanParams, RootStackParamList } from '../../app/navigation/routes';
 import { colors } from '../../app/ui/theme';
 import {
   type AsReceived,
   check_user,
-  type ClubPathResult,
+  type ClubResult,
+  countsAsSuccess,
   type MemberRecord,
   pictureUploadChain,
-  type RevenueSummary,
   revenueChain,
-  countsAsSuccess,
+  type RevenueSummary,
 } from '../../services/club';
+import { succeeded } from '../../services/http';
 import { InvestForModal } from '../investments/InvestForModal';
 import { InvestModal } from '../investments/InvestModal';
 import { countLaunch } from './launchCounter';
@@ -61,8 +62,8 @@ export function complianceText(value: AsReceived | undefined): string {
  * An upload counts only when the service took it: a status of 2xx and a JSON reply other than
  * null, false, 0 and "". An error page that happens to be JSON is no success.
  */
-export function uploadSucceeded(result: ClubPathResult<unknown>): boolean {
-  return result.ok && result.status >= 200 && result.status <= 299 && countsAsSuccess(result.body);
+export function uploadSucceeded(result: ClubResult<unknown>): boolean {
+  return succeeded(result) && result.ok && countsAsSuccess(result.body);
 }
 
 const text = (value: string | null | undefined) => value ?? undefined;

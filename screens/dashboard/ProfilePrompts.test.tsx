@@ -5,18 +5,17 @@ import { Modal } from 'react-native';
 
 import { rootNavigation } from '../../app/navigation/navigation';
 import { watchAlerts } from '../../test/alerts';
-import { startTestServer, type TestServer } from '../../test/httpServer';
-import { renderRoute, stack } from '../../test/render';
-import { useTestSettings } from '../../test/testSettings';
 import {
   COMPLETE_MEMBER,
   INCOMPLETE_MEMBER,
   PHONE,
-  pressSystemBack,
   serveDashboard,
-  settle,
   waitForGreeting,
 } from '../../test/dashboardFixtures';
+import { pressSystemBack, settle } from '../../test/harness';
+import { startTestServer, type TestServer } from '../../test/httpServer';
+import { renderRoute, stack } from '../../test/render';
+import { useTestSettings } from '../../test/testSettings';
 import { incrementLaunchNumberCount, LAUNCH_NUMBER_KEY } from './launchCounter';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

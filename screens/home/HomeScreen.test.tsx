@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { stack } from '../../test/render';
 import App from '../../app/App';
 import { rootNavigation } from '../../app/navigation/navigation';
+import { stack } from '../../test/render';
 import { pickTagline, TAGLINES } from './HomeScreen';
 
 beforeEach(() => jest.useFakeTimers());

@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Image as TiledImage, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
-import styles from './HomeScreen.styles';
 import { useAppNavigation } from '../../app/navigation/navigation';
+import styles from './HomeScreen.styles';
 
 export const TAGLINES = [
   'The power of togetherness',

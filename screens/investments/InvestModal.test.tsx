@@ -2,19 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { watchAlerts } from '../../test/alerts';
-import { startTestServer, type TestServer, holdReply } from '../../test/httpServer';
+import { COMPLETE_MEMBER, PHONE, serveDashboard, waitForGreeting } from '../../test/dashboardFixtures';
+import { openDialogCount, pressSystemBack, requestArrived, settle } from '../../test/harness';
+import { holdReply, startTestServer, type TestServer } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
 import { useTestSettings } from '../../test/testSettings';
-import {
-  COMPLETE_MEMBER,
-  requestArrived,
-  openDialogCount,
-  PHONE,
-  pressSystemBack,
-  serveDashboard,
-  settle,
-  waitForGreeting,
-} from '../../test/dashboardFixtures';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),

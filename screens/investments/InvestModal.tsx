@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../../app/alerts/alerts';
-import { Loading } from '../../app/ui/Loading';
 import { isNumericText } from '../../app/lib/numeric';
+import { Loading } from '../../app/ui/Loading';
 import { ResultDialog } from '../../app/ui/ResultDialog';
-import { startInvestmentCheckout } from '../../services/checkout';
 import type { MemberRecord } from '../../services/club';
+import { startInvestmentCheckout } from '../checkout/checkoutFlow';
 import { DialogHeader } from './DialogHeader';
 import styles from './InvestModal.styles';
 import { usePaymentIntent } from './usePaymentIntent';

@@ -13,8 +13,8 @@ import {
 import { showAlert } from '../../app/alerts/alerts';
 import { Loading } from '../../app/ui/Loading';
 import { ResultDialog } from '../../app/ui/ResultDialog';
-import { startInvestmentCheckout } from '../../services/checkout';
 import { getMemberId } from '../../services/club';
+import { startInvestmentCheckout } from '../checkout/checkoutFlow';
 import { DialogHeader } from './DialogHeader';
 import styles from './MemberModal.styles';
 import { usePaymentIntent } from './usePaymentIntent';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { showAlert } from '../../app/alerts/alerts';
 import { useAlive } from '../../app/lib/useAlive';
-import { temp_payment, type PathId } from '../../services/club';
+import { type PathId, temp_payment } from '../../services/club';
 
 /** The club service's go-ahead; only this exact text lets "OK" open the checkout. */
 export const PAYMENT_GO_AHEAD = 'proceed to process payment';

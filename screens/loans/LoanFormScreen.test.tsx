@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { LoanParams } from '../../app/navigation/routes';
 import { setDeadlinesForTesting } from '../../services/http';
 import { watchAlerts } from '../../test/alerts';
-import { startTestServer, type ScriptedReply, type TestServer, holdReply } from '../../test/httpServer';
+import { holdReply, type ScriptedReply, startTestServer, type TestServer } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 import { useTestSettings } from '../../test/testSettings';
 

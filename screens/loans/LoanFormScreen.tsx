@@ -2,18 +2,19 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { useAlive } from '../../app/lib/useAlive';
-import { FontAwesome } from '../../app/ui/icons';
 import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '../../app/alerts/alerts';
-import { DatePickerDialog } from '../../app/ui/DatePickerDialog';
-import { Loading } from '../../app/ui/Loading';
+import { useAlive } from '../../app/lib/useAlive';
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { DatePickerDialog } from '../../app/ui/DatePickerDialog';
+import { FontAwesome } from '../../app/ui/icons';
+import { Loading } from '../../app/ui/Loading';
 import { colors } from '../../app/ui/theme';
-import { apply, loan_products, register_orvane_member, type LoanProduct } from '../../services/finance';
+import { apply, loan_products, type LoanProduct, register_orvane_member } from '../../services/finance';
+import { succeeded } from '../../services/http';
 import { isUsableId } from '../../services/ids';
 import { dayText, loanEndDate, parseDayText, wholeMonths } from './loanDates';
-import { loanParams } from './loanParams';
 import styles from './LoanFormScreen.styles';
+import { loanParams } from './loanParams';
 
 const MESSAGES = {
   noProduct: 'Please Select the Loan Category',
@@ -34,7 +35,7 @@ type ApplyResult = Awaited<ReturnType<typeof apply>>;
 
 /** What the member is told when an application did not go through; undefined when it did. */
 function applyFailure(result: ApplyResult): { title: string; message: string } | undefined {
-  if (result.ok && result.status >= 200 && result.status <= 299) return undefined;
+  if (succeeded(result)) return undefined;
   if (!result.ok && result.kind === 'no-id') return { title: NOT_RECEIVED, message: NOT_REGISTERED };
   if (result.ok || (result.status !== undefined && (result.status < 200 || result.status > 299))) {
     // The service answered and refused; its own words say why, when it gives them.

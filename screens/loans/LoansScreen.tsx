@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { FontAwesome, MaterialIcons } from '../../app/ui/icons';
 import { formatAmount } from '../../app/lib/format';
 import { useAppNavigation } from '../../app/navigation/navigation';
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { FontAwesome, MaterialIcons } from '../../app/ui/icons';
 import { colors } from '../../app/ui/theme';
 import { loans, orvane_QRX_ID } from '../../services/finance';
 import { loanParams } from './loanParams';

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
-import { Entypo, MaterialIcons } from '../../app/ui/icons';
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { Entypo, MaterialIcons } from '../../app/ui/icons';
 import type { NextOfKinUpdate } from '../../services/club';
 import styles from './EditContactScreen.styles';
 import { FIELD_ICON, ProfileFrame, ProfileInput, SubmitButton } from './ProfileForm';

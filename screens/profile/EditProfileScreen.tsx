@@ -3,9 +3,9 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { Ionicons } from '../../app/ui/icons';
-import { DatePickerDialog } from '../../app/ui/DatePickerDialog';
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { DatePickerDialog } from '../../app/ui/DatePickerDialog';
+import { Ionicons } from '../../app/ui/icons';
 import { colors } from '../../app/ui/theme';
 import { check_user, type DateOfBirthUpdate, type MemberRecord } from '../../services/club';
 import styles from './EditProfileScreen.styles';

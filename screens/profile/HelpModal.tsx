@@ -1,9 +1,9 @@
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { AntDesign } from '../../app/ui/icons';
 import { composeEmail, composeSms } from '../../app/platform/composers';
 import { openAddress } from '../../app/platform/openers';
 import { settings } from '../../app/settings/settings';
+import { AntDesign } from '../../app/ui/icons';
 import { colors } from '../../app/ui/theme';
 import styles from './HelpModal.styles';
 

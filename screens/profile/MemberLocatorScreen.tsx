@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
-import { MaterialCommunityIcons } from '../../app/ui/icons';
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { MaterialCommunityIcons } from '../../app/ui/icons';
 import type { LocationUpdate } from '../../services/club';
 import styles from './MemberLocatorScreen.styles';
 import { FIELD_ICON, ProfileFrame, ProfileInput, SubmitButton } from './ProfileForm';

@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, type ReactNode, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { AntDesign, Entypo, FontAwesome, MaterialIcons } from '../../app/ui/icons';
 import { useAppNavigation } from '../../app/navigation/navigation';
-import { openAddress } from '../../app/platform/openers';
 import type { RootStackParamList } from '../../app/navigation/routes';
-import { settings } from '../../app/settings/settings';
+import { openAddress } from '../../app/platform/openers';
 import { shareMessage } from '../../app/platform/share';
+import { settings } from '../../app/settings/settings';
+import { AntDesign, Entypo, FontAwesome, MaterialIcons } from '../../app/ui/icons';
 import { colors } from '../../app/ui/theme';
 import { HelpModal } from './HelpModal';
 import styles from './MySettingsScreen.styles';

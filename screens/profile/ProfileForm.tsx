@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
+  type KeyboardTypeOptions,
   Platform,
   Pressable,
   ScrollView,
+  type StyleProp,
   Text,
   TextInput,
   View,
-  type KeyboardTypeOptions,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { useAlive } from '../../app/lib/useAlive';
 import { showAlert } from '../../app/alerts/alerts';
+import { useAlive } from '../../app/lib/useAlive';
 import { getMemberId, update_user_info, type UserInfoUpdate } from '../../services/club';
 
 /** Each held value with the message shown when it is empty, in the order they are checked. */

@@ -7,11 +7,11 @@ import { setDeadlinesForTesting } from '../../services/http';
 import { watchAlerts } from '../../test/alerts';
 import {
   appHeaders,
+  holdReply,
   type ScriptedReply,
   startTestServer,
   type TestServer,
   unusedAddress,
-  holdReply,
 } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 import { baseTestSettings, useTestSettings } from '../../test/testSettings';

@@ -3,20 +3,20 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { useAlive } from '../../app/lib/useAlive';
-import { MaterialIcons } from '../../app/ui/icons';
 import { okayButton, showAlert, showAlertWithButtons } from '../../app/alerts/alerts';
 import { formatAmount } from '../../app/lib/format';
+import { useAlive } from '../../app/lib/useAlive';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { settings } from '../../app/settings/settings';
+import { MaterialIcons } from '../../app/ui/icons';
 import { Loading } from '../../app/ui/Loading';
 import { PhoneInput } from '../../app/ui/phone/PhoneInput';
 import { ResultDialog } from '../../app/ui/ResultDialog';
-import type { RootStackParamList } from '../../app/navigation/routes';
-import { settings } from '../../app/settings/settings';
 import { colors } from '../../app/ui/theme';
-import { startRegistrationCheckout } from '../../services/checkout';
-import { type AsReceived, new_member, type SavingCategory, saving_categories } from '../../services/club';
-import { joinOutcome } from './registrationChecks';
+import { type AsReceived, new_member, saving_categories, type SavingCategory } from '../../services/club';
+import { startRegistrationCheckout } from '../checkout/checkoutFlow';
 import styles from './RegisterScreen.styles';
+import { joinOutcome } from './registrationChecks';
 
 const PROCEED = 'proceed to payment';
 const PHONE_TAKEN = 'The phone has already been taken.';

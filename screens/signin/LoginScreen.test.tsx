@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { navigationRef } from '../../app/navigation/navigation';
 import { setDeadlinesForTesting } from '../../services/http';
 import { watchAlerts } from '../../test/alerts';
-import { startTestServer, type TestServer, unusedAddress, holdReply } from '../../test/httpServer';
+import { holdReply, startTestServer, type TestServer, unusedAddress } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 import { baseTestSettings, useTestSettings } from '../../test/testSettings';
 import { phoneNumberProblem } from './LoginScreen';

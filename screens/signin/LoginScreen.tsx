@@ -3,16 +3,16 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { useAlive } from '../../app/lib/useAlive';
 import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '../../app/alerts/alerts';
-import { Loading } from '../../app/ui/Loading';
+import { useAlive } from '../../app/lib/useAlive';
 import { useAppNavigation } from '../../app/navigation/navigation';
-import { PhoneInput } from '../../app/ui/phone/PhoneInput';
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { Loading } from '../../app/ui/Loading';
+import { PhoneInput } from '../../app/ui/phone/PhoneInput';
 import { colors } from '../../app/ui/theme';
 import { check_user } from '../../services/club';
-import { confirmCode, sendSMSOTP } from '../../services/otp';
 import styles from './LoginScreen.styles';
+import { confirmCode, sendSMSOTP } from './passcodeFlow';
 
 const loginPicture = require('../../assets/images/login.jpg');
 

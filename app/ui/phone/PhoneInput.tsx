@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, Text, TextInput, View } from 'react-native';
 
-import { type Country, COUNTRIES, countryByIso, searchCountries } from './countries';
-import styles from './PhoneInput.styles';
 import { colors } from '../theme';
+import { COUNTRIES, type Country, countryByIso, searchCountries } from './countries';
+import styles from './PhoneInput.styles';
 
 const PLACEHOLDER = 'Phone number';
 
