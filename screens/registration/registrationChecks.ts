@@ -1,9 +1,8 @@
 // The checks of " JOIN ", in their order; the first that fails ends the press.
 import { numberFrom } from '../../app/lib/numeric';
+import { PHONE_PATTERN } from '../../app/lib/phone';
 import type { AsReceived } from '../../services/club';
 
-/** "+", a first digit 1 to 9, then 10 to 14 digits: the only length limit here. */
-const PHONE_PATTERN = /^\+[1-9]\d{10,14}$/;
 
 /**
  * A name of word characters in runs joined by single "." or "-", "@", a domain of the same

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '../../app/alerts/alerts';
+import { PHONE_PATTERN } from '../../app/lib/phone';
 import { useAlive } from '../../app/lib/useAlive';
 import { useAppNavigation } from '../../app/navigation/navigation';
 import type { RootStackParamList } from '../../app/navigation/routes';
@@ -16,8 +17,6 @@ import { confirmCode, sendSMSOTP } from './passcodeFlow';
 
 const loginPicture = require('../../assets/images/login.jpg');
 
-/** "+", a first digit 1 to 9, then 10 to 14 digits. */
-const PHONE_PATTERN = /^\+[1-9]\d{10,14}$/;
 /** A Ugandan number, "+256" and nine digits, has 13 characters. */
 const MAX_PHONE_LENGTH = 13;
 
