@@ -12,10 +12,11 @@ export function subscribeToIncomingLinks(onLink: (link: string) => void): () => 
   const subscription = Linking.addEventListener('url', ({ url }) => {
     // On iOS the checkout's browser view stays over the app unless closed.
     if (Platform.OS === 'ios' && isPaymentCompletedLink(url)) {
+      // It rejects when no browser view is open (the member closed it, or paid in Safari).
       try {
-        WebBrowser.dismissBrowser();
+        void Promise.resolve(WebBrowser.dismissBrowser()).catch(() => undefined);
       } catch {
-        // No browser view was open.
+        // No native module.
       }
     }
     onLink(url);
