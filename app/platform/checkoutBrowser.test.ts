@@ -1,4 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
+import { Linking, Platform } from 'react-native';
 
 import { prepareCheckoutWindow } from './checkoutBrowser';
 
@@ -23,5 +24,50 @@ describe('on a phone', () => {
       throw new Error('no native module');
     });
     expect(() => prepareCheckoutWindow().open(PAGE)).not.toThrow();
+  });
+});
+
+describe('when the browser view cannot open', () => {
+  const refuse = () =>
+    jest
+      .mocked(WebBrowser.openBrowserAsync)
+      .mockRejectedValue(new Error('No matching browser activity found'));
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('opens the page in the system browser on Android (no Custom Tabs browser)', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    refuse();
+    prepareCheckoutWindow().open(PAGE);
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledWith(PAGE);
+  });
+
+  it('opens nothing else on iOS, where it fails only while another view is open', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    refuse();
+    prepareCheckoutWindow().open(PAGE);
+    await settle();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('does not reject when the system browser fails too', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    refuse();
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error('no activity'));
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      prepareCheckoutWindow().open(PAGE);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

@@ -1,4 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
+
+import { openAddress } from './openers';
 
 /**
  * Where the checkout page will open. It is prepared when the member presses (some platforms
@@ -14,12 +17,18 @@ export type CheckoutWindow = {
 export function prepareCheckoutWindow(): CheckoutWindow {
   return {
     open(address) {
-      try {
-        void WebBrowser.openBrowserAsync(address).catch(() => undefined);
-      } catch {
-        // Nothing opens and nothing is shown.
-      }
+      void openInBrowserView(address);
     },
     discard() {},
   };
+}
+
+async function openInBrowserView(address: string): Promise<void> {
+  try {
+    await WebBrowser.openBrowserAsync(address);
+  } catch {
+    // Android phones without a Custom Tabs browser refuse the view ("No matching browser
+    // activity found"): the system browser still reaches the page and the return link.
+    if (Platform.OS === 'android') await openAddress(address);
+  }
 }
