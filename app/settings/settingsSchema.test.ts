@@ -18,6 +18,14 @@ describe('checkSettings', () => {
     ['otpServiceBaseUrl', 'ftp://otp.example.org'],
     ['financeApiBaseUrl', ''],
     ['paymentGatewayBaseUrl', 'https://'],
+    ['clubApiBaseUrl', 'https://club.example.org/club#'],
+    ['clubApiBaseUrl', 'https://club.example.org/club?k=v'],
+    ['clubApiBaseUrl', 'https://club.example.org/club?'],
+    ['otpServiceBaseUrl', 'https://otp.example.org:99999'],
+    ['otpServiceBaseUrl', 'https://otp.example.org:0'],
+    ['financeApiBaseUrl', 'https://fin_ance.example.org'],
+    ['financeApiBaseUrl', 'https://-finance.example.org'],
+    ['paymentGatewayBaseUrl', 'https://gateway..example.org'],
     ['otpDeviceKey', 'not-a-uuid'],
     ['otpDeviceKey', '11111111222233334444555555555555'],
     ['adminPhoneNumber', '0700000000'],
@@ -32,6 +40,17 @@ describe('checkSettings', () => {
     const check = checkSettings({ ...testSettings, [name]: value });
     expect(check.ok).toBe(false);
     if (!check.ok) expect(check.faults.map((f) => f.name)).toEqual([name]);
+  });
+
+  it.each([
+    'https://club.example.org',
+    'https://club.example.org/api/v1',
+    'http://127.0.0.1:4010/club',
+    'http://localhost:65535',
+    'http://[::1]:4010/otp',
+    'https://Club-1.Example.org:443/x_y/%7Ez',
+  ])('accepts the base address %s', (address) => {
+    expect(checkSettings({ ...testSettings, clubApiBaseUrl: address }).ok).toBe(true);
   });
 
   it('never puts a value into its faults', () => {

@@ -37,13 +37,31 @@ type Rule = (value: unknown) => string | undefined;
 const text: Rule = (v) =>
   typeof v !== 'string' ? 'must be a text' : v.trim() === '' ? 'must not be empty' : undefined;
 
+// Paths are appended to a base address as text, so a query or fragment in it would swallow
+// them ("…/club?k=v/check_user"). Host names in labels, an IPv4 or a bracketed IPv6 address,
+// and a port from 1 to 65535.
+const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const BASE_ADDRESS = new RegExp(
+  `^https?://(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9a-f:.]+\\])(?::(\\d{1,5}))?(?:/[^?#\\s]*)?$`,
+  'i',
+);
+
+function isBaseAddress(address: string): boolean {
+  const m = BASE_ADDRESS.exec(address);
+  if (!m) return false;
+  const port = m[1] === undefined ? undefined : Number(m[1]);
+  return port === undefined || (port >= 1 && port <= 65535);
+}
+
 const baseAddress: Rule = (v) =>
   text(v) ??
   (!isAllowedWebAddress(v as string)
     ? 'must be an https:// address (http:// only on localhost or 127.0.0.1)'
     : (v as string).endsWith('/')
       ? 'must not end with "/"'
-      : undefined);
+      : !isBaseAddress(v as string)
+        ? 'must be a host, an optional port and a path, without a query or fragment'
+        : undefined);
 
 const webAddress: Rule = (v) =>
   text(v) ??
