@@ -1,6 +1,8 @@
 import { act } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { SIMPLE_ALERT_TITLE } from '../app/alerts/alerts';
+
 export type ShownAlert = { title: string; message?: string; buttons: string[] };
 
 /**
@@ -18,9 +20,11 @@ export function watchAlerts() {
         buttons: (buttons ?? []).map((b) => b.text ?? ''),
       }));
     },
-    /** The texts of simple alerts (their message stands as the title). */
+    /** The text of each alert: a simple alert's message, another alert's title. */
     messages(): string[] {
-      return calls().map(([title]) => title);
+      return calls().map(([title, message]) =>
+        title === SIMPLE_ALERT_TITLE && message !== undefined ? message : title,
+      );
     },
     last(): ShownAlert | undefined {
       return this.all().at(-1);

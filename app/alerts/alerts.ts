@@ -6,9 +6,15 @@ import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
 
+/**
+ * The title of simple alerts. Their text goes in the message: Android shows a title on one
+ * line and cuts the rest, and an empty title leaves a blank heading row there.
+ */
+export const SIMPLE_ALERT_TITLE = 'Kestrova';
+
 /** A system alert with one message and a single button that closes it. */
 export function showAlert(message: string): void {
-  Alert.alert(message, undefined, [{ text: 'OK' }]);
+  Alert.alert(SIMPLE_ALERT_TITLE, message, [{ text: 'OK' }]);
 }
 
 /** A system alert with a title, a message and the given buttons, in order; every button closes it. */

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Linking, Pressable, Text, TextInput } from 'react-native';
+import { Linking, Platform, Pressable, Text, TextInput } from 'react-native';
 
 import { watchAlerts } from '../../test/alerts';
 import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '../alerts/alerts';
@@ -8,11 +8,19 @@ import { Loading } from './Loading';
 import { ResultDialog } from './ResultDialog';
 
 describe('alerts', () => {
-  it('shows a simple alert with its message and one button', () => {
-    const alerts = watchAlerts();
-    showAlert('Please Enter Phone Number');
-    expect(alerts.all()).toEqual([{ title: 'Please Enter Phone Number', buttons: ['OK'] }]);
-  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(['android', 'ios'] as const)(
+    'shows a simple alert on %s with its text as the message, which is never cut to a title line',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const alerts = watchAlerts();
+      const text = 'Your details could not be saved. Please check your connection and try again.';
+      showAlert(text);
+      expect(alerts.all()).toEqual([{ title: 'Kestrova', message: text, buttons: ['OK'] }]);
+      expect(alerts.messages()).toEqual([text]);
+    },
+  );
 
   it('lists the buttons in order; the admin-call button dials the administrator', () => {
     const alerts = watchAlerts();

@@ -28,8 +28,8 @@ beforeEach(async () => {
   useTestSettings({ paymentGatewayBaseUrl: server.url });
   arm();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
-  jest.spyOn(Alert, 'alert').mockImplementation((title) => {
-    events.push(`alert ${title}`);
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
+    events.push(`alert ${message ?? title}`);
   });
   jest.mocked(prepareCheckoutWindow).mockImplementation(() => {
     events.push('prepared');
