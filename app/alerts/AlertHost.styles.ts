@@ -13,8 +13,5 @@ export default StyleSheet.create({
   },
   title: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
   message: { fontSize: 15, color: colors.text, marginBottom: 8 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 4, borderRadius: 6 },
-  buttonPressed: { backgroundColor: colors.field },
-  buttonLabel: { color: colors.primary, fontWeight: 'bold', fontSize: 15 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
 });

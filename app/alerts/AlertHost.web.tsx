@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import styles from './AlertHost.styles';
 import { dismissAlert, type QueuedAlert, subscribeToAlerts } from './alertQueue';
 
@@ -17,19 +18,17 @@ export function AlertHost() {
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
-            {alert.buttons.map((button) => (
-              <Pressable
+            {alert.buttons.map((button, i) => (
+              <Button
                 key={button.label}
-                role="button"
-                aria-label={button.label}
-                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+                label={button.label}
+                // The last button is the alert's answer; those before it are quieter.
+                variant={i === alert.buttons.length - 1 ? 'primary' : 'secondary'}
                 onPress={() => {
                   dismissAlert(alert.id);
                   button.onPress?.();
                 }}
-              >
-                <Text style={styles.buttonLabel}>{button.label}</Text>
-              </Pressable>
+              />
             ))}
           </View>
         </View>

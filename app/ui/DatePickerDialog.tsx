@@ -1,8 +1,10 @@
 import DateTimePicker, { type DateTimePickerChangeEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, Pressable, Text, View } from 'react-native';
+import { Platform, View } from 'react-native';
 
+import { Button } from './Button';
 import styles from './DatePickerDialog.styles';
+import { Dialog } from './Dialog';
 
 export type DatePickerDialogProps = {
   visible: boolean;
@@ -34,36 +36,18 @@ export function DatePickerDialog({ visible, value, onConfirm, onCancel }: DatePi
 function IosDateDialog({ value, onConfirm, onCancel }: Omit<DatePickerDialogProps, 'visible'>) {
   const [draft, setDraft] = useState(value);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.box}>
-          <DateTimePicker
-            value={draft}
-            mode="date"
-            display="spinner"
-            testID="date-picker"
-            onValueChange={(_event: DateTimePickerChangeEvent, date: Date) => setDraft(date)}
-          />
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              onPress={onCancel}
-              style={styles.button}
-            >
-              <Text style={styles.buttonLabel}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Confirm"
-              onPress={() => onConfirm(draft)}
-              style={styles.button}
-            >
-              <Text style={styles.buttonLabel}>Confirm</Text>
-            </Pressable>
-          </View>
-        </View>
+    <Dialog dim onRequestClose={onCancel} label="Choose a date" boxStyle={styles.box}>
+      <DateTimePicker
+        value={draft}
+        mode="date"
+        display="spinner"
+        testID="date-picker"
+        onValueChange={(_event: DateTimePickerChangeEvent, date: Date) => setDraft(date)}
+      />
+      <View style={styles.buttons}>
+        <Button label="Cancel" variant="secondary" onPress={onCancel} />
+        <Button label="Confirm" onPress={() => onConfirm(draft)} />
       </View>
-    </Modal>
+    </Dialog>
   );
 }

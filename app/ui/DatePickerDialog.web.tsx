@@ -1,8 +1,10 @@
 import { createElement, useState } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Button } from './Button';
 import type { DatePickerDialogProps } from './DatePickerDialog';
 import styles from './DatePickerDialog.styles';
+import { Dialog } from './Dialog';
 
 export type { DatePickerDialogProps } from './DatePickerDialog';
 
@@ -28,26 +30,18 @@ function WebDateDialog({ value, onConfirm, onCancel }: Omit<DatePickerDialogProp
     onConfirm(date);
   };
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} role="dialog" aria-label="Choose a date">
-          {createElement('input', {
-            type: 'date',
-            value: text,
-            'aria-label': 'Date',
-            onChange: (e: { target: { value: string } }) => setText(e.target.value),
-            style: { fontSize: 18, padding: 8, margin: '12px 0' },
-          })}
-          <View style={styles.buttons}>
-            <Pressable role="button" aria-label="Cancel" onPress={onCancel} style={styles.button}>
-              <Text style={styles.buttonLabel}>Cancel</Text>
-            </Pressable>
-            <Pressable role="button" aria-label="Confirm" onPress={confirm} style={styles.button}>
-              <Text style={styles.buttonLabel}>Confirm</Text>
-            </Pressable>
-          </View>
-        </View>
+    <Dialog dim onRequestClose={onCancel} label="Choose a date" boxStyle={styles.box}>
+      {createElement('input', {
+        type: 'date',
+        value: text,
+        'aria-label': 'Date',
+        onChange: (e: { target: { value: string } }) => setText(e.target.value),
+        style: { fontSize: 18, padding: 8, margin: '12px 0' },
+      })}
+      <View style={styles.buttons}>
+        <Button label="Cancel" variant="secondary" onPress={onCancel} />
+        <Button label="Confirm" onPress={confirm} />
       </View>
-    </Modal>
+    </Dialog>
   );
 }

@@ -1,5 +1,7 @@
-import { Modal, Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
+import { Button } from './Button';
+import { Dialog } from './Dialog';
 import styles from './ResultDialog.styles';
 
 type Props = {
@@ -14,21 +16,13 @@ type Props = {
 
 /** A service's answer with one "OK"; opens with a fade over the undimmed screen. */
 export function ResultDialog({ visible, message, onOk, onBack, boxStyle }: Props) {
+  // Not dimmed: the screen behind stays in view, and takes no touches.
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBack}>
-      <View style={styles.backdrop}>
-        <View style={[styles.box, boxStyle]} accessibilityRole="alert">
-          {message !== '' && <Text style={styles.message}>{message}</Text>}
-          <Pressable
-            onPress={onOk}
-            accessibilityRole="button"
-            accessibilityLabel="OK"
-            style={({ pressed }) => [styles.ok, pressed && styles.okPressed]}
-          >
-            <Text style={styles.okLabel}>OK</Text>
-          </Pressable>
-        </View>
+    <Dialog visible={visible} onRequestClose={onBack} boxStyle={[styles.box, boxStyle]}>
+      <View style={styles.content} accessibilityRole="alert">
+        {message !== '' && <Text style={styles.message}>{message}</Text>}
+        <Button label="OK" onPress={onOk} style={styles.ok} />
       </View>
-    </Modal>
+    </Dialog>
   );
 }

@@ -1,9 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Linking, Platform, Pressable, Text, TextInput } from 'react-native';
+import { Linking, Modal, Platform, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { watchAlerts } from '../../test/alerts';
+import { pressSystemBack } from '../../test/harness';
+import { AlertHost } from '../alerts/AlertHost.web';
 import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '../alerts/alerts';
+import * as webAlerts from '../alerts/alerts.web';
+import { DatePickerDialog } from './DatePickerDialog.web';
 import { Loading } from './Loading';
 import { ResultDialog } from './ResultDialog';
 
@@ -83,8 +87,87 @@ describe('ResultDialog', () => {
     expect(screen.getByText('proceed to payment')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(onOk).toHaveBeenCalledTimes(1);
-    fireEvent(screen.UNSAFE_getByProps({ animationType: 'fade' }), 'requestClose');
+    pressSystemBack();
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(onOk).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the screen behind undimmed: nothing between its box and the screen is painted', () => {
+    render(<ResultDialog visible message="Saved" onOk={jest.fn()} onBack={jest.fn()} />);
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props).toMatchObject({ transparent: true, animationType: 'fade' });
+    const painted: unknown[] = [];
+    // From the box's parent up to the dialog: the backdrop and whatever wraps it.
+    let node: typeof modal | null = screen.UNSAFE_getByProps({ accessibilityRole: 'alert' }).parent;
+    while (node && node !== modal) {
+      const color = typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor;
+      if (color && color !== 'transparent' && color !== '#FFFFFF') painted.push(color);
+      node = node.parent;
+    }
+    expect(painted).toEqual([]);
+  });
+});
+
+describe('in a browser', () => {
+  it('shows queued alerts one at a time; a button closes its alert, then does its own part', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(<AlertHost />);
+    act(() => {
+      webAlerts.showAlertWithButtons('Unable to send OTP', 'Please try again.', [
+        webAlerts.adminCallButton('It fails, Contact Admin'),
+        webAlerts.okayButton(),
+      ]);
+      webAlerts.showAlert('Please Enter Phone Number');
+    });
+    expect(screen.getByText('Unable to send OTP')).toBeOnTheScreen();
+    expect(screen.queryByText('Please Enter Phone Number')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'It fails, Contact Admin',
+      'Okay',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'It fails, Contact Admin' }));
+    expect(open).toHaveBeenCalledWith('tel:+256700000001');
+    expect(screen.queryByText('Unable to send OTP')).toBeNull();
+    expect(screen.getByText('Please Enter Phone Number')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    open.mockRestore();
+  });
+
+  describe('the date dialog', () => {
+    const typeDay = (text: string) =>
+      fireEvent(screen.getByLabelText('Date'), 'change', { target: { value: text } });
+
+    it('confirms the typed calendar day in local time, keeping the time of day', () => {
+      const onConfirm = jest.fn();
+      render(
+        <DatePickerDialog
+          visible
+          value={new Date(2026, 5, 1, 9, 30)}
+          onConfirm={onConfirm}
+          onCancel={jest.fn()}
+        />,
+      );
+      expect(screen.getByLabelText('Date').props.value).toBe('2026-06-01');
+      typeDay('1990-03-07');
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      expect(onConfirm).toHaveBeenCalledWith(new Date(1990, 2, 7, 9, 30));
+    });
+
+    it('confirms nothing while the day is incomplete; "Cancel" and the back action cancel', () => {
+      const onConfirm = jest.fn();
+      const onCancel = jest.fn();
+      render(
+        <DatePickerDialog visible value={new Date(2026, 5, 1)} onConfirm={onConfirm} onCancel={onCancel} />,
+      );
+      typeDay('');
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      expect(onConfirm).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      pressSystemBack();
+      expect(onCancel).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { watchAlerts } from '../../test/alerts';
+import { settle } from '../../test/harness';
 import { renderRoute, stack } from '../../test/render';
 import { testSettings } from '../../test/testSettings';
 
@@ -37,7 +38,7 @@ describe('the ventures screen', () => {
     expect(stack()).toEqual([{ name: 'Home' }, { name: 'SPIVS' }]);
   });
 
-  it('reaches the finance website from the third tile’s own link', async () => {
+  it('reaches the finance website from the third tile’s own link', () => {
     renderRoute('SPIVS');
     fireEvent.press(screen.getByRole('link', { name: 'Visit Website' }));
     expect(openURL).toHaveBeenCalledWith(testSettings.financeWebsiteUrl);
@@ -49,7 +50,7 @@ describe('the ventures screen', () => {
     openURL.mockRejectedValue(new Error('no browser'));
     renderRoute('SPIVS');
     fireEvent.press(screen.getByRole('link', { name: 'Visit Website' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await settle();
     expect(alerts.all()).toEqual([]);
     expect(screen.getByRole('link', { name: 'Visit Website' })).toBeOnTheScreen();
   });

@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 
 import { navigationRef } from '../../app/navigation/navigation';
 import { watchAlerts } from '../../test/alerts';
-import { type ScriptedReply, startTestServer, type TestServer } from '../../test/httpServer';
+import { sent, settle, setupServer } from '../../test/harness';
+import type { ScriptedReply } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
-import { useTestSettings } from '../../test/testSettings';
 
 // Icons draw at once, as with their fonts loaded.
 
@@ -14,17 +14,9 @@ const PHONE = '+256700000001';
 const LOOKUP = '/club/check_user';
 const LIST = '/club/user/1/my_transactions';
 
-let server: TestServer;
+const api = setupServer(['club']);
 
-beforeEach(async () => {
-  server = await startTestServer();
-  useTestSettings({ clubApiBaseUrl: server.url + '/club' });
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const entry = (n: number) => ({
   id: n,
@@ -43,10 +35,10 @@ const cards = () =>
   );
 
 const open = async (list: unknown) => {
-  server.reply('POST', LOOKUP, { json: { member_id: '1', fullname: 'Sarah Nakato' } });
-  server.reply('GET', LIST, { json: list });
+  api.server.reply('POST', LOOKUP, { json: { member_id: '1', fullname: 'Sarah Nakato' } });
+  api.server.reply('GET', LIST, { json: list });
   renderRoute('Transactions', { mobileNumber: PHONE });
-  await waitFor(() => expect(server.requests).toHaveLength(2));
+  await waitFor(() => expect(api.server.requests).toHaveLength(2));
 };
 
 describe('the transactions screen', () => {
@@ -60,17 +52,13 @@ describe('the transactions screen', () => {
       ['2025-01-06', 'Deposit', 'Registration', '6,000.50'],
       ['2025-01-07', 'Deposit', 'Mobile Money', '70000'],
     ]);
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`POST ${LOOKUP}`, `GET ${LIST}`]);
-    expect(server.requests[0].text).toBe(JSON.stringify({ param: 'PHONE', value: PHONE }));
+    expect(sent(api.server)).toEqual([`POST ${LOOKUP}`, `GET ${LIST}`]);
+    expect(api.server.requests[0].text).toBe(JSON.stringify({ param: 'PHONE', value: PHONE }));
   });
 
-  it.each([
-    [3, ['2025-01-01', '2025-01-02', '2025-01-03']],
-    [5, ['2025-01-01', '2025-01-02', '2025-01-03', '2025-01-04', '2025-01-05']],
-    [6, ['2025-01-02', '2025-01-03', '2025-01-04', '2025-01-05', '2025-01-06']],
-  ])('of %i entries shows %j', async (count, dates) => {
-    await open({ data: Array.from({ length: count }, (_, i) => entry(i + 1)) });
-    await waitFor(() => expect(cards().map((c) => c[0])).toEqual(dates));
+  it('shows all of a list of three', async () => {
+    await open({ data: [1, 2, 3].map(entry) });
+    await waitFor(() => expect(cards().map((c) => c[0])).toEqual(['2025-01-01', '2025-01-02', '2025-01-03']));
   });
 
   it('shows "Deposit" whatever the type says, and a withdrawal amount as received', async () => {
@@ -78,22 +66,19 @@ describe('the transactions screen', () => {
     await waitFor(() => expect(cards()).toEqual([['2025-02-01', 'Deposit', 'Withdrawal', '-5000']]));
   });
 
+  // Every other failure of the chain is tabled at shownTransactions and at the club client.
   it.each<[string, { lookup: ScriptedReply; list?: ScriptedReply }]>([
     ['an empty list', { lookup: { json: { member_id: '1' } }, list: { json: { data: [] } } }],
     ['no member for the number', { lookup: { status: 404, json: { message: 'user not found' } } }],
-    ['an empty member id', { lookup: { json: { member_id: '' } } }],
-    ['a lookup that is not JSON', { lookup: { body: '<html>' } }],
     ['a list that is not JSON', { lookup: { json: { member_id: '1' } }, list: { body: 'oops' } }],
-    ['a reply without data', { lookup: { json: { member_id: '1' } }, list: { json: { message: 'none' } } }],
-    ['data that is no list', { lookup: { json: { member_id: '1' } }, list: { json: { data: { a: 1 } } } }],
   ])('stays empty and silent on %s', async (_case, replies) => {
     const alerts = watchAlerts();
-    server.reply('POST', LOOKUP, replies.lookup);
-    if (replies.list) server.reply('GET', LIST, replies.list);
+    api.server.reply('POST', LOOKUP, replies.lookup);
+    if (replies.list) api.server.reply('GET', LIST, replies.list);
     renderRoute('Transactions', { mobileNumber: PHONE });
-    await waitFor(() => expect(server.requests).toHaveLength(replies.list ? 2 : 1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(server.requests).toHaveLength(replies.list ? 2 : 1);
+    await waitFor(() => expect(api.server.requests).toHaveLength(replies.list ? 2 : 1));
+    await settle();
+    expect(api.server.requests).toHaveLength(replies.list ? 2 : 1);
     expect(cards()).toEqual([]);
     expect(alerts.all()).toEqual([]);
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -103,7 +88,7 @@ describe('the transactions screen', () => {
     await open({ data: [entry(1)] });
     await waitFor(() => expect(cards()).toHaveLength(1));
     act(() => navigationRef.dispatch(CommonActions.setParams({ mobileNumber: '+256700000002' })));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(server.requests).toHaveLength(2);
+    await settle();
+    expect(api.server.requests).toHaveLength(2);
   });
 });

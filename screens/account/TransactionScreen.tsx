@@ -1,33 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { MaterialCommunityIcons } from '../../app/ui/icons';
 import { colors } from '../../app/ui/theme';
-import { type TransactionEntry, transactionsChain } from '../../services/club';
+import type { TransactionEntry } from '../../services/club';
 import styles from './TransactionScreen.styles';
+import { useTransactions } from './useTransactions';
 
 const background = require('../../assets/images/main__background.jpg');
 
-/** How many of the latest transactions the screen shows. */
-export const SHOWN_TRANSACTIONS = 5;
-
 /** The member's last five transactions, in the order the service lists them. */
 export function TransactionScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Transactions'>) {
-  const [entries, setEntries] = useState<TransactionEntry[]>([]);
-
-  // Once per opening; any failure leaves the list empty and shows nothing.
-  useEffect(() => {
-    let open = true;
-    void transactionsChain(route.params?.mobileNumber).then((result) => {
-      if (open && result.ok && result.body.data) setEntries(result.body.data.slice(-SHOWN_TRANSACTIONS));
-    });
-    return () => {
-      open = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const entries = useTransactions(route.params?.mobileNumber);
 
   return (
     <View style={styles.root}>

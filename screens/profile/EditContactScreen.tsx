@@ -3,26 +3,17 @@ import { View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { Entypo, MaterialIcons } from '../../app/ui/icons';
-import type { NextOfKinUpdate } from '../../services/club';
 import styles from './EditContactScreen.styles';
+import { CONTACT_CHECKS, CONTACT_EMPTY } from './profileChecks';
 import { FIELD_ICON, ProfileFrame, ProfileInput, SubmitButton } from './ProfileForm';
-import { type FieldChecks, useProfileForm } from './useProfileForm';
-
-const EMPTY: NextOfKinUpdate = { email: '', next_of_kin: '', nok_relationship: '', nok_phone: '' };
-
-const CHECKS: FieldChecks<NextOfKinUpdate> = [
-  ['email', 'Please Enter Your Email Address'],
-  ['next_of_kin', 'Please Enter the name of the Next of Kin'],
-  ['nok_relationship', 'Please Enter your relationship with Next of Kin'],
-  ['nok_phone', 'Please Enter the Phone Number of the Next of Kin'],
-];
+import { useProfileForm } from './useProfileForm';
 
 /** The member's e-mail address and next of kin. */
 export function EditContactScreen({ route }: NativeStackScreenProps<RootStackParamList, 'EditContact'>) {
   const form = useProfileForm({
     mobileNumber: route.params?.mobileNumber,
-    empty: EMPTY,
-    checks: CHECKS,
+    empty: CONTACT_EMPTY,
+    checks: CONTACT_CHECKS,
     clearWhen: 'sent',
   });
   const { values, setValue } = form;

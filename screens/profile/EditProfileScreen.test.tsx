@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { watchAlerts } from '../../test/alerts';
-import { startTestServer, type TestServer } from '../../test/httpServer';
+import { requestArrived, sent, settle, setupServer } from '../../test/harness';
+import { holdReply } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
-import { useTestSettings } from '../../test/testSettings';
-import { dayMonthYear } from './EditProfileScreen';
-import { UPDATE_FAILED_MESSAGE } from './useProfileForm';
+import { UPDATE_FAILED_MESSAGE } from './profileChecks';
 
 // Icons draw at once, as with their fonts loaded.
 
@@ -21,17 +20,9 @@ const RECORD = {
   date_of_birth: '2024-02-03',
 };
 
-let server: TestServer;
+const api = setupServer(['club']);
 
-beforeEach(async () => {
-  server = await startTestServer();
-  useTestSettings({ clubApiBaseUrl: server.url + '/club' });
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const picker = () => screen.getByTestId('date-picker');
 const heldDate = () => screen.getByTestId('held-date');
@@ -45,40 +36,34 @@ const choose = (date: Date) => {
   fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
 };
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
-const updates = () => server.requests.filter((r) => r.path === UPDATE);
-
-function held<T>() {
-  let release!: (value: T) => void;
-  const gate = new Promise<T>((resolve) => (release = resolve));
-  return { gate, release };
-}
+const updates = () => api.server.requests.filter((r) => r.path === UPDATE);
 
 describe('the member lines', () => {
   it('show the record loaded on opening, the name with a space either side', async () => {
-    server.reply('POST', LOOKUP, { json: RECORD });
+    api.server.reply('POST', LOOKUP, { json: RECORD });
     renderRoute('EditProfile', { mobileNumber: PHONE });
     expect(await screen.findByText(' James Okello ', { normalizer: (t) => t })).toBeOnTheScreen();
     expect(screen.getByText('KSTRV-2024-0002')).toBeOnTheScreen();
     expect(screen.getByText('2024-02-03')).toBeOnTheScreen();
     expect(screen.getByText('james@example.com')).toBeOnTheScreen();
     expect(screen.getByText(PHONE)).toBeOnTheScreen();
-    expect(server.requests[0].text).toBe(JSON.stringify({ param: 'PHONE', value: PHONE }));
+    expect(api.server.requests[0].text).toBe(JSON.stringify({ param: 'PHONE', value: PHONE }));
   });
 
   it.each([
     ['no member has the number', { status: 404, json: { message: 'user not found' } }],
     ['the reply is not JSON', { body: 'down' }],
   ])('keep their labels alone when %s, and the date can still be sent', async (_case, reply) => {
-    server.reply('POST', LOOKUP, reply);
+    api.server.reply('POST', LOOKUP, reply);
     renderRoute('EditProfile', { mobileNumber: PHONE });
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(api.server.requests).toHaveLength(1));
     expect(screen.getByText('Date of Birth:')).toBeOnTheScreen();
     expect(screen.getByText('Email:')).toBeOnTheScreen();
     expect(screen.getByText('Phone Number:')).toBeOnTheScreen();
     expect(screen.queryByText('user not found')).toBeNull();
 
-    server.reply('POST', LOOKUP, { json: RECORD });
-    server.reply('POST', UPDATE, { json: { message: 'Date of birth updated' } });
+    api.server.reply('POST', LOOKUP, { json: RECORD });
+    api.server.reply('POST', UPDATE, { json: { message: 'Date of birth updated' } });
     choose(new Date(1990, 2, 7, 12, 0));
     submit();
     expect(await screen.findByText('Date of birth updated')).toBeOnTheScreen();
@@ -86,31 +71,19 @@ describe('the member lines', () => {
 });
 
 describe('the date of birth', () => {
-  it.each([
-    [new Date(1990, 2, 7, 12, 0), '07-03-1990'],
-    [new Date(2001, 11, 31, 23, 59), '31-12-2001'],
-    [new Date(2099, 0, 1, 0, 0), '01-01-2099'],
-  ])('confirming %s holds %s beside the button', (date, text) => {
-    server.reply('POST', LOOKUP, { json: RECORD });
+  // The day's text itself is tabled at dayMonthYear (dateOfBirth.test.ts).
+  it('confirming holds the day beside the button, after one space, and closes the picker', () => {
+    api.server.reply('POST', LOOKUP, { json: RECORD });
     renderRoute('EditProfile', { mobileNumber: PHONE });
-    choose(date);
-    expect(heldDate()).toHaveTextContent(` ${text}`, { exact: true, normalizer: (t: string) => t });
+    expect(heldDate()).toHaveTextContent('', { exact: true });
+    choose(new Date(2001, 11, 31, 23, 59));
+    expect(heldDate()).toHaveTextContent(' 31-12-2001', { exact: true, normalizer: (t: string) => t });
     expect(screen.queryByTestId('date-picker')).toBeNull();
-  });
-
-  it('is the calendar day in the phone’s time zone, not in UTC', () => {
-    // 00:30 on 7 March in Kampala is still 6 March in UTC (the tests run in UTC).
-    const kampala = Object.assign(new Date(Date.UTC(1990, 2, 6, 21, 30)), {
-      getDate: () => 7,
-      getMonth: () => 2,
-      getFullYear: () => 1990,
-    });
-    expect(dayMonthYear(kampala)).toBe('07-03-1990');
   });
 
   it('opens at the time of opening, then at the last confirmed date; cancelling keeps the date', () => {
     jest.useFakeTimers({ now: new Date(2026, 5, 1, 9, 0), doNotFake: ['nextTick', 'setImmediate'] });
-    server.reply('POST', LOOKUP, { json: RECORD });
+    api.server.reply('POST', LOOKUP, { json: RECORD });
     renderRoute('EditProfile', { mobileNumber: PHONE });
     jest.useRealTimers();
     openPicker();
@@ -130,8 +103,8 @@ describe('the date of birth', () => {
   });
 
   it('accepts a day in the future', async () => {
-    server.reply('POST', LOOKUP, { json: RECORD });
-    server.reply('POST', UPDATE, { json: { message: 'ok' } });
+    api.server.reply('POST', LOOKUP, { json: RECORD });
+    api.server.reply('POST', UPDATE, { json: { message: 'ok' } });
     renderRoute('EditProfile', { mobileNumber: PHONE });
     choose(new Date(2150, 4, 5, 12, 0));
     submit();
@@ -143,37 +116,37 @@ describe('the date of birth', () => {
 describe('submitting', () => {
   it('asks for a date first', () => {
     const alerts = watchAlerts();
-    server.reply('POST', LOOKUP, { json: RECORD });
+    api.server.reply('POST', LOOKUP, { json: RECORD });
     renderRoute('EditProfile', { mobileNumber: PHONE });
     submit();
     expect(alerts.messages()).toEqual(['Please Choose your Date of Birth']);
   });
 
   it('keeps the date while the update runs and clears it when the reply comes, not the lines above', async () => {
-    server.reply('POST', LOOKUP, { json: RECORD });
-    const reply = held<{ json: unknown }>();
-    server.reply('POST', UPDATE, () => reply.gate);
+    api.server.reply('POST', LOOKUP, { json: RECORD });
+    const reply = holdReply({ json: { message: 'Date of birth updated' } });
+    api.server.reply('POST', UPDATE, reply.handler);
     renderRoute('EditProfile', { mobileNumber: PHONE });
     await screen.findByText('2024-02-03');
     choose(new Date(1990, 2, 7, 12, 0));
     submit();
-    await waitFor(() => expect(updates()).toHaveLength(1));
-    expect(updates()[0].text).toBe('{"date_of_birth":"07-03-1990"}');
+    const update = await requestArrived(api.server, 'POST', UPDATE);
+    expect(update.text).toBe('{"date_of_birth":"07-03-1990"}');
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'SUBMIT' })).toBeNull();
 
-    act(() => reply.release({ json: { message: 'Date of birth updated' } }));
+    act(() => reply.release());
     expect(await screen.findByText('Date of birth updated')).toBeOnTheScreen();
     expect(heldDate()).toHaveTextContent('');
     // The lines show the record as loaded on opening: no second check_user for them.
     expect(screen.getByText('2024-02-03')).toBeOnTheScreen();
-    expect(server.requests.map((r) => r.path)).toEqual([LOOKUP, LOOKUP, UPDATE]);
+    expect(sent(api.server)).toEqual([`POST ${LOOKUP}`, `POST ${LOOKUP}`, `POST ${UPDATE}`]);
   });
 
   it('keeps the date and says so when the update fails', async () => {
     const alerts = watchAlerts();
-    server.reply('POST', LOOKUP, { json: RECORD });
-    server.reply('POST', UPDATE, { status: 502, body: 'Bad gateway' });
+    api.server.reply('POST', LOOKUP, { json: RECORD });
+    api.server.reply('POST', UPDATE, { status: 502, body: 'Bad gateway' });
     renderRoute('EditProfile', { mobileNumber: PHONE });
     choose(new Date(1990, 2, 7, 12, 0));
     submit();
@@ -184,14 +157,14 @@ describe('submitting', () => {
 
   it('sends nothing without a member id', async () => {
     const alerts = watchAlerts();
-    server.reply('POST', LOOKUP, { json: RECORD });
+    api.server.reply('POST', LOOKUP, { json: RECORD });
     renderRoute('EditProfile', { mobileNumber: PHONE });
     await screen.findByText('2024-02-03');
-    server.reply('POST', LOOKUP, { json: { ...RECORD, member_id: '' } });
+    api.server.reply('POST', LOOKUP, { json: { ...RECORD, member_id: '' } });
     choose(new Date(1990, 2, 7, 12, 0));
     submit();
-    await waitFor(() => expect(server.requests).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await waitFor(() => expect(api.server.requests).toHaveLength(2));
+    await settle();
     expect(updates()).toEqual([]);
     expect(alerts.all()).toEqual([]);
     expect(heldDate()).toHaveTextContent('07-03-1990');

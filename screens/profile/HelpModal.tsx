@@ -1,10 +1,9 @@
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { composeEmail, composeSms } from '../../app/platform/composers';
 import { openAddress } from '../../app/platform/openers';
 import { settings } from '../../app/settings/settings';
-import { AntDesign } from '../../app/ui/icons';
-import { colors } from '../../app/ui/theme';
+import { Dialog } from '../../app/ui/Dialog';
 import styles from './HelpModal.styles';
 
 type Props = {
@@ -26,29 +25,16 @@ export function HelpModal({ visible, helpChangeModalVisible }: Props) {
     });
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={closeModal}>
-      <View style={styles.backdrop}>
-        <View style={styles.box}>
-          <View style={styles.top}>
-            <Text style={styles.title} accessibilityRole="header">
-              Help Option
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={closeModal}
-              hitSlop={8}
-              style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
-            >
-              <AntDesign name="close" size={20} color={colors.white} />
-            </Pressable>
-          </View>
-          <HelpOption label="CALL" onPress={call} />
-          <HelpOption label="SMS" onPress={sms} />
-          <HelpOption label="EMAIL" onPress={email} />
-        </View>
-      </View>
-    </Modal>
+    <Dialog
+      visible={visible}
+      onRequestClose={closeModal}
+      header={{ title: 'Help Option', onClose: closeModal }}
+      boxStyle={styles.box}
+    >
+      <HelpOption label="CALL" onPress={call} />
+      <HelpOption label="SMS" onPress={sms} />
+      <HelpOption label="EMAIL" onPress={email} />
+    </Dialog>
   );
 }
 

@@ -6,18 +6,9 @@ import type { RootStackParamList } from '../../app/navigation/routes';
 import { MaterialCommunityIcons } from '../../app/ui/icons';
 import type { LocationUpdate } from '../../services/club';
 import styles from './MemberLocatorScreen.styles';
+import { LOCATION_CHECKS, LOCATION_EMPTY } from './profileChecks';
 import { FIELD_ICON, ProfileFrame, ProfileInput, SubmitButton } from './ProfileForm';
-import { type FieldChecks, useProfileForm } from './useProfileForm';
-
-const EMPTY: LocationUpdate = { country: '', nationality: '', occupation: '', district: '', subcounty: '' };
-
-const CHECKS: FieldChecks<LocationUpdate> = [
-  ['country', 'Please Enter Your Country'],
-  ['nationality', 'Please Enter Your Nationality'],
-  ['occupation', 'Please Enter Your Occupation'],
-  ['district', 'Please Enter Your District'],
-  ['subcounty', 'Please Enter Your SubCountry'],
-];
+import { useProfileForm } from './useProfileForm';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -33,8 +24,8 @@ const FIELDS: readonly (readonly [keyof LocationUpdate, string, Glyph])[] = [
 export function MemberLocatorScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Locator'>) {
   const form = useProfileForm({
     mobileNumber: route.params?.mobileNumber,
-    empty: EMPTY,
-    checks: CHECKS,
+    empty: LOCATION_EMPTY,
+    checks: LOCATION_CHECKS,
     clearWhen: 'sent',
   });
   const { values, setValue } = form;

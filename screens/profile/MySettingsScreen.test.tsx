@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as MailComposer from 'expo-mail-composer';
 import * as SMS from 'expo-sms';
-import { Linking, Modal, Share } from 'react-native';
+import { Linking, Share } from 'react-native';
 
 import { navigationRef } from '../../app/navigation/navigation';
 import { watchAlerts } from '../../test/alerts';
+import { openDialogCount, pressSystemBack, settle } from '../../test/harness';
 import { renderRoute, stack } from '../../test/render';
 import { testSettings } from '../../test/testSettings';
 
@@ -47,12 +48,7 @@ const openMenu = (params: { mobileNumber?: string } | undefined = { mobileNumber
   renderRoute('MySettings', params);
 const helpShown = () => screen.queryByText('Help Option') !== null;
 /** The system back action: the top dialog takes it if one shows, else the stack. */
-const systemBack = () => {
-  const dialog = screen.UNSAFE_queryAllByType(Modal).find((m) => m.props.visible);
-  act(() => (dialog ? dialog.props.onRequestClose() : navigationRef.goBack()));
-};
-/** Lets the adapters' promises settle. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+const systemBack = () => (openDialogCount() > 0 ? pressSystemBack() : act(() => navigationRef.goBack()));
 
 describe('the settings menu', () => {
   it('lists its seven rows in order, each one touch target', () => {

@@ -1,16 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Fragment, type ReactNode, useState } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation/navigation';
 import type { RootStackParamList } from '../../app/navigation/routes';
-import { openAddress } from '../../app/platform/openers';
-import { shareMessage } from '../../app/platform/share';
-import { settings } from '../../app/settings/settings';
 import { AntDesign, Entypo, FontAwesome, MaterialIcons } from '../../app/ui/icons';
 import { colors } from '../../app/ui/theme';
 import { HelpModal } from './HelpModal';
 import styles from './MySettingsScreen.styles';
+import { useSettingsMenu } from './useSettingsMenu';
 
 const background = require('../../assets/images/main__background.jpg');
 
@@ -18,50 +15,28 @@ const ICON = { size: 24, color: colors.primary } as const;
 
 /** The settings menu: the profile forms, the portal, help, invitations and logging out. */
 export function MySettingsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'MySettings'>) {
-  const navigation = useAppNavigation();
-  const [helpVisible, helpChangeModalVisible] = useState(false);
-  const mobileNumber = route.params?.mobileNumber;
-  // Passed on as received: a menu opened without a number passes none.
-  const memberParams = mobileNumber === undefined ? undefined : { mobileNumber };
-
-  const customShare = () => void shareMessage('The Power of Togetherness', settings.clubWebsiteUrl);
+  const menu = useSettingsMenu(route.params?.mobileNumber);
 
   const rows: { label: string; icon: ReactNode; onPress: () => void }[] = [
     {
       label: 'Update Profile Info',
       icon: <MaterialIcons name="edit" {...ICON} />,
-      onPress: () => navigation.push('EditProfile', memberParams),
+      onPress: menu.editProfile,
     },
     {
       label: 'Next of Kin Information',
       icon: <FontAwesome name="edit" {...ICON} />,
-      onPress: () => navigation.push('EditContact', memberParams),
+      onPress: menu.editContact,
     },
-    {
-      label: 'Update Location',
-      icon: <Entypo name="location-pin" {...ICON} />,
-      onPress: () => navigation.push('Locator', memberParams),
-    },
-    {
-      label: 'Privacy',
-      icon: <FontAwesome name="lock" {...ICON} />,
-      onPress: () => void openAddress(settings.clubPortalUrl),
-    },
-    {
-      label: 'Contact Us',
-      icon: <AntDesign name="contacts" {...ICON} />,
-      onPress: () => helpChangeModalVisible(true),
-    },
+    { label: 'Update Location', icon: <Entypo name="location-pin" {...ICON} />, onPress: menu.editLocation },
+    { label: 'Privacy', icon: <FontAwesome name="lock" {...ICON} />, onPress: menu.openPrivacy },
+    { label: 'Contact Us', icon: <AntDesign name="contacts" {...ICON} />, onPress: menu.contactUs },
     {
       label: 'Invite Your Friends',
       icon: <MaterialIcons name="share" {...ICON} />,
-      onPress: customShare,
+      onPress: menu.customShare,
     },
-    {
-      label: 'Log Out',
-      icon: <Entypo name="log-out" {...ICON} />,
-      onPress: () => navigation.navigate('Home'),
-    },
+    { label: 'Log Out', icon: <Entypo name="log-out" {...ICON} />, onPress: menu.logOut },
   ];
 
   return (
@@ -75,7 +50,7 @@ export function MySettingsScreen({ route }: NativeStackScreenProps<RootStackPara
           </Fragment>
         ))}
       </ScrollView>
-      <HelpModal visible={helpVisible} helpChangeModalVisible={helpChangeModalVisible} />
+      <HelpModal visible={menu.helpVisible} helpChangeModalVisible={menu.helpChangeModalVisible} />
     </View>
   );
 }

@@ -1,20 +1,11 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  type KeyboardTypeOptions,
-  Platform,
-  Pressable,
-  ScrollView,
-  type StyleProp,
-  Text,
-  TextInput,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Image, type KeyboardTypeOptions, type StyleProp, View, type ViewStyle } from 'react-native';
 
+import { Button } from '../../app/ui/Button';
+import { FormScreen } from '../../app/ui/FormScreen';
 import { Loading } from '../../app/ui/Loading';
 import { ResultDialog } from '../../app/ui/ResultDialog';
+import { TextField } from '../../app/ui/TextField';
 import { colors } from '../../app/ui/theme';
 import styles from './ProfileForm.styles';
 
@@ -36,19 +27,17 @@ export function ProfileFrame({ loading, dialog, closeDialog, contentStyle, child
   return (
     <View style={styles.root}>
       <Image source={background} resizeMode="cover" style={styles.background} />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={[styles.scroll, contentStyle]} keyboardShouldPersistTaps="handled">
-          <Loading loading={loading}>
-            {children}
-            <ResultDialog
-              visible={dialog.visible}
-              message={dialog.message}
-              onOk={closeDialog}
-              onBack={closeDialog}
-            />
-          </Loading>
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <FormScreen contentStyle={[styles.scroll, contentStyle]}>
+        <Loading loading={loading}>
+          {children}
+          <ResultDialog
+            visible={dialog.visible}
+            message={dialog.message}
+            onOk={closeDialog}
+            onBack={closeDialog}
+          />
+        </Loading>
+      </FormScreen>
     </View>
   );
 }
@@ -66,11 +55,9 @@ export function ProfileInput({ placeholder, icon, value, onChangeText, keyboardT
   return (
     <View style={styles.field}>
       <View style={styles.fieldIcon}>{icon}</View>
-      <TextInput
+      <TextField
         style={styles.input}
         placeholder={placeholder}
-        placeholderTextColor={colors.muted}
-        accessibilityLabel={placeholder}
         value={value}
         onChangeText={onChangeText}
         keyboardType={keyboardType ?? 'default'}
@@ -81,16 +68,7 @@ export function ProfileInput({ placeholder, icon, value, onChangeText, keyboardT
 }
 
 export function SubmitButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.submit, pressed && styles.submitPressed]}
-    >
-      <Text style={styles.submitLabel}>{label}</Text>
-    </Pressable>
-  );
+  return <Button label={label} onPress={onPress} style={styles.submit} />;
 }
 
 /** The size and colour of every field icon. */

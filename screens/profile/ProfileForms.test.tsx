@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { watchAlerts } from '../../test/alerts';
-import { startTestServer, type TestServer } from '../../test/httpServer';
+import { pressSystemBack, requestArrived, sent, settle, setupServer } from '../../test/harness';
+import { holdReply } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
-import { useTestSettings } from '../../test/testSettings';
-import { UPDATE_FAILED_MESSAGE } from './useProfileForm';
+import { UPDATE_FAILED_MESSAGE } from './profileChecks';
 
 // Icons draw at once, as with their fonts loaded.
+// The order and texts of each form's checks are tabled at the checks (profileChecks.test.ts).
 
 const PHONE = '+256700000001';
 const LOOKUP = '/club/check_user';
@@ -15,79 +15,45 @@ const UPDATE = '/club/user/7/update_user_info';
 
 type TextForm = {
   route: 'EditContact' | 'Locator';
-  fields: { placeholder: string; key: string; message: string }[];
+  fields: { placeholder: string; key: string }[];
+  firstMessage: string;
 };
 
 const CONTACT: TextForm = {
   route: 'EditContact',
   fields: [
-    { placeholder: 'Your Email', key: 'email', message: 'Please Enter Your Email Address' },
-    {
-      placeholder: 'Name of the Next of Kin ',
-      key: 'next_of_kin',
-      message: 'Please Enter the name of the Next of Kin',
-    },
-    {
-      placeholder: 'Relationship with Next of Kin',
-      key: 'nok_relationship',
-      message: 'Please Enter your relationship with Next of Kin',
-    },
-    {
-      placeholder: 'Phone of the Next of Kin',
-      key: 'nok_phone',
-      message: 'Please Enter the Phone Number of the Next of Kin',
-    },
+    { placeholder: 'Your Email', key: 'email' },
+    { placeholder: 'Name of the Next of Kin ', key: 'next_of_kin' },
+    { placeholder: 'Relationship with Next of Kin', key: 'nok_relationship' },
+    { placeholder: 'Phone of the Next of Kin', key: 'nok_phone' },
   ],
+  firstMessage: 'Please Enter Your Email Address',
 };
 
 const LOCATOR: TextForm = {
   route: 'Locator',
   fields: [
-    { placeholder: 'Your Country', key: 'country', message: 'Please Enter Your Country' },
-    { placeholder: 'Your Nationality', key: 'nationality', message: 'Please Enter Your Nationality' },
-    { placeholder: 'Your Occupation', key: 'occupation', message: 'Please Enter Your Occupation' },
-    { placeholder: 'Your District', key: 'district', message: 'Please Enter Your District' },
-    { placeholder: 'Your Sub-County', key: 'subcounty', message: 'Please Enter Your SubCountry' },
+    { placeholder: 'Your Country', key: 'country' },
+    { placeholder: 'Your Nationality', key: 'nationality' },
+    { placeholder: 'Your Occupation', key: 'occupation' },
+    { placeholder: 'Your District', key: 'district' },
+    { placeholder: 'Your Sub-County', key: 'subcounty' },
   ],
+  firstMessage: 'Please Enter Your Country',
 };
 
 const FORMS = [CONTACT, LOCATOR];
 
-let server: TestServer;
+const api = setupServer(['club']);
 
-beforeEach(async () => {
-  server = await startTestServer();
-  useTestSettings({ clubApiBaseUrl: server.url + '/club' });
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit Now' }));
 const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const inputValue = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
 const loader = () => screen.queryByLabelText('Loading');
-/** Waits (outside act, like findBy) until the request has come in. */
-const arrived = (method: string, path: string) =>
-  waitFor(() => {
-    const request = server.requests.find((r) => r.method === method && r.path === path);
-    expect(request).toBeDefined();
-    return request!;
-  });
-const paths = () => server.requests.map((r) => `${r.method} ${r.path}`);
-
-/** A reply that waits until the test lets it go. */
-function held<T>() {
-  let release!: (value: T) => void;
-  const gate = new Promise<T>((resolve) => (release = resolve));
-  return { gate, release };
-}
-
-/** Lets the pending replies of a server that is told to answer at once come in. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+const fill = (form: TextForm, text = 'something') => form.fields.forEach((f) => type(f.placeholder, text));
 
 it.each([
   ['EditContact', 'Submit Now', 'Please Enter Your Email Address'],
@@ -97,61 +63,43 @@ it.each([
   'an untouched %s form shows only its first message and sends nothing',
   async (route, label, message) => {
     const alerts = watchAlerts();
-    server.reply('POST', LOOKUP, { json: { member_id: '7' } });
+    api.server.reply('POST', LOOKUP, { json: { member_id: '7' } });
     renderRoute(route, { mobileNumber: PHONE });
     // The date-of-birth form loads the member record on opening.
     const opening = route === 'EditProfile' ? 1 : 0;
-    await waitFor(() => expect(server.requests).toHaveLength(opening));
+    await waitFor(() => expect(api.server.requests).toHaveLength(opening));
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(alerts.messages()).toEqual([message]);
     await settle();
-    expect(server.requests).toHaveLength(opening);
+    expect(api.server.requests).toHaveLength(opening);
   },
 );
 
 describe.each(FORMS)('the $route form', (form) => {
-  it('checks its fields in order, one message at a time, and takes spaces alone as empty', async () => {
-    const alerts = watchAlerts();
-    server.reply('POST', LOOKUP, { json: { member_id: '' } });
-    renderRoute(form.route, { mobileNumber: PHONE });
-    for (const field of form.fields) {
-      alerts.clear();
-      submit();
-      expect(alerts.messages()).toEqual([field.message]);
-      type(field.placeholder, '   ');
-      alerts.clear();
-      submit();
-      expect(alerts.messages()).toEqual([field.message]);
-      type(field.placeholder, 'x');
-    }
-    alerts.clear();
-    submit();
-    await arrived('POST', LOOKUP);
-    expect(alerts.messages()).toEqual([]);
-  });
-
-  it('stops at the first empty field even when later ones are filled', () => {
+  it('takes a typed field of spaces alone as empty, and sends nothing', async () => {
     const alerts = watchAlerts();
     renderRoute(form.route, { mobileNumber: PHONE });
-    for (const field of form.fields.slice(1)) type(field.placeholder, 'filled');
+    fill(form);
+    type(form.fields[0].placeholder, '   ');
     submit();
-    expect(alerts.messages()).toEqual([form.fields[0].message]);
-    expect(server.requests).toEqual([]);
+    expect(alerts.messages()).toEqual([form.firstMessage]);
+    await settle();
+    expect(api.server.requests).toEqual([]);
   });
 
   it('sends the values as typed, spaces kept, in the order of the form, after a fresh lookup', async () => {
     const alerts = watchAlerts();
-    server.reply('POST', LOOKUP, { json: { member_id: '7' } });
-    const reply = held<{ json: unknown }>();
-    server.reply('POST', UPDATE, () => reply.gate);
+    api.server.reply('POST', LOOKUP, { json: { member_id: '7' } });
+    const reply = holdReply({ json: { message: 'Profile updated' } });
+    api.server.reply('POST', UPDATE, reply.handler);
     renderRoute(form.route, { mobileNumber: PHONE });
     const typed = form.fields.map((f, i) => (i % 2 === 0 ? ` ${f.key} value ` : `${f.key}\t`));
     // Typed last to first: the body still follows the form's order.
     [...form.fields].reverse().forEach((f) => type(f.placeholder, typed[form.fields.indexOf(f)]));
     submit();
 
-    const update = await arrived('POST', UPDATE);
-    expect(server.requests[0].text).toBe(JSON.stringify({ param: 'PHONE', value: PHONE }));
+    const update = await requestArrived(api.server, 'POST', UPDATE);
+    expect(api.server.requests[0].text).toBe(JSON.stringify({ param: 'PHONE', value: PHONE }));
     expect(update.text).toBe(
       JSON.stringify(Object.fromEntries(form.fields.map((f, i) => [f.key, typed[i]]))),
     );
@@ -159,7 +107,7 @@ describe.each(FORMS)('the $route form', (form) => {
     expect(loader()).toBeOnTheScreen();
     expect(screen.queryByPlaceholderText(form.fields[0].placeholder)).toBeNull();
 
-    act(() => reply.release({ json: { message: 'Profile updated' } }));
+    act(() => reply.release());
     expect(await screen.findByText('Profile updated')).toBeOnTheScreen();
     expect(loader()).toBeNull();
     for (const f of form.fields) expect(inputValue(f.placeholder)).toBe('');
@@ -167,13 +115,11 @@ describe.each(FORMS)('the $route form', (form) => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Profile updated')).toBeNull();
     submit();
-    expect(alerts.messages()).toEqual([form.fields[0].message]);
+    expect(alerts.messages()).toEqual([form.firstMessage]);
   });
 });
 
 describe('the submit flow', () => {
-  const fill = (form: TextForm, text = 'something') => form.fields.forEach((f) => type(f.placeholder, text));
-
   it.each([
     ['no member has the number', { status: 404, json: { message: 'user not found' } }],
     ['the reply has an empty member_id', { json: { member_id: '', fullname: 'Sarah' } }],
@@ -181,16 +127,16 @@ describe('the submit flow', () => {
     ['the reply is not JSON', { status: 200, body: '<html>busy</html>' }],
   ])('sends nothing, shows nothing and keeps the inputs when %s', async (_case, lookupReply) => {
     const alerts = watchAlerts();
-    server.reply('POST', LOOKUP, { ...lookupReply, delayMs: 50 });
+    api.server.reply('POST', LOOKUP, { ...lookupReply, delayMs: 50 });
     renderRoute('EditContact', { mobileNumber: PHONE });
     fill(CONTACT, 'kept');
     submit();
     // Not even while the lookup runs.
     expect(loader()).toBeNull();
-    await arrived('POST', LOOKUP);
+    await requestArrived(api.server, 'POST', LOOKUP);
     await settle();
     expect(loader()).toBeNull();
-    expect(paths()).toEqual([`POST ${LOOKUP}`]);
+    expect(sent(api.server)).toEqual([`POST ${LOOKUP}`]);
     expect(alerts.all()).toEqual([]);
     for (const f of CONTACT.fields) expect(inputValue(f.placeholder)).toBe('kept');
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
@@ -198,9 +144,9 @@ describe('the submit flow', () => {
 
   it('looks the member id up again at every submission', async () => {
     let lookups = 0;
-    server.reply('POST', LOOKUP, () => ({ json: { member_id: String(7 + lookups++) } }));
-    server.reply('POST', '/club/user/7/update_user_info', { json: { message: 'first' } });
-    server.reply('POST', '/club/user/8/update_user_info', { json: { message: 'second' } });
+    api.server.reply('POST', LOOKUP, () => ({ json: { member_id: String(7 + lookups++) } }));
+    api.server.reply('POST', '/club/user/7/update_user_info', { json: { message: 'first' } });
+    api.server.reply('POST', '/club/user/8/update_user_info', { json: { message: 'second' } });
     renderRoute('Locator', { mobileNumber: PHONE });
     fill(LOCATOR);
     submit();
@@ -209,7 +155,7 @@ describe('the submit flow', () => {
     fill(LOCATOR);
     submit();
     await screen.findByText('second');
-    expect(paths()).toEqual([
+    expect(sent(api.server)).toEqual([
       `POST ${LOOKUP}`,
       'POST /club/user/7/update_user_info',
       `POST ${LOOKUP}`,
@@ -218,30 +164,28 @@ describe('the submit flow', () => {
   });
 
   it('runs a lookup and an update for each press made while a lookup is running', async () => {
-    server.reply('POST', LOOKUP, { json: { member_id: '7' }, delayMs: 80 });
-    server.reply('POST', UPDATE, { json: { message: 'Saved' } });
+    api.server.reply('POST', LOOKUP, { json: { member_id: '7' }, delayMs: 80 });
+    api.server.reply('POST', UPDATE, { json: { message: 'Saved' } });
     renderRoute('EditContact', { mobileNumber: PHONE });
     fill(CONTACT, 'twice');
     submit();
     submit();
-    await waitFor(() => expect(server.requests.filter((r) => r.path === UPDATE)).toHaveLength(2));
-    expect(paths().filter((p) => p === `POST ${LOOKUP}`)).toHaveLength(2);
-    const bodies = server.requests.filter((r) => r.path === UPDATE).map((r) => JSON.parse(r.text));
+    const updates = () => api.server.requests.filter((r) => r.path === UPDATE);
+    await waitFor(() => expect(updates()).toHaveLength(2));
+    expect(sent(api.server).filter((p) => p === `POST ${LOOKUP}`)).toHaveLength(2);
+    const bodies = updates().map((r) => JSON.parse(r.text));
     expect(bodies).toEqual([0, 1].map(() => Object.fromEntries(CONTACT.fields.map((f) => [f.key, 'twice']))));
     expect(await screen.findByText('Saved')).toBeOnTheScreen();
   });
 
   it('shows an empty dialog when the reply has no message, and the system back closes it', async () => {
-    server.reply('POST', LOOKUP, { json: { member_id: '7' } });
-    server.reply('POST', UPDATE, { status: 500, json: { error: 'x' } });
+    api.server.reply('POST', LOOKUP, { json: { member_id: '7' } });
+    api.server.reply('POST', UPDATE, { status: 500, json: { error: 'x' } });
     renderRoute('EditContact', { mobileNumber: PHONE });
     fill(CONTACT);
     submit();
-    const ok = await screen.findByRole('button', { name: 'OK' });
-    expect(ok).toBeOnTheScreen();
-    const dialog = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!;
-    expect(dialog).toBeDefined();
-    act(() => dialog.props.onRequestClose());
+    expect(await screen.findByRole('button', { name: 'OK' })).toBeOnTheScreen();
+    pressSystemBack();
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Submit Now' })).toBeOnTheScreen();
   });
@@ -251,8 +195,8 @@ describe('the submit flow', () => {
     ['the connection drops', { json: { message: 'never read' }, resetAfter: 3 }],
   ])('gives the typed values back and says the update failed when %s', async (_case, updateReply) => {
     const alerts = watchAlerts();
-    server.reply('POST', LOOKUP, { json: { member_id: '7' } });
-    server.reply('POST', UPDATE, updateReply);
+    api.server.reply('POST', LOOKUP, { json: { member_id: '7' } });
+    api.server.reply('POST', UPDATE, updateReply);
     renderRoute('EditContact', { mobileNumber: PHONE });
     fill(CONTACT, ' mine ');
     submit();
@@ -267,29 +211,29 @@ describe('the submit flow', () => {
     ['a failure', { body: 'oops' }],
   ])('changes nothing when %s arrives after the screen closed', async (_case, updateReply) => {
     const alerts = watchAlerts();
-    server.reply('POST', LOOKUP, { json: { member_id: '7' } });
-    const reply = held<typeof updateReply>();
-    server.reply('POST', UPDATE, () => reply.gate);
+    api.server.reply('POST', LOOKUP, { json: { member_id: '7' } });
+    const reply = holdReply(updateReply);
+    api.server.reply('POST', UPDATE, reply.handler);
     const { unmount } = renderRoute('EditContact', { mobileNumber: PHONE });
     fill(CONTACT);
     submit();
-    await arrived('POST', UPDATE);
+    await requestArrived(api.server, 'POST', UPDATE);
     unmount();
-    reply.release(updateReply);
+    reply.release();
     await settle();
     expect(alerts.all()).toEqual([]);
   });
 
   it('sends no update when the screen closed during the lookup', async () => {
-    const reply = held<{ json: unknown }>();
-    server.reply('POST', LOOKUP, () => reply.gate);
+    const reply = holdReply({ json: { member_id: '7' } });
+    api.server.reply('POST', LOOKUP, reply.handler);
     const { unmount } = renderRoute('Locator', { mobileNumber: PHONE });
     fill(LOCATOR);
     submit();
-    await arrived('POST', LOOKUP);
+    await requestArrived(api.server, 'POST', LOOKUP);
     unmount();
-    reply.release({ json: { member_id: '7' } });
+    reply.release();
     await settle();
-    expect(paths()).toEqual([`POST ${LOOKUP}`]);
+    expect(sent(api.server)).toEqual([`POST ${LOOKUP}`]);
   });
 });

@@ -3,9 +3,7 @@ import { useCallback, useState } from 'react';
 import { showAlert } from '../../app/alerts/alerts';
 import { useAlive } from '../../app/lib/useAlive';
 import { getMemberId, update_user_info, type UserInfoUpdate } from '../../services/club';
-
-/** Each held value with the message shown when it is empty, in the order they are checked. */
-export type FieldChecks<B> = readonly (readonly [field: keyof B & string, message: string])[];
+import { type FieldChecks, firstMissing, UPDATE_FAILED_MESSAGE, updateOutcome } from './profileChecks';
 
 export type ProfileFormOptions<B extends UserInfoUpdate> = {
   mobileNumber: string | undefined;
@@ -15,9 +13,6 @@ export type ProfileFormOptions<B extends UserInfoUpdate> = {
   /** When the held values go back to empty: as the update is sent, or when its reply arrives. */
   clearWhen: 'sent' | 'reply';
 };
-
-export const UPDATE_FAILED_MESSAGE =
-  'Your details could not be saved. Please check your connection and try again.';
 
 /**
  * The submit flow the three profile forms share: check the held values in order, look the
@@ -42,12 +37,10 @@ export function useProfileForm<B extends UserInfoUpdate>({
 
   // Each press runs on the values held at that press.
   const run = async (held: B) => {
-    const fields = held as Record<string, string>;
-    for (const [field, message] of checks) {
-      if ((fields[field] ?? '').trim() === '') {
-        showAlert(message);
-        return;
-      }
+    const missing = firstMissing(held, checks);
+    if (missing !== undefined) {
+      showAlert(missing);
+      return;
     }
     const memberId = await getMemberId('PHONE', mobileNumber);
     if (!alive.current || memberId === undefined) return;
@@ -55,12 +48,12 @@ export function useProfileForm<B extends UserInfoUpdate>({
     setLoading(true);
     const sending = update_user_info(memberId, held);
     if (clearWhen === 'sent') setValues(empty);
-    const result = await sending;
+    const outcome = updateOutcome(await sending);
     if (!alive.current) return;
 
-    if (result.ok) {
+    if (outcome.shown === 'message') {
       if (clearWhen === 'reply') setValues(empty);
-      setDialog({ visible: true, message: result.body.message ?? '' });
+      setDialog({ visible: true, message: outcome.message });
       setLoading(false);
     } else {
       // The update did not go through: give back what was typed, and say so (a retry is harmless).

@@ -1,0 +1,42 @@
+import type { ClubResult, TransactionEntry, TransactionsReply } from '../../services/club';
+import { shownTransactions } from './shownTransactions';
+
+const entry = (n: number): TransactionEntry => ({
+  type: 'Mobile Money',
+  banking_date: `2025-01-${n}`,
+  amount: n,
+});
+const entries = (count: number) => Array.from({ length: count }, (_, i) => entry(i + 1));
+const reply = (body: TransactionsReply): ClubResult<TransactionsReply> => ({ ok: true, status: 200, body });
+const dates = (list: TransactionEntry[]) => list.map((e) => e.banking_date);
+
+describe('shownTransactions', () => {
+  it.each([
+    [0, []],
+    [1, [1]],
+    [3, [1, 2, 3]],
+    [5, [1, 2, 3, 4, 5]],
+    [6, [2, 3, 4, 5, 6]],
+    [7, [3, 4, 5, 6, 7]],
+    [12, [8, 9, 10, 11, 12]],
+  ])('of %i entries shows the last ones, in the order received: %j', (count, shown) => {
+    expect(dates(shownTransactions(reply({ data: entries(count) })))).toEqual(dates(shown.map(entry)));
+  });
+
+  it('keeps the entries exactly as received', () => {
+    const odd: TransactionEntry[] = [
+      { type: 'Withdrawal', banking_date: '2025-02-01', amount: '-5,000.50' },
+      {},
+    ];
+    expect(shownTransactions(reply({ data: odd }))).toEqual(odd);
+  });
+
+  it.each<[string, ClubResult<TransactionsReply>]>([
+    ['a reply without a list', reply({})],
+    ['a reply that is not JSON', { ok: false, kind: 'not-json', status: 200 }],
+    ['no member id', { ok: false, kind: 'no-id' }],
+    ['no connection', { ok: false, kind: 'network' }],
+  ])('shows none for %s', (_case, result) => {
+    expect(shownTransactions(result)).toEqual([]);
+  });
+});

@@ -1,0 +1,71 @@
+import type {
+  ClubResult,
+  DateOfBirthUpdate,
+  LocationUpdate,
+  MessageReply,
+  NextOfKinUpdate,
+} from '../../services/club';
+
+/** Each held value with the message shown when it is empty, in the order they are checked. */
+export type FieldChecks<B> = readonly (readonly [field: keyof B & string, message: string])[];
+
+export const CONTACT_EMPTY: NextOfKinUpdate = {
+  email: '',
+  next_of_kin: '',
+  nok_relationship: '',
+  nok_phone: '',
+};
+
+export const CONTACT_CHECKS: FieldChecks<NextOfKinUpdate> = [
+  ['email', 'Please Enter Your Email Address'],
+  ['next_of_kin', 'Please Enter the name of the Next of Kin'],
+  ['nok_relationship', 'Please Enter your relationship with Next of Kin'],
+  ['nok_phone', 'Please Enter the Phone Number of the Next of Kin'],
+];
+
+export const LOCATION_EMPTY: LocationUpdate = {
+  country: '',
+  nationality: '',
+  occupation: '',
+  district: '',
+  subcounty: '',
+};
+
+export const LOCATION_CHECKS: FieldChecks<LocationUpdate> = [
+  ['country', 'Please Enter Your Country'],
+  ['nationality', 'Please Enter Your Nationality'],
+  ['occupation', 'Please Enter Your Occupation'],
+  ['district', 'Please Enter Your District'],
+  ['subcounty', 'Please Enter Your SubCountry'],
+];
+
+export const DATE_OF_BIRTH_EMPTY: DateOfBirthUpdate = { date_of_birth: '' };
+
+export const DATE_OF_BIRTH_CHECKS: FieldChecks<DateOfBirthUpdate> = [
+  ['date_of_birth', 'Please Choose your Date of Birth'],
+];
+
+/**
+ * The message of the first value, in the order of `checks`, that is empty once the white
+ * space at both ends is gone; undefined when every value has text. Emptiness is the only test.
+ */
+export function firstMissing<B extends object>(values: B, checks: FieldChecks<B>): string | undefined {
+  const fields = values as Record<string, unknown>;
+  for (const [field, message] of checks) {
+    const held = fields[field];
+    if (typeof held !== 'string' || held.trim() === '') return message;
+  }
+  return undefined;
+}
+
+export const UPDATE_FAILED_MESSAGE =
+  'Your details could not be saved. Please check your connection and try again.';
+
+/** What the form shows for an update's outcome: the service's message, or that it failed. */
+export type UpdateOutcome = { shown: 'message'; message: string } | { shown: 'failed' };
+
+/** Any JSON reply, whatever its status, is the service's answer; its message may be absent. */
+export function updateOutcome(result: ClubResult<MessageReply>): UpdateOutcome {
+  if (!result.ok) return { shown: 'failed' };
+  return { shown: 'message', message: result.body.message ?? '' };
+}

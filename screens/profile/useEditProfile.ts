@@ -1,0 +1,49 @@
+import { useState } from 'react';
+
+import { useOnOpen } from '../../app/lib/useOnOpen';
+import { check_user, type MemberRecord } from '../../services/club';
+import { dayMonthYear } from './dateOfBirth';
+import { DATE_OF_BIRTH_CHECKS, DATE_OF_BIRTH_EMPTY } from './profileChecks';
+import { useProfileForm } from './useProfileForm';
+
+/**
+ * The date-of-birth form: the member record loaded once on opening (a later update does not
+ * reload it), the date picker, and the shared submit flow with the held date.
+ */
+export function useEditProfile(mobileNumber: string | undefined) {
+  const [record, setRecord] = useState<MemberRecord>({});
+  // The time the screen opened, then each confirmed date in turn.
+  const [pickerDate, setPickerDate] = useState(() => new Date());
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const form = useProfileForm({
+    mobileNumber,
+    empty: DATE_OF_BIRTH_EMPTY,
+    checks: DATE_OF_BIRTH_CHECKS,
+    clearWhen: 'reply',
+  });
+
+  useOnOpen(async (isCurrent) => {
+    const result = await check_user('PHONE', mobileNumber);
+    if (isCurrent() && result.ok) setRecord(result.body);
+  });
+
+  const { setValue } = form;
+  const picker = {
+    visible: pickerVisible,
+    value: pickerDate,
+    onConfirm: (date: Date) => {
+      setPickerVisible(false);
+      setPickerDate(date);
+      setValue('date_of_birth', dayMonthYear(date));
+    },
+    onCancel: () => setPickerVisible(false),
+  };
+
+  return {
+    record,
+    heldDate: form.values.date_of_birth,
+    openPicker: () => setPickerVisible(true),
+    picker,
+    form,
+  };
+}
