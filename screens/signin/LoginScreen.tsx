@@ -20,24 +20,25 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Kestrova'>;
 /** Sign-in: the phone view until a passcode has been sent, then the passcode view. */
 export function LoginScreen(_props: Props) {
   const navigation = useAppNavigation();
-  const login = useLogin();
+  const { heldNumber, setHeldNumber, typedCode, setTypedCode, waiting, passcodeView, login, resend, verify } =
+    useLogin();
 
   return (
     <FormScreen style={styles.root} contentStyle={styles.scroll}>
-      {login.passcodeView ? (
+      {passcodeView ? (
         // Never the loading indicator here: its buttons stay usable while requests run.
         <PasscodeView
-          heldNumber={login.heldNumber}
-          typedCode={login.typedCode}
-          onChangeCode={login.setTypedCode}
-          onResend={login.resend}
-          onVerify={login.verify}
+          heldNumber={heldNumber}
+          typedCode={typedCode}
+          onChangeCode={setTypedCode}
+          onResend={resend}
+          onVerify={verify}
         />
       ) : (
-        <Loading loading={login.waiting}>
+        <Loading loading={waiting}>
           <PhoneView
-            onChangeNumber={login.setHeldNumber}
-            onLogin={login.login}
+            onChangeNumber={setHeldNumber}
+            onLogin={login}
             onCreateAccount={() => navigation.navigate('Register')}
           />
         </Loading>
