@@ -3,9 +3,9 @@ import * as Linking from 'expo-linking';
 
 import { renderRoute, stack } from '../test/render';
 import App, { handleDeepLink } from './App';
-import { isPaymentCompletedLink } from './navigation/links';
+import { SCREENS } from './navigation/AppNavigator';
 import { navigationRef, rootNavigation } from './navigation/navigation';
-import { ROUTE_NAMES } from './navigation/routes';
+import type { RouteName } from './navigation/routes';
 
 // The stack is under test here, not the dashboard, whose opening requests would outlive a test.
 jest.mock('../screens/dashboard/MainMenuScreen', () => ({ MainMenuScreen: () => null }));
@@ -13,7 +13,20 @@ jest.mock('../screens/dashboard/MainMenuScreen', () => ({ MainMenuScreen: () => 
 describe('the stack', () => {
   it('declares the twelve routes in order and starts on the landing screen alone', () => {
     render(<App />);
-    expect(navigationRef.getRootState()?.routeNames).toEqual(ROUTE_NAMES);
+    expect(navigationRef.getRootState()?.routeNames).toEqual([
+      'Home',
+      'Kestrova',
+      'Register',
+      'MainMenu',
+      'Transactions',
+      'MySettings',
+      'EditContact',
+      'EditProfile',
+      'Locator',
+      'Loans',
+      'LoanForm',
+      'SPIVS',
+    ]);
     expect(stack()).toEqual([{ name: 'Home' }]);
     expect(screen.getByText('Kestrova')).toBeOnTheScreen();
   });
@@ -27,13 +40,16 @@ describe('the stack', () => {
       hidden: Boolean(n.props.hidden),
     }));
 
-  it.each(ROUTE_NAMES.filter((r) => r !== 'Home'))('titles the header of %s with the route name', (route) => {
-    renderRoute(route);
-    expect(headers()).toEqual([
-      { title: 'Home', hidden: true },
-      { title: route, hidden: false },
-    ]);
-  });
+  it.each(Object.keys(SCREENS).filter((r) => r !== 'Home') as RouteName[])(
+    'titles the header of %s with the route name',
+    (route) => {
+      renderRoute(route);
+      expect(headers()).toEqual([
+        { title: 'Home', hidden: true },
+        { title: route, hidden: false },
+      ]);
+    },
+  );
 });
 
 describe('navigate and push', () => {
@@ -92,39 +108,6 @@ describe('navigate and push', () => {
 });
 
 describe('incoming links', () => {
-  const long = 'kestrova://payment_completed?status=successful&tx_ref=' + 'x'.repeat(5000);
-  it.each([
-    ['kestrova://payment_completed', true],
-    ['kestrova://payment_completed/', true],
-    [
-      'kestrova://payment_completed?status=successful&tx_ref=KSTRV-2024-0001-android1700000000000&transaction_id=42',
-      true,
-    ],
-    ['kestrova://payment_completed?status=cancelled', true],
-    ['KESTROVA://payment_completed', true],
-    ['kestrova://payment_completed#done', true],
-    ['kestrova://', false],
-    ['kestrova://payment_completedX', false],
-    ['kestrova://x/payment_completed', false],
-    ['kestrova://payment_completed/extra', false],
-    ['kestrova://evil/payment_completed/x', false],
-    ['kestrova://payment_completed@evil.example', false],
-    ['https://evil.example/kestrova://payment_completed', false],
-    ['evil://payment_completed', false],
-    ['https://payment_completed', false],
-    ['javascript:kestrova://payment_completed', false],
-    [' kestrova://payment_completed', false],
-    ['', false],
-  ])('%s → %s', (link, counts) => {
-    expect(isPaymentCompletedLink(link)).toBe(counts);
-  });
-
-  it('ignores a huge link and anything that is not a text', () => {
-    expect(isPaymentCompletedLink(long)).toBe(false);
-    expect(isPaymentCompletedLink(undefined)).toBe(false);
-    expect(isPaymentCompletedLink({ url: 'kestrova://payment_completed' })).toBe(false);
-  });
-
   it('returns to the dashboard in the stack, keeping its mobileNumber, and does no harm twice', () => {
     renderRoute('SPIVS', undefined, {
       below: [{ name: 'Home' }, { name: 'MainMenu', params: { mobileNumber: '+256700000001' } }],

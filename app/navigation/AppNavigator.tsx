@@ -1,8 +1,11 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { type ComponentType, useEffect } from 'react';
 
 import { HomeScreen } from '../../screens/home/HomeScreen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -51,6 +54,33 @@ const PRELOAD = [
   locator,
 ];
 
+type ScreenEntry = {
+  // Each screen types its own props; the table only hands the component over.
+  getComponent: () => ComponentType<any>;
+  options?: NativeStackNavigationOptions;
+};
+
+/**
+ * Every route with its screen, in the order the navigator declares them; "Home" is the
+ * initial one. A route without a screen here does not type-check.
+ */
+export const SCREENS = {
+  Home: { getComponent: () => HomeScreen, options: { headerShown: false } },
+  Kestrova: { getComponent: () => login().LoginScreen },
+  Register: { getComponent: () => register().RegisterScreen },
+  MainMenu: { getComponent: () => mainMenu().MainMenuScreen },
+  Transactions: { getComponent: () => transactions().TransactionScreen },
+  MySettings: { getComponent: () => mySettings().MySettingsScreen },
+  EditContact: { getComponent: () => editContact().EditContactScreen },
+  EditProfile: { getComponent: () => editProfile().EditProfileScreen },
+  Locator: { getComponent: () => locator().MemberLocatorScreen },
+  Loans: { getComponent: () => loans().LoansScreen },
+  LoanForm: { getComponent: () => loanForm().LoanFormScreen },
+  SPIVS: { getComponent: () => spivs().SpecialPurposeScreen },
+} satisfies Record<RouteName, ScreenEntry>;
+
+const SCREEN_ENTRIES = Object.entries(SCREENS) as [RouteName, ScreenEntry][];
+
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
   else setTimeout(run, 0);
@@ -74,18 +104,9 @@ export function App() {
 
   return (
     <Stack.Navigator initialRouteName="Home">
-      <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Kestrova" getComponent={() => login().LoginScreen} />
-      <Stack.Screen name="Register" getComponent={() => register().RegisterScreen} />
-      <Stack.Screen name="MainMenu" getComponent={() => mainMenu().MainMenuScreen} />
-      <Stack.Screen name="Transactions" getComponent={() => transactions().TransactionScreen} />
-      <Stack.Screen name="MySettings" getComponent={() => mySettings().MySettingsScreen} />
-      <Stack.Screen name="EditContact" getComponent={() => editContact().EditContactScreen} />
-      <Stack.Screen name="EditProfile" getComponent={() => editProfile().EditProfileScreen} />
-      <Stack.Screen name="Locator" getComponent={() => locator().MemberLocatorScreen} />
-      <Stack.Screen name="Loans" getComponent={() => loans().LoansScreen} />
-      <Stack.Screen name="LoanForm" getComponent={() => loanForm().LoanFormScreen} />
-      <Stack.Screen name="SPIVS" getComponent={() => spivs().SpecialPurposeScreen} />
+      {SCREEN_ENTRIES.map(([name, { getComponent, options }]) => (
+        <Stack.Screen key={name} name={name} getComponent={getComponent} options={options} />
+      ))}
     </Stack.Navigator>
   );
 }

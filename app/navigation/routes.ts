@@ -28,19 +28,3 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
-
-/** The routes in the order the navigator declares them; "Home" is the initial one. */
-export const ROUTE_NAMES: readonly RouteName[] = [
-  'Home',
-  'Kestrova',
-  'Register',
-  'MainMenu',
-  'Transactions',
-  'MySettings',
-  'EditContact',
-  'EditProfile',
-  'Locator',
-  'Loans',
-  'LoanForm',
-  'SPIVS',
-];

@@ -1,6 +1,6 @@
 import { Platform, StyleSheet } from 'react-native';
 
-import { colors, sizes } from '../../app/ui/theme';
+import { colors } from '../../app/ui/theme';
 
 export default StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.primaryDark },
@@ -18,15 +18,5 @@ export default StyleSheet.create({
     marginBottom: 60,
     minHeight: 80,
   },
-  button: {
-    backgroundColor: colors.primary,
-    borderRadius: sizes.pill,
-    paddingVertical: 14,
-    alignItems: 'center',
-    marginBottom: 18,
-    borderWidth: 1,
-    borderColor: colors.accent,
-  },
-  buttonPressed: { backgroundColor: colors.black },
-  buttonLabel: { color: colors.white, fontWeight: 'bold', fontSize: 20 },
+  button: { marginBottom: 18 },
 });

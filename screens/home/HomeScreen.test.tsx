@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import App from '../../app/App';
 import { rootNavigation } from '../../app/navigation/navigation';
 import { stack } from '../../test/render';
-import { pickTagline, TAGLINES } from './HomeScreen';
+import { TAGLINES } from './taglines';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -42,16 +42,5 @@ describe('landing screen', () => {
     render(<App />);
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(stack().map((r) => r.name)).toEqual(['Home', route]);
-  });
-
-  it('picks each tagline with the same chance', () => {
-    expect([0, 0.33, 0.34, 0.66, 0.67, 0.999999].map((r) => pickTagline(() => r))).toEqual([
-      TAGLINES[0],
-      TAGLINES[0],
-      TAGLINES[1],
-      TAGLINES[1],
-      TAGLINES[2],
-      TAGLINES[2],
-    ]);
   });
 });

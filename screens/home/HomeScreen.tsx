@@ -1,36 +1,19 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { Image as TiledImage, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Image as TiledImage, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation/navigation';
+import { Button } from '../../app/ui/Button';
 import styles from './HomeScreen.styles';
-
-export const TAGLINES = [
-  'The power of togetherness',
-  'Your pathway to financial freedom',
-  'Welcome to Kestrova',
-] as const;
-
-export const TAGLINE_PERIOD_MS = 2500;
+import { useTagline } from './useTagline';
 
 const background = require('../../assets/images/landing__page.jpg');
 const icon = require('../../assets/images/icon.png');
-
-export function pickTagline(random: () => number = Math.random): string {
-  return TAGLINES[Math.min(TAGLINES.length - 1, Math.floor(random() * TAGLINES.length))];
-}
 
 /** The landing screen: name, motto, a rotating tagline and the two ways on. */
 export function HomeScreen() {
   const navigation = useAppNavigation();
   const { width, height } = useWindowDimensions();
-  const [tagline, setTagline] = useState('');
-
-  // One timer for the life of the landing screen, which is the bottom of the stack.
-  useEffect(() => {
-    const timer = setInterval(() => setTagline(pickTagline()), TAGLINE_PERIOD_MS);
-    return () => clearInterval(timer);
-  }, []);
+  const tagline = useTagline();
 
   return (
     <View style={styles.root}>
@@ -54,22 +37,13 @@ export function HomeScreen() {
         <Text style={styles.tagline} testID="tagline">
           {tagline}
         </Text>
-        <WideButton label="Login" onPress={() => navigation.navigate('Kestrova')} />
-        <WideButton label="Create New Account" onPress={() => navigation.navigate('Register')} />
+        <Button label="Login" onPress={() => navigation.navigate('Kestrova')} style={styles.button} />
+        <Button
+          label="Create New Account"
+          onPress={() => navigation.navigate('Register')}
+          style={styles.button}
+        />
       </ScrollView>
     </View>
-  );
-}
-
-function WideButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-    >
-      <Text style={styles.buttonLabel}>{label}</Text>
-    </Pressable>
   );
 }

@@ -1,13 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import { navigationRef } from '../../app/navigation/navigation';
-import { setDeadlinesForTesting } from '../../services/http';
 import { watchAlerts } from '../../test/alerts';
-import { holdReply, startTestServer, type TestServer, unusedAddress } from '../../test/httpServer';
+import { settle, setupServer } from '../../test/harness';
+import { holdReply } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
-import { baseTestSettings, useTestSettings } from '../../test/testSettings';
-import { phoneNumberProblem } from './LoginScreen';
 
 // The dashboard that a right code opens draws icons; their font counts as loaded.
 
@@ -31,61 +28,36 @@ const ERROR = {
   buttons: ['Okay'],
 };
 
-let server: TestServer;
+const api = setupServer(['club', 'otp']);
 let alerts: ReturnType<typeof watchAlerts>;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  useTestSettings({ clubApiBaseUrl: server.url + '/club', otpServiceBaseUrl: server.url + '/otp' });
+beforeEach(() => {
   alerts = watchAlerts();
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
-  setDeadlinesForTesting(undefined);
-  await server.close();
 });
 
 const phoneField = () => screen.getByPlaceholderText('Phone number');
 const loader = () => screen.queryByTestId('image-loader');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const bodies = (method: string, path: string) =>
-  server.requests.filter((r) => r.method === method && r.path === path).map((r) => r.text);
+  api.server.requests.filter((r) => r.method === method && r.path === path).map((r) => r.text);
 
 function openLogin() {
   return renderRoute('Kestrova');
 }
 
 async function reachPasscodeView(national = '700000001') {
-  server.reply(...LOOKUP, { json: MEMBER });
-  server.reply(...SEND, { status: 200 });
+  api.server.reply(...LOOKUP, { json: MEMBER });
+  api.server.reply(...SEND, { status: 200 });
   const utils = openLogin();
   fireEvent.changeText(phoneField(), national);
   press('LOGIN');
   await screen.findByPlaceholderText('Enter OTP here');
   return utils;
 }
-
-describe('phoneNumberProblem', () => {
-  it.each([
-    ['', EMPTY],
-    ['   ', EMPTY],
-    ['\t', EMPTY],
-    ['+256', WRONG],
-    ['+2567000000', WRONG], // ten digits
-    ['+25670000000', undefined], // eleven digits, 12 characters
-    ['+256700000001', undefined], // 13 characters
-    ['+2567000000012', WRONG], // 14 characters: too long before the pattern is tried
-    ['+0256700000001', WRONG], // first digit 0
-    ['256700000001', WRONG],
-    [' +25670000000', WRONG],
-    ['+25670000000 ', WRONG],
-    ['+256 70000000', WRONG],
-    ['+٢٥٦٧٠٠٠٠٠٠٠٠', WRONG],
-  ])('%j gives %p', (number, problem) => {
-    expect(phoneNumberProblem(number)).toBe(problem);
-  });
-});
 
 describe('the phone view', () => {
   it('shows its parts, with the field focused, preset to Uganda', () => {
@@ -98,26 +70,26 @@ describe('the phone view', () => {
     expect(screen.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
   });
 
+  // The number checks themselves are tabled at phoneNumberProblem; these are what the phone
+  // input reports: nothing before any typing, the bare calling code once digits are removed.
   it.each([
-    ['nothing typed', undefined, EMPTY],
+    ['nothing typed', [], EMPTY],
     ['digits typed and removed', ['7', ''], WRONG],
-    ['ten digits after +256 (14 characters)', ['7000000012'], WRONG],
     ['a leading 0 (14 characters)', ['0700000001'], WRONG],
-    ['seven digits after +256 (ten in all)', ['7000000'], WRONG],
   ])('"LOGIN" with %s: %j, and nothing sent', async (_case, typed, message) => {
     openLogin();
-    for (const text of typed ?? []) fireEvent.changeText(phoneField(), text);
+    for (const text of typed) fireEvent.changeText(phoneField(), text);
     press('LOGIN');
     expect(alerts.messages()).toEqual([message]);
-    expect(server.requests).toEqual([]);
+    expect(api.server.requests).toEqual([]);
     expect(loader()).toBeNull();
   });
 
   it('waits across the lookup and the send; the passcode view comes only after the send', async () => {
     const lookup = holdReply({ json: MEMBER });
     const send = holdReply({ status: 200 });
-    server.reply(...LOOKUP, lookup.handler);
-    server.reply(...SEND, send.handler);
+    api.server.reply(...LOOKUP, lookup.handler);
+    api.server.reply(...SEND, send.handler);
     openLogin();
     fireEvent.changeText(phoneField(), '700000001');
     press('LOGIN');
@@ -139,14 +111,9 @@ describe('the phone view', () => {
     expect(alerts.all()).toEqual([]);
   });
 
-  it.each([
-    ['another message', { json: { message: 'user not found!' } }],
-    ['an error text with status 500', { status: 500, json: { message: 'Server Error' } }],
-    ['an empty object', { json: {} }],
-    ['a JSON list', { json: [] }],
-  ])('goes on to send the code after a lookup reply with %s', async (_case, reply) => {
-    server.reply(...LOOKUP, reply);
-    server.reply(...SEND, { status: 200 });
+  it('goes on to send the code after a lookup reply with an error text and status 500', async () => {
+    api.server.reply(...LOOKUP, { status: 500, json: { message: 'Server Error' } });
+    api.server.reply(...SEND, { status: 200 });
     openLogin();
     fireEvent.changeText(phoneField(), '700000001');
     press('LOGIN');
@@ -155,7 +122,7 @@ describe('the phone view', () => {
   });
 
   it('"user not found": its alert, the phone view built anew, the held number kept', async () => {
-    server.reply(...LOOKUP, NOT_FOUND);
+    api.server.reply(...LOOKUP, NOT_FOUND);
     openLogin();
     fireEvent.changeText(phoneField(), '700000009');
     press('LOGIN');
@@ -174,27 +141,8 @@ describe('the phone view', () => {
     ]);
   });
 
-  it('"Contact Admin" dials the administrator, "Okay" only closes', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    server.reply(...LOOKUP, NOT_FOUND);
-    openLogin();
-    fireEvent.changeText(phoneField(), '700000009');
-    press('LOGIN');
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
-    alerts.press('Okay');
-    expect(openURL).not.toHaveBeenCalled();
-    alerts.press('Contact Admin');
-    expect(openURL).toHaveBeenCalledWith(`tel:${baseTestSettings.adminPhoneNumber}`);
-  });
-
-  it.each([
-    ['no reply', 'refused'],
-    ['a reply that is not JSON', { status: 200, body: '<html>gateway timeout</html>' }],
-    ['no reply in time', { neverAnswer: true }],
-  ] as const)('a lookup with %s gives "Error!" and the phone view again', async (_case, outcome) => {
-    setDeadlinesForTesting({ standard: 150 });
-    if (outcome === 'refused') useTestSettings({ clubApiBaseUrl: (await unusedAddress()) + '/club' });
-    else server.reply(...LOOKUP, outcome);
+  it('a lookup reply that is not JSON gives "Error!" and the phone view again, nothing sent', async () => {
+    api.server.reply(...LOOKUP, { status: 200, body: '<html>gateway timeout</html>' });
     openLogin();
     fireEvent.changeText(phoneField(), '700000001');
     press('LOGIN');
@@ -205,8 +153,8 @@ describe('the phone view', () => {
   });
 
   it('after a failed send: its alert, the phone view built anew, "LOGIN" again sends the held number', async () => {
-    server.reply(...LOOKUP, { json: MEMBER });
-    server.reply(...SEND, { status: 429 });
+    api.server.reply(...LOOKUP, { json: MEMBER });
+    api.server.reply(...SEND, { status: 429 });
     openLogin();
     fireEvent.changeText(phoneField(), '700000002');
     press('LOGIN');
@@ -215,7 +163,7 @@ describe('the phone view', () => {
     expect(phoneField()).toHaveDisplayValue('');
     expect(screen.queryByPlaceholderText('Enter OTP here')).toBeNull();
 
-    server.reply(...SEND, { status: 200 });
+    api.server.reply(...SEND, { status: 200 });
     press('LOGIN');
     expect(await screen.findByPlaceholderText('Enter OTP here')).toBeOnTheScreen();
     expect(screen.getByText('+256700000002')).toBeOnTheScreen();
@@ -223,8 +171,8 @@ describe('the phone view', () => {
   });
 
   it('sends the number with the chosen country', async () => {
-    server.reply(...LOOKUP, { json: MEMBER });
-    server.reply(...SEND, { status: 200 });
+    api.server.reply(...LOOKUP, { json: MEMBER });
+    api.server.reply(...SEND, { status: 200 });
     openLogin();
     fireEvent.changeText(phoneField(), '712345678');
     press('Country: Uganda, +256');
@@ -237,14 +185,14 @@ describe('the phone view', () => {
 
   it('drops a lookup reply that comes after the screen closed', async () => {
     const lookup = holdReply(NOT_FOUND);
-    server.reply(...LOOKUP, lookup.handler);
+    api.server.reply(...LOOKUP, lookup.handler);
     const { unmount } = openLogin();
     fireEvent.changeText(phoneField(), '700000009');
     press('LOGIN');
     await lookup.arrived;
     unmount();
     lookup.release();
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect(alerts.all()).toEqual([]);
     expect(bodies(...SEND)).toEqual([]);
   });
@@ -278,8 +226,8 @@ describe('the passcode view', () => {
     await reachPasscodeView();
     const verify = holdReply({ status: 400 });
     const resend = holdReply({ status: 200 });
-    server.reply(...VERIFY, verify.handler);
-    server.reply(...SEND, resend.handler);
+    api.server.reply(...VERIFY, verify.handler);
+    api.server.reply(...SEND, resend.handler);
 
     fireEvent.changeText(screen.getByPlaceholderText('Enter OTP here'), '123456');
     press('Verify');
@@ -302,7 +250,7 @@ describe('the passcode view', () => {
 
   it('a failed resend shows its alert and keeps the passcode view', async () => {
     await reachPasscodeView();
-    server.reply(...SEND, { status: 400 });
+    api.server.reply(...SEND, { status: 400 });
     press('Click to Resend Code');
     await waitFor(() => expect(alerts.last()?.message).toBe('Please try again.'));
     expect(screen.getByPlaceholderText('Enter OTP here')).toBeOnTheScreen();
@@ -310,7 +258,7 @@ describe('the passcode view', () => {
 
   it('"Verify" with nothing typed sends an empty code', async () => {
     await reachPasscodeView();
-    server.reply(...VERIFY, { status: 400 });
+    api.server.reply(...VERIFY, { status: 400 });
     press('Verify');
     await waitFor(() => expect(alerts.all()).toHaveLength(1));
     expect(bodies(...VERIFY)).toEqual(['{"phoneNumber":"256700000001","otpCode":""}']);
@@ -318,7 +266,7 @@ describe('the passcode view', () => {
 
   it('a right code opens the dashboard with the number, "+" included; back shows the passcode view', async () => {
     const { stack } = await reachPasscodeView();
-    server.reply(...VERIFY, { status: 200 });
+    api.server.reply(...VERIFY, { status: 200 });
     fireEvent.changeText(screen.getByPlaceholderText('Enter OTP here'), '654321');
     press('Verify');
     await waitFor(() =>

@@ -1,113 +1,49 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '../../app/alerts/alerts';
-import { PHONE_PATTERN } from '../../app/lib/phone';
-import { useAlive } from '../../app/lib/useAlive';
 import { useAppNavigation } from '../../app/navigation/navigation';
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { Button } from '../../app/ui/Button';
+import { FormScreen } from '../../app/ui/FormScreen';
 import { Loading } from '../../app/ui/Loading';
 import { PhoneInput } from '../../app/ui/phone/PhoneInput';
-import { colors } from '../../app/ui/theme';
-import { check_user } from '../../services/club';
+import { TextField } from '../../app/ui/TextField';
 import styles from './LoginScreen.styles';
-import { confirmCode, sendSMSOTP } from './passcodeFlow';
+import { useLogin } from './useLogin';
 
 const loginPicture = require('../../assets/images/login.jpg');
-
-/** A Ugandan number, "+256" and nine digits, has 13 characters. */
-const MAX_PHONE_LENGTH = 13;
-
-/** What "LOGIN" finds wrong with the held number, or undefined when it may be looked up. */
-export function phoneNumberProblem(number: string): string | undefined {
-  if (number.trim() === '') return 'Please Enter Phone Number';
-  if (number.length > MAX_PHONE_LENGTH) return 'Please Enter the Correct Phone Number';
-  if (!PHONE_PATTERN.test(number)) return 'Please Enter the Correct Phone Number';
-  return undefined;
-}
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Kestrova'>;
 
 /** Sign-in: the phone view until a passcode has been sent, then the passcode view. */
 export function LoginScreen(_props: Props) {
   const navigation = useAppNavigation();
-  const [heldNumber, setHeldNumber] = useState('');
-  const [typedCode, setTypedCode] = useState('');
-  const [waiting, setWaiting] = useState(false);
-  const [passcodeView, setPasscodeView] = useState(false);
-
-  // Replies that come after the screen has closed are dropped.
-  const open = useAlive();
-  const isActive = () => open.current;
-
-  const showPasscodeView = () => setPasscodeView(true);
-
-  const checkIfUserCanGetSms = (number: string) => sendSMSOTP(number, setWaiting, showPasscodeView, isActive);
-
-  const checkPhoneInPut = async () => {
-    const number = heldNumber;
-    const problem = phoneNumberProblem(number);
-    if (problem !== undefined) {
-      showAlert(problem);
-      return;
-    }
-    // The waiting state lasts across the lookup and the send; the send's outcome clears it.
-    setWaiting(true);
-    const lookup = await check_user('PHONE', number);
-    if (!isActive()) return;
-    if (!lookup.ok) {
-      setWaiting(false);
-      showAlertWithButtons('Error!', 'Sorry, something went wrong, please try again.', [okayButton()]);
-      return;
-    }
-    if (lookup.body.message === 'user not found') {
-      setWaiting(false);
-      showAlertWithButtons(
-        'User Not Found! ❌',
-        'Sorry, Confirm your phone number which you registered with! or Contact Admin',
-        [adminCallButton('Contact Admin'), okayButton()],
-      );
-      return;
-    }
-    await checkIfUserCanGetSms(number);
-  };
-
-  const verify = () => {
-    const number = heldNumber;
-    void confirmCode(
-      number,
-      typedCode,
-      setWaiting,
-      () => navigation.navigate('MainMenu', { mobileNumber: number }),
-      isActive,
-    );
-  };
+  const { heldNumber, setHeldNumber, typedCode, setTypedCode, waiting, passcodeView, login, resend, verify } =
+    useLogin();
 
   return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        {passcodeView ? (
-          // Never the loading indicator here: its buttons stay usable while requests run.
-          <PasscodeView
-            heldNumber={heldNumber}
-            typedCode={typedCode}
-            onChangeCode={setTypedCode}
-            onResend={() => void checkIfUserCanGetSms(heldNumber)}
-            onVerify={verify}
+    <FormScreen style={styles.root} contentStyle={styles.scroll}>
+      {passcodeView ? (
+        // Never the loading indicator here: its buttons stay usable while requests run.
+        <PasscodeView
+          heldNumber={heldNumber}
+          typedCode={typedCode}
+          onChangeCode={setTypedCode}
+          onResend={resend}
+          onVerify={verify}
+        />
+      ) : (
+        <Loading loading={waiting}>
+          <PhoneView
+            onChangeNumber={setHeldNumber}
+            onLogin={login}
+            onCreateAccount={() => navigation.navigate('Register')}
           />
-        ) : (
-          <Loading loading={waiting}>
-            <PhoneView
-              onChangeNumber={setHeldNumber}
-              onLogin={() => void checkPhoneInPut()}
-              onCreateAccount={() => navigation.navigate('Register')}
-            />
-          </Loading>
-        )}
-      </ScrollView>
-    </KeyboardAvoidingView>
+        </Loading>
+      )}
+    </FormScreen>
   );
 }
 
@@ -133,7 +69,7 @@ function PhoneView({
       <Text style={styles.note}>
         We will send you a one time pass code on this <Text style={styles.bold}>Phone number</Text>
       </Text>
-      <Button label="LOGIN" onPress={onLogin} />
+      <Button label="LOGIN" onPress={onLogin} style={styles.button} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="I am new , Click to Create Account."
@@ -171,15 +107,13 @@ function PasscodeView({
       <Text style={styles.note}>
         <Text style={styles.bold}>{heldNumber}</Text> via sms
       </Text>
-      <TextInput
+      <TextField
         style={[styles.codeField, focused && styles.codeFieldFocused]}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         value={typedCode}
         onChangeText={onChangeCode}
         placeholder="Enter OTP here"
-        placeholderTextColor={colors.muted}
-        accessibilityLabel="Enter OTP here"
         keyboardType="number-pad"
         maxLength={6}
         textAlign="center"
@@ -187,34 +121,13 @@ function PasscodeView({
         autoComplete="sms-otp"
       />
       <Text style={styles.hint}>Didn&apos;t recieve code? Confirm phone number?</Text>
-      <Button label="Click to Resend Code" onPress={onResend} variant="secondary" />
-      <Button label="Verify" onPress={onVerify} />
+      <Button
+        label="Click to Resend Code"
+        onPress={onResend}
+        variant="secondary"
+        style={styles.secondButton}
+      />
+      <Button label="Verify" onPress={onVerify} style={styles.button} />
     </View>
-  );
-}
-
-function Button({
-  label,
-  onPress,
-  variant = 'primary',
-}: {
-  label: string;
-  onPress: () => void;
-  variant?: 'primary' | 'secondary';
-}) {
-  const secondary = variant === 'secondary';
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        secondary && styles.buttonSecondary,
-        pressed && styles.buttonPressed,
-      ]}
-    >
-      <Text style={[styles.buttonLabel, secondary && styles.buttonLabelSecondary]}>{label}</Text>
-    </Pressable>
   );
 }

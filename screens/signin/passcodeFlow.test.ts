@@ -1,38 +1,31 @@
 import { Alert, Linking } from 'react-native';
 
+import type { Settings } from '../../app/settings/settingsSchema';
 import { setDeadlinesForTesting } from '../../services/http';
-import {
-  appHeaders,
-  type ScriptedReply,
-  startTestServer,
-  type TestServer,
-  unusedAddress,
-} from '../../test/httpServer';
+import { watchAlerts } from '../../test/alerts';
+import { setupServer } from '../../test/harness';
+import { appHeaders, type ScriptedReply, unusedAddress } from '../../test/httpServer';
 import { baseTestSettings, useTestSettings } from '../../test/testSettings';
-import { confirmCode, sendSMSOTP } from './passcodeFlow';
+import { confirmCode, lookUpMember, sendSMSOTP } from './passcodeFlow';
 
-let server: TestServer;
-let events: string[];
+const api = setupServer(['club', 'otp']);
+let alerts: ReturnType<typeof watchAlerts>;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  useTestSettings({ otpServiceBaseUrl: server.url + '/otp' });
-  events = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    events.push(`alert ${title} | ${message} | ${(buttons ?? []).map((b) => b.text).join(', ')}`);
-  });
+beforeEach(() => {
+  alerts = watchAlerts();
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
   setDeadlinesForTesting(undefined);
-  await server.close();
 });
 
-const setWaiting = (waiting: boolean) => events.push(waiting ? 'waiting' : 'not waiting');
-const showPasscodeView = () => events.push('passcode view');
-const onVerified = () => events.push('verified');
+const shown = () =>
+  alerts.all().map((a) => `alert ${a.title} | ${a.message ?? ''} | ${a.buttons.join(', ')}`);
 
+const LOOKUP_ERROR = 'alert Error! | Sorry, something went wrong, please try again. | Okay';
+const USER_NOT_FOUND =
+  'alert User Not Found! ❌ | Sorry, Confirm your phone number which you registered with! or Contact Admin | Contact Admin, Okay';
 const SEND_400 = 'alert Unable to send OTP | Please try again. | It fails, Contact Admin, Okay';
 const SEND_429 =
   'alert Unable to send OTP | Too many requests. Please try again in 1 hour. | It fails, Contact Admin, Okay';
@@ -42,46 +35,101 @@ const VERIFY_OTHER =
 
 const NO_REPLY = 'no reply';
 const NEVER = 'never answers';
+type Outcome = number | ScriptedReply | typeof NO_REPLY | typeof NEVER;
 
-/** Scripts the outcome; for "no reply" it returns the base address to use instead. */
-async function arrange(path: string, outcome: number | string): Promise<string | undefined> {
+/**
+ * Scripts the outcome at `service` + `path`. For "no reply" it scripts nothing and returns the
+ * settings that point the service where nothing listens.
+ */
+async function arrange(
+  service: 'club' | 'otp',
+  path: string,
+  outcome: Outcome,
+): Promise<Partial<Settings> | undefined> {
   setDeadlinesForTesting({ standard: 150 });
-  if (outcome === NO_REPLY) return (await unusedAddress()) + '/otp';
+  if (outcome === NO_REPLY) {
+    const nowhere = await unusedAddress();
+    return service === 'otp'
+      ? { otpServiceBaseUrl: nowhere + '/otp' }
+      : { clubApiBaseUrl: nowhere + '/club' };
+  }
   const reply: ScriptedReply =
     outcome === NEVER
       ? { neverAnswer: true }
-      : { status: outcome as number, body: 'whatever the body holds' };
-  server.reply('POST', path, reply);
+      : typeof outcome === 'number'
+        ? { status: outcome, body: 'whatever the body holds' }
+        : outcome;
+  api.server.reply('POST', `/${service}${path}`, reply);
   return undefined;
 }
 
+describe('lookUpMember', () => {
+  it.each<[string, Outcome, boolean, string[]]>([
+    ['a member record', { json: { member_id: '1', fullname: 'Sarah Nakato' } }, true, []],
+    ['"user not found"', { status: 404, json: { message: 'user not found' } }, false, [USER_NOT_FOUND]],
+    ['another message', { json: { message: 'user not found!' } }, true, []],
+    ['an error text with status 500', { status: 500, json: { message: 'Server Error' } }, true, []],
+    ['an empty object', { json: {} }, true, []],
+    ['a JSON list', { json: [] }, true, []],
+    [
+      'a reply that is not JSON',
+      { status: 200, body: '<html>gateway timeout</html>' },
+      false,
+      [LOOKUP_ERROR],
+    ],
+    ['no reply', NO_REPLY, false, [LOOKUP_ERROR]],
+    ['no reply in time', NEVER, false, [LOOKUP_ERROR]],
+  ])('%s: goes on %p', async (_case, outcome, goesOn, expected) => {
+    const elsewhere = await arrange('club', '/check_user', outcome);
+    if (elsewhere) useTestSettings(elsewhere);
+    expect(await lookUpMember('+256700000001')).toBe(goesOn);
+    expect(shown()).toEqual(expected);
+  });
+
+  it('looks the number up as typed, "+" included', async () => {
+    api.server.reply('POST', '/club/check_user', { json: {} });
+    await lookUpMember('+256700000001');
+    expect(api.server.requests.map((r) => r.text)).toEqual(['{"param":"PHONE","value":"+256700000001"}']);
+  });
+
+  it('"Contact Admin" dials the administrator, "Okay" only closes', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    api.server.reply('POST', '/club/check_user', { status: 404, json: { message: 'user not found' } });
+    await lookUpMember('+256700000009');
+    alerts.press('Okay');
+    expect(openURL).not.toHaveBeenCalled();
+    alerts.press('Contact Admin');
+    expect(openURL).toHaveBeenCalledWith(`tel:${baseTestSettings.adminPhoneNumber}`);
+  });
+});
+
 describe('sendSMSOTP', () => {
-  it.each([
-    [200, ['passcode view', 'not waiting']],
-    [204, ['passcode view', 'not waiting']],
-    [299, ['passcode view', 'not waiting']],
-    [400, ['not waiting', SEND_400]],
-    [429, ['not waiting', SEND_429]],
-    [401, ['not waiting']],
-    [500, ['not waiting']],
-    [NO_REPLY, ['not waiting']],
-    [NEVER, ['not waiting']],
-  ])('status %p', async (outcome, expected) => {
-    const elsewhere = await arrange('/otp/api/otp/send', outcome);
-    if (elsewhere) useTestSettings({ otpServiceBaseUrl: elsewhere });
-    await sendSMSOTP('+256700000001', setWaiting, showPasscodeView);
-    expect(events).toEqual(expected);
+  it.each<[Outcome, boolean, string[]]>([
+    [200, true, []],
+    [204, true, []],
+    [299, true, []],
+    [400, false, [SEND_400]],
+    [429, false, [SEND_429]],
+    [401, false, []],
+    [500, false, []],
+    [NO_REPLY, false, []],
+    [NEVER, false, []],
+  ])('status %p: sent %p', async (outcome, sent, expected) => {
+    const elsewhere = await arrange('otp', '/api/otp/send', outcome);
+    if (elsewhere) useTestSettings(elsewhere);
+    expect(await sendSMSOTP('+256700000001')).toBe(sent);
+    expect(shown()).toEqual(expected);
   });
 
   it('sends the number without its first "+", the device key in its header only', async () => {
-    server.reply('POST', '/otp/api/otp/send', { status: 200 });
-    await sendSMSOTP('+256+700000001', setWaiting, showPasscodeView);
-    await sendSMSOTP('256700000001', setWaiting, showPasscodeView);
-    expect(server.requests.map((r) => r.text)).toEqual([
+    api.server.reply('POST', '/otp/api/otp/send', { status: 200 });
+    await sendSMSOTP('+256+700000001');
+    await sendSMSOTP('256700000001');
+    expect(api.server.requests.map((r) => r.text)).toEqual([
       '{"phoneNumber":"256+700000001"}',
       '{"phoneNumber":"256700000001"}',
     ]);
-    expect(appHeaders(server.requests[0])).toEqual([
+    expect(appHeaders(api.server.requests[0])).toEqual([
       ['x-device-key', baseTestSettings.otpDeviceKey],
       ['Content-Type', 'application/json'],
     ]);
@@ -89,56 +137,61 @@ describe('sendSMSOTP', () => {
 
   it('dials the administrator from the failure alert', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    (Alert.alert as jest.Mock).mockImplementation((_t, _m, buttons) => buttons?.[0].onPress?.());
-    server.reply('POST', '/otp/api/otp/send', { status: 400 });
-    await sendSMSOTP('+256700000001', setWaiting, showPasscodeView);
+    api.server.reply('POST', '/otp/api/otp/send', { status: 400 });
+    await sendSMSOTP('+256700000001');
+    alerts.press('It fails, Contact Admin');
     expect(openURL).toHaveBeenCalledWith(`tel:${baseTestSettings.adminPhoneNumber}`);
   });
 });
 
 describe('confirmCode', () => {
-  it.each([
-    [200, ['waiting', 'not waiting', 'verified']],
-    [201, ['waiting', 'not waiting', 'verified']],
-    [299, ['waiting', 'not waiting', 'verified']],
-    [400, ['waiting', 'not waiting', VERIFY_400]],
-    [429, ['waiting', 'not waiting', VERIFY_OTHER]],
-    [404, ['waiting', 'not waiting', VERIFY_OTHER]],
-    [500, ['waiting', 'not waiting', VERIFY_OTHER]],
-    [NO_REPLY, ['waiting', 'not waiting', VERIFY_OTHER]],
-    [NEVER, ['waiting', 'not waiting', VERIFY_OTHER]],
-  ])('status %p', async (outcome, expected) => {
-    const elsewhere = await arrange('/otp/api/otp/verify', outcome);
-    if (elsewhere) useTestSettings({ otpServiceBaseUrl: elsewhere });
-    await confirmCode('+256700000001', '123456', setWaiting, onVerified);
-    expect(events).toEqual(expected);
+  it.each<[Outcome, boolean, string[]]>([
+    [200, true, []],
+    [201, true, []],
+    [299, true, []],
+    [400, false, [VERIFY_400]],
+    [429, false, [VERIFY_OTHER]],
+    [404, false, [VERIFY_OTHER]],
+    [500, false, [VERIFY_OTHER]],
+    [NO_REPLY, false, [VERIFY_OTHER]],
+    [NEVER, false, [VERIFY_OTHER]],
+  ])('status %p: right %p', async (outcome, right, expected) => {
+    const elsewhere = await arrange('otp', '/api/otp/verify', outcome);
+    if (elsewhere) useTestSettings(elsewhere);
+    expect(await confirmCode('+256700000001', '123456')).toBe(right);
+    expect(shown()).toEqual(expected);
   });
 
   it('counts a success status as a right code whatever the body says', async () => {
-    server.reply('POST', '/otp/api/otp/verify', { status: 200, json: { valid: false, error: 'wrong code' } });
-    await confirmCode('+256700000001', '000000', setWaiting, onVerified);
-    expect(events).toContain('verified');
+    api.server.reply('POST', '/otp/api/otp/verify', {
+      status: 200,
+      json: { valid: false, error: 'wrong code' },
+    });
+    expect(await confirmCode('+256700000001', '000000')).toBe(true);
   });
 
   it('sends the number and the code as typed, an empty code as empty text', async () => {
-    server.reply('POST', '/otp/api/otp/verify', { status: 400 });
-    await confirmCode('+256700000001', '', setWaiting, onVerified);
-    await confirmCode('+256700000001', ' 12 ', setWaiting, onVerified);
-    expect(server.requests.map((r) => r.text)).toEqual([
+    api.server.reply('POST', '/otp/api/otp/verify', { status: 400 });
+    await confirmCode('+256700000001', '');
+    await confirmCode('+256700000001', ' 12 ');
+    expect(api.server.requests.map((r) => r.text)).toEqual([
       '{"phoneNumber":"256700000001","otpCode":""}',
       '{"phoneNumber":"256700000001","otpCode":" 12 "}',
     ]);
-    expect(appHeaders(server.requests[0])).toEqual([
+    expect(appHeaders(api.server.requests[0])).toEqual([
       ['x-device-key', baseTestSettings.otpDeviceKey],
       ['Content-Type', 'application/json'],
     ]);
   });
 });
 
-it('drops the outcome for a screen that has closed', async () => {
-  server.reply('POST', '/otp/api/otp/send', { status: 400 });
-  server.reply('POST', '/otp/api/otp/verify', { status: 200 });
-  await sendSMSOTP('+256700000001', setWaiting, showPasscodeView, () => false);
-  await confirmCode('+256700000001', '1', setWaiting, onVerified, () => false);
-  expect(events).toEqual(['waiting']);
+it('shows nothing for a screen that has closed, and lets nothing go on', async () => {
+  api.server.reply('POST', '/club/check_user', { status: 404, json: { message: 'user not found' } });
+  api.server.reply('POST', '/otp/api/otp/send', { status: 400 });
+  api.server.reply('POST', '/otp/api/otp/verify', { status: 200 });
+  const closed = () => false;
+  expect(await lookUpMember('+256700000001', closed)).toBe(false);
+  expect(await sendSMSOTP('+256700000001', closed)).toBe(false);
+  expect(await confirmCode('+256700000001', '1', closed)).toBe(false);
+  expect(Alert.alert).not.toHaveBeenCalled();
 });

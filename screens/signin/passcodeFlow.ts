@@ -1,36 +1,47 @@
-// Sending and checking the sign-in passcode: what the member is told for each outcome.
+// Sign-in's requests and what the member is told for each outcome. Each flow reports whether
+// sign-in may go on; the screen's own state (waiting, which view shows) stays with the screen.
 
 import { adminCallButton, okayButton, showAlertWithButtons } from '../../app/alerts/alerts';
+import { check_user } from '../../services/club';
 import { type StatusResult, succeeded } from '../../services/http';
 import { requestPasscode, verifyPasscode } from '../../services/otp';
 
-/** Sets or clears the calling screen's waiting state. */
-export type SetWaiting = (waiting: boolean) => void;
-/** Tells whether the calling screen is still open; outcomes for a closed screen are dropped. */
-export type IsActive = () => boolean;
+/** Tells whether the calling screen is still open; a closed screen shows no alert. */
+export type IsOpen = () => boolean;
+
+const stillOpen: IsOpen = () => true;
 
 const ADMIN_BUTTON_LABEL = 'It fails, Contact Admin';
 
 const statusOf = (r: StatusResult) => (r.ok ? r.status : undefined);
 
 /**
- * Has a code sent. The caller sets its waiting state first when it wants one; every outcome
- * clears it. On success the passcode view shows before the waiting state clears.
+ * Looks the member up by the number, "+" included. True when sign-in goes on to send a code:
+ * any JSON reply but "user not found", whatever its status.
  */
-export async function sendSMSOTP(
-  phoneNumber: string,
-  setWaiting: SetWaiting,
-  showPasscodeView: () => void,
-  isActive: IsActive = () => true,
-): Promise<void> {
-  const result = await requestPasscode(phoneNumber);
-  if (!isActive()) return;
-  if (succeeded(result)) {
-    showPasscodeView();
-    setWaiting(false);
-    return;
+export async function lookUpMember(phoneNumber: string, isOpen: IsOpen = stillOpen): Promise<boolean> {
+  const lookup = await check_user('PHONE', phoneNumber);
+  if (!isOpen()) return false;
+  if (!lookup.ok) {
+    showAlertWithButtons('Error!', 'Sorry, something went wrong, please try again.', [okayButton()]);
+    return false;
   }
-  setWaiting(false);
+  if (lookup.body.message === 'user not found') {
+    showAlertWithButtons(
+      'User Not Found! ❌',
+      'Sorry, Confirm your phone number which you registered with! or Contact Admin',
+      [adminCallButton('Contact Admin'), okayButton()],
+    );
+    return false;
+  }
+  return true;
+}
+
+/** Has a code sent by SMS. True when it is on its way; a failure shows its alert, if it has one. */
+export async function sendSMSOTP(phoneNumber: string, isOpen: IsOpen = stillOpen): Promise<boolean> {
+  const result = await requestPasscode(phoneNumber);
+  if (!isOpen()) return false;
+  if (succeeded(result)) return true;
   const status = statusOf(result);
   if (status === 400) {
     showAlertWithButtons('Unable to send OTP', 'Please try again.', [
@@ -43,23 +54,19 @@ export async function sendSMSOTP(
       okayButton(),
     ]);
   }
+  return false;
 }
 
-/** Sets the waiting state, has the code checked, and calls `onVerified` when it is right. */
+/** Has the code checked, exactly as typed. True when it is right; otherwise its alert shows. */
 export async function confirmCode(
   phoneNumber: string,
   otpCode: string,
-  setWaiting: SetWaiting,
-  onVerified: () => void,
-  isActive: IsActive = () => true,
-): Promise<void> {
-  setWaiting(true);
+  isOpen: IsOpen = stillOpen,
+): Promise<boolean> {
   const result = await verifyPasscode(phoneNumber, otpCode);
-  if (!isActive()) return;
-  setWaiting(false);
-  if (succeeded(result)) {
-    onVerified();
-  } else if (statusOf(result) === 400) {
+  if (!isOpen()) return false;
+  if (succeeded(result)) return true;
+  if (statusOf(result) === 400) {
     showAlertWithButtons('Invalid OTP', 'The OTP you entered is invalid, please try again.', [okayButton()]);
   } else {
     showAlertWithButtons('Unable to verify OTP', 'Something went wrong, please try again.', [
@@ -67,4 +74,5 @@ export async function confirmCode(
       okayButton(),
     ]);
   }
+  return false;
 }

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, Text, TextInput, View } from 'react-native';
 
+import { TextField } from '../TextField';
 import { colors } from '../theme';
 import { COUNTRIES, type Country, countryByIso, searchCountries } from './countries';
 import styles from './PhoneInput.styles';
@@ -139,13 +140,11 @@ function CountryPicker({
             <Text style={styles.closeLabel}>Close</Text>
           </Pressable>
         </View>
-        <TextInput
+        <TextField
           style={styles.search}
           value={query}
           onChangeText={setQuery}
           placeholder="Search country"
-          placeholderTextColor={colors.muted}
-          accessibilityLabel="Search country"
           autoCorrect={false}
           autoCapitalize="none"
           clearButtonMode="while-editing"

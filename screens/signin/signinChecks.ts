@@ -1,0 +1,12 @@
+import { PHONE_PATTERN } from '../../app/lib/phone';
+
+/** A Ugandan number, "+256" and nine digits, has 13 characters. */
+const MAX_PHONE_LENGTH = 13;
+
+/** What "LOGIN" finds wrong with the held number, or undefined when it may be looked up. */
+export function phoneNumberProblem(number: string): string | undefined {
+  if (number.trim() === '') return 'Please Enter Phone Number';
+  if (number.length > MAX_PHONE_LENGTH) return 'Please Enter the Correct Phone Number';
+  if (!PHONE_PATTERN.test(number)) return 'Please Enter the Correct Phone Number';
+  return undefined;
+}

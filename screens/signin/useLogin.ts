@@ -1,0 +1,69 @@
+import { useState } from 'react';
+
+import { showAlert } from '../../app/alerts/alerts';
+import { useAlive } from '../../app/lib/useAlive';
+import { useAppNavigation } from '../../app/navigation/navigation';
+import { confirmCode, lookUpMember, sendSMSOTP } from './passcodeFlow';
+import { phoneNumberProblem } from './signinChecks';
+
+/**
+ * Sign-in's held values, its waiting state and which view shows: the phone view until a code
+ * has been sent, then the passcode view for the rest of the screen's life.
+ */
+export function useLogin() {
+  const navigation = useAppNavigation();
+  const [heldNumber, setHeldNumber] = useState('');
+  const [typedCode, setTypedCode] = useState('');
+  const [waiting, setWaiting] = useState(false);
+  const [passcodeView, setPasscodeView] = useState(false);
+
+  // Replies that come after the screen has closed are dropped.
+  const alive = useAlive();
+  const isOpen = () => alive.current;
+
+  // The caller sets the waiting state first when it wants one; every outcome clears it.
+  const checkIfUserCanGetSms = async (number: string) => {
+    const sent = await sendSMSOTP(number, isOpen);
+    if (!isOpen()) return;
+    if (sent) setPasscodeView(true);
+    setWaiting(false);
+  };
+
+  const checkPhoneInPut = async (number: string) => {
+    const problem = phoneNumberProblem(number);
+    if (problem !== undefined) {
+      showAlert(problem);
+      return;
+    }
+    // The waiting state lasts across the lookup and the send; the send's outcome clears it.
+    setWaiting(true);
+    const member = await lookUpMember(number, isOpen);
+    if (!isOpen()) return;
+    if (!member) {
+      setWaiting(false);
+      return;
+    }
+    await checkIfUserCanGetSms(number);
+  };
+
+  const verify = async (number: string, code: string) => {
+    setWaiting(true);
+    const right = await confirmCode(number, code, isOpen);
+    if (!isOpen()) return;
+    setWaiting(false);
+    if (right) navigation.navigate('MainMenu', { mobileNumber: number });
+  };
+
+  // Each press runs on the number and code held at that press.
+  return {
+    heldNumber,
+    setHeldNumber,
+    typedCode,
+    setTypedCode,
+    waiting,
+    passcodeView,
+    login: () => void checkPhoneInPut(heldNumber),
+    resend: () => void checkIfUserCanGetSms(heldNumber),
+    verify: () => void verify(heldNumber, typedCode),
+  };
+}
