@@ -1,5 +1,6 @@
 // Fixtures and steps shared by the dashboard's and the investment dialogs' screen tests.
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
+import type { ImagePickerAsset } from 'expo-image-picker';
 
 import type { ScriptedReply, TestServer } from './httpServer';
 
@@ -63,6 +64,19 @@ export function serveDashboard(
 /** Waits until the dashboard shows the member's name. */
 export async function waitForGreeting(name: string): Promise<void> {
   await screen.findByText(`Hello, ${name}`);
+}
+
+/**
+ * Waits until the revenue figures are in, so that no reply is still on its way when a test
+ * ends (its update would come outside act()).
+ */
+export async function waitForFigures(): Promise<void> {
+  await waitFor(() => expect(tileValue('Missed Revenues')).not.toBe('UGX '));
+}
+
+/** A photo as the picker reports it, served by the test server under /photos/. */
+export function photoAsset(server: TestServer, file = 'me.png'): ImagePickerAsset {
+  return { uri: `${server.url}/photos/${file}`, width: 1, height: 1, fileName: file, mimeType: 'image/png' };
 }
 
 /** The value under a figure tile's label. */

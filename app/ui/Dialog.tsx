@@ -27,6 +27,8 @@ type Props = {
   /** Inputs inside: the box moves above the keyboard and scrolls. */
   withKeyboard?: boolean;
   visible?: boolean;
+  /** How it appears; "none" shows it at once. */
+  animation?: 'fade' | 'none';
   boxStyle?: StyleProp<ViewStyle>;
   /** Beside the box, inside the dialog: dialogs opened from this one, the loader. */
   around?: (box: ReactNode) => ReactNode;
@@ -41,6 +43,7 @@ export function Dialog({
   dim = false,
   withKeyboard = false,
   visible = true,
+  animation = 'fade',
   boxStyle,
   around = (box) => box,
   children,
@@ -67,7 +70,7 @@ export function Dialog({
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={animation}
       onRequestClose={onRequestClose}
       aria-label={label ?? header?.title}
     >

@@ -8,36 +8,51 @@ import { watchAlerts } from '../../test/alerts';
 import {
   COMPLETE_MEMBER,
   PHONE,
+  photoAsset,
   REVENUE,
   serveDashboard,
   tileValue,
+  waitForFigures,
   waitForGreeting,
 } from '../../test/dashboardFixtures';
-import { openDialogCount, pressSystemBack, requestArrived, sent, settle } from '../../test/harness';
-import { holdReply, multipartParts, startTestServer, type TestServer } from '../../test/httpServer';
+import {
+  openDialogCount,
+  pressSystemBack,
+  requestArrived,
+  sent,
+  settle,
+  setupServer,
+} from '../../test/harness';
+import { holdReply, multipartParts, type TestServer } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
-import { useTestSettings } from '../../test/testSettings';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
+const harness = setupServer(['club']);
 let server: TestServer;
 let alerts: ReturnType<typeof watchAlerts>;
 
 beforeEach(async () => {
-  server = await startTestServer();
-  useTestSettings({ clubApiBaseUrl: server.url + '/club' });
+  server = harness.server;
   alerts = watchAlerts();
   jest.mocked(ImagePicker.launchImageLibraryAsync).mockReset();
   await AsyncStorage.clear();
 });
 
-afterEach(async () => {
-  await server.close();
+afterEach(() => {
   jest.restoreAllMocks();
 });
 
 const openDashboard = (params: { mobileNumber?: string } | undefined = { mobileNumber: PHONE }) =>
   renderRoute('MainMenu', params, { below: [{ name: 'Home' }, { name: 'Kestrova' }] });
+
+/** A dashboard for the complete member, with the record and the figures in. */
+async function openServedDashboard() {
+  serveDashboard(server);
+  openDashboard();
+  await waitForGreeting('Sarah Nakato');
+  await waitForFigures();
+}
 
 describe('opening', () => {
   it('sends its two lookups at the same time, then the revenue request', async () => {
@@ -142,54 +157,27 @@ describe('opening', () => {
 });
 
 describe('figures', () => {
-  it.each([
-    ['-1,000)', 'UGX 1,000'],
-    ['-25000)', 'UGX 25000'],
-    ['--5)', 'UGX -5'],
-    ['(-300))', 'UGX (300)'],
-    [')-7', 'UGX 7'],
-    ['12,500', 'UGX 12,500'],
-    ['0', 'UGX 0'],
-    ['', 'UGX '],
-    [-1000, 'UGX 1000'],
-  ])('arrears %j show as %j', async (arrears, shown) => {
-    serveDashboard(server, COMPLETE_MEMBER, { ...REVENUE, arrears });
+  // The texts themselves are tabled in figures.test.ts; these check the reading on the way.
+  it('shows a null compliance as 0% and numeric arrears without their sign', async () => {
+    serveDashboard(server, COMPLETE_MEMBER, { ...REVENUE, arrears: -1000, compliance: null });
     openDashboard();
-    await waitFor(() => expect(tileValue('Missed Revenues')).toBe('UGX 12000'));
-    expect(tileValue('Arrears')).toBe(shown);
+    await waitForFigures();
+    expect(tileValue('Arrears')).toBe('UGX 1000');
+    expect(tileValue('Compliance')).toBe('0%');
   });
 
   it.each([
-    [92, '92%'],
-    ['75.5', '75.5%'],
-    ['0', '0%'],
-    [' 5 ', ' 5 %'],
-    [0, '0%'],
-    ['', '0%'],
-    [null, '0%'],
-    [undefined, '0%'],
-  ])('compliance %j shows as %j', async (compliance, shown) => {
-    serveDashboard(server, COMPLETE_MEMBER, { ...REVENUE, compliance });
-    openDashboard();
-    await waitFor(() => expect(tileValue('Missed Revenues')).toBe('UGX 12000'));
-    expect(tileValue('Compliance')).toBe(shown);
-  });
-
-  it.each([
-    ['no image_url', 'the icon', { image_url: undefined }],
-    ['an empty image_url', 'the icon', { image_url: '' }],
-    ['a null image_url', 'the icon', { image_url: null }],
-    ['an image_url', 'the picture', { image_url: 'https://club.test/images/1.jpg' }],
-    ['a plain-http image_url elsewhere than loopback', 'the icon', { image_url: 'http://club.test/1.jpg' }],
-    ['an image_url that is no web address', 'the icon', { image_url: 'file:///etc/passwd' }],
-  ])('a record with %s shows %s', async (_name, shows, fields) => {
-    const picture = shows === 'the picture';
-    serveDashboard(server, { ...COMPLETE_MEMBER, ...fields });
+    ['an empty image_url', 'the icon', ''],
+    ['a plain-http image_url elsewhere than loopback', 'the icon', 'http://club.test/1.jpg'],
+    ['an https image_url', 'the picture', 'https://club.test/images/1.jpg'],
+  ])('a record with %s shows %s', async (_name, shows, imageUrl) => {
+    serveDashboard(server, { ...COMPLETE_MEMBER, image_url: imageUrl });
     openDashboard();
     await waitForGreeting('Sarah Nakato');
-    if (picture) {
+    await waitForFigures();
+    if (shows === 'the picture') {
       expect(screen.getByTestId('profile-picture').props.source).toEqual([
-        expect.objectContaining({ uri: 'https://club.test/images/1.jpg' }),
+        expect.objectContaining({ uri: imageUrl }),
       ]);
       expect(screen.queryByTestId('profile-icon')).toBeNull();
     } else {
@@ -218,13 +206,10 @@ describe('the menu', () => {
       },
     ],
   ])('"%s" opens its screen', async (label, top) => {
-    serveDashboard(server);
-    openDashboard();
-    await waitForGreeting('Sarah Nakato');
+    await openServedDashboard();
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(stack().map((r) => r.name)).toEqual(['Home', 'Kestrova', 'MainMenu', top.name]);
     expect(stack().at(-1)).toStrictEqual(top);
-    await settle(20);
   });
 
   it('"Loans" before the record arrives passes the phone number alone', async () => {
@@ -238,9 +223,7 @@ describe('the menu', () => {
   });
 
   it('"Utilities", the bell, the banner and the tiles do nothing', async () => {
-    serveDashboard(server);
-    openDashboard();
-    await waitForGreeting('Sarah Nakato');
+    await openServedDashboard();
     const before = stack();
     for (const name of ['Utilities', 'Notifications']) {
       const button = screen.getByRole('button', { name });
@@ -258,9 +241,7 @@ describe('the menu', () => {
     ['Invest Now', 'ENTER AMOUNT'],
     ['Invest For Other', 'Enter Member Details'],
   ])('"%s" opens its dialog; the back action closes it, not the dashboard', async (label, inside) => {
-    serveDashboard(server);
-    openDashboard();
-    await waitForGreeting('Sarah Nakato');
+    await openServedDashboard();
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(screen.getByLabelText(inside)).toBeOnTheScreen();
     pressSystemBack();
@@ -281,12 +262,7 @@ describe('the picture upload', () => {
   const UPLOAD = '/club/user/1/update_profile_image';
   const picker = () => jest.mocked(ImagePicker.launchImageLibraryAsync);
   const pick = (file = 'me.png') =>
-    picker().mockResolvedValueOnce({
-      canceled: false,
-      assets: [
-        { uri: `${server.url}/photos/${file}`, width: 1, height: 1, fileName: file, mimeType: 'image/png' },
-      ],
-    });
+    picker().mockResolvedValueOnce({ canceled: false, assets: [photoAsset(server, file)] });
   const tapPicture = () => fireEvent.press(screen.getByRole('button', { name: 'Profile picture' }));
   const club = () => sent(server).filter((line) => !line.includes('/photos/'));
 
@@ -297,7 +273,7 @@ describe('the picture upload', () => {
     }
     openDashboard();
     await waitForGreeting('Sarah Nakato');
-    await waitFor(() => expect(server.requests).toHaveLength(3));
+    await waitForFigures();
     server.requests.length = 0;
     // From now on the service holds the new picture.
     server.reply('POST', '/club/check_user', { json: { ...COMPLETE_MEMBER, image_url: NEW_URL } });
@@ -371,13 +347,9 @@ describe('the picture upload', () => {
     ]);
   });
 
+  // Which replies count is tabled in uploadOutcome.test.ts.
   it.each([
     ['an error status with a JSON body', { status: 500, json: { message: 'Server Error' } }],
-    ['a 404 with a JSON body', { status: 404, json: { message: 'not found' } }],
-    ['null', { json: null }],
-    ['false', { json: false }],
-    ['0', { json: 0 }],
-    ['an empty text', { json: '' }],
     ['a body that is not JSON', { body: 'stored' }],
   ])('an upload answered with %s shows nothing and keeps the header', async (_name, reply) => {
     await openWithPhotos();
@@ -389,20 +361,6 @@ describe('the picture upload', () => {
     expect(alerts.all()).toEqual([]);
     expect(club()).toEqual(['POST /club/check_user', `POST ${UPLOAD}`]);
     expect(screen.getByTestId('profile-icon')).toBeOnTheScreen();
-  });
-
-  it.each([
-    ['an empty object', {}],
-    ['a text', 'ok'],
-    ['a list', []],
-  ])('an upload answered with %s counts as success', async (_name, json) => {
-    await openWithPhotos();
-    server.reply('POST', UPLOAD, { status: 201, json });
-    pick();
-    tapPicture();
-    await waitFor(() =>
-      expect(alerts.messages()).toEqual(['Your Profile Picture has been updated successfully!']),
-    );
   });
 
   it('a lookup without a member id uploads nothing', async () => {

@@ -1,15 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import * as ImagePicker from 'expo-image-picker';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { showAlert } from '../../app/alerts/alerts';
-import { useAlive } from '../../app/lib/useAlive';
-import { isAllowedWebAddress } from '../../app/lib/webAddress';
 import { useAppNavigation } from '../../app/navigation/navigation';
-import type { LoanParams, RootStackParamList } from '../../app/navigation/routes';
+import type { RootStackParamList } from '../../app/navigation/routes';
 import {
   AntDesign,
   FontAwesome,
@@ -18,67 +14,16 @@ import {
   MaterialIcons,
 } from '../../app/ui/icons';
 import { colors } from '../../app/ui/theme';
-import {
-  type AsReceived,
-  check_user,
-  type ClubResult,
-  countsAsSuccess,
-  type MemberRecord,
-  pictureUploadChain,
-  revenueChain,
-  type RevenueSummary,
-} from '../../services/club';
-import { succeeded } from '../../services/http';
 import { InvestForModal } from '../investments/InvestForModal';
 import { InvestModal } from '../investments/InvestModal';
-import { countLaunch } from './launchCounter';
+import { pictureAddress, tiles } from './figures';
 import styles from './MainMenuScreen.styles';
 import { ProfilePrompts } from './ProfilePrompts';
-import { NO_PROMPTS, type PromptFlags, type PromptName, promptsToOpen } from './promptRules';
+import { loanParams, useDashboard } from './useDashboard';
+import { usePictureUpload } from './usePictureUpload';
 
 const upperBackground = require('../../assets/images/menu__background_final.jpeg');
 const lowerBackground = require('../../assets/images/main__background.jpg');
-
-export const UPLOAD_SUCCESS = 'Your Profile Picture has been updated successfully!';
-
-const PROMPT_ROUTES = { dateOfBirth: 'EditProfile', contact: 'EditContact', location: 'Locator' } as const;
-
-/** "UGX " and the value exactly as received; nothing after it when there is none. */
-export function ugx(value: AsReceived | undefined): string {
-  return `UGX ${value ?? ''}`;
-}
-
-/** The arrears without their first "-" and then without their first ")". */
-export function arrearsText(value: AsReceived | undefined): string {
-  if (value === undefined) return ugx(undefined);
-  return ugx(String(value).replace('-', '').replace(')', ''));
-}
-
-export function complianceText(value: AsReceived | undefined): string {
-  return value === undefined || value === 0 || value === '' ? '0%' : `${value}%`;
-}
-
-/**
- * An upload counts only when the service took it: a status of 2xx and a JSON reply other than
- * null, false, 0 and "". An error page that happens to be JSON is no success.
- */
-export function uploadSucceeded(result: ClubResult<unknown>): boolean {
-  return succeeded(result) && result.ok && countsAsSuccess(result.body);
-}
-
-const text = (value: string | null | undefined) => value ?? undefined;
-
-/** The loans screens' parameters from the record held now; absent values are left out. */
-function loanParams(record: MemberRecord, mobileNumber: string | undefined): LoanParams {
-  const params: LoanParams = {
-    memberNumber: text(record.member_number),
-    fullname: text(record.fullname),
-    phoneNumber: mobileNumber,
-    gender: text(record.gender),
-    email: text(record.email),
-  };
-  return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as LoanParams;
-}
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MainMenu'>;
 
@@ -87,90 +32,14 @@ export function MainMenuScreen({ route }: Props) {
   const mobileNumber = route.params?.mobileNumber;
   const navigation = useAppNavigation();
   const focused = useIsFocused();
-  const alive = useAlive();
-
-  const [record, setRecord] = useState<MemberRecord>({});
-  const [summary, setSummary] = useState<RevenueSummary>({});
+  const { record, summary, prompts, closePrompt, addFromPrompt, refreshRecord } = useDashboard(mobileNumber);
+  // The header shows the service's picture: the record comes again after a new photo.
+  const openGallery = usePictureUpload(mobileNumber, refreshRecord);
   const [investOpen, setInvestOpen] = useState(false);
   const [investForOpen, setInvestForOpen] = useState(false);
-  const [prompts, setPrompts] = useState<PromptFlags>(NO_PROMPTS);
 
-  // The latest record and count, for the prompt rules that run after each arrival.
-  const recordRef = useRef<MemberRecord>({});
-  const launchCountRef = useRef<number | undefined>(undefined);
-  const lastPhotoRef = useRef('');
-
-  const applyPromptRules = () => {
-    const found = promptsToOpen(recordRef.current, launchCountRef.current);
-    // A pass only opens prompts; it never closes one.
-    setPrompts((open) => ({
-      dateOfBirth: open.dateOfBirth || found.dateOfBirth,
-      contact: open.contact || found.contact,
-      location: open.location || found.location,
-    }));
-  };
-
-  const requestRecord = () => {
-    void check_user('PHONE', mobileNumber).then((result) => {
-      if (!alive.current || !result.ok) return;
-      recordRef.current = result.body;
-      setRecord(result.body);
-      applyPromptRules();
-    });
-  };
-
-  // Only a newly opened dashboard requests; one that shows again keeps what it holds.
-  useEffect(() => {
-    requestRecord();
-    void revenueChain(mobileNumber).then((result) => {
-      if (alive.current && result.ok) setSummary(result.body);
-    });
-    void countLaunch().then((count) => {
-      if (!alive.current) return;
-      launchCountRef.current = count;
-      applyPromptRules();
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const openGallery = async () => {
-    let picked: ImagePicker.ImagePickerResult;
-    try {
-      // The picker has no title of its own to set.
-      picked = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: false,
-        selectionLimit: 1,
-        base64: false,
-      });
-    } catch {
-      return;
-    }
-    const asset = picked.canceled ? undefined : picked.assets?.[0];
-    if (!alive.current || !asset) return;
-    const result = await pictureUploadChain(mobileNumber, {
-      uri: asset.uri,
-      name: asset.fileName,
-      type: asset.mimeType,
-    });
-    if (!alive.current || !uploadSucceeded(result)) return;
-    // The header shows the service's picture: ask for the record again when the photo is new.
-    if (asset.uri !== lastPhotoRef.current) {
-      lastPhotoRef.current = asset.uri;
-      requestRecord();
-    }
-    showAlert(UPLOAD_SUCCESS);
-  };
-
-  const closePrompt = (name: PromptName) => setPrompts((open) => ({ ...open, [name]: false }));
-  const addFromPrompt = (name: PromptName) => {
-    closePrompt(name);
-    navigation.navigate(PROMPT_ROUTES[name], { mobileNumber: route.params?.mobileNumber });
-  };
-
-  const memberParams = () => ({ mobileNumber: route.params?.mobileNumber });
-  // A reply's address is fetched only over https (plain http only on loopback, the sandbox).
-  const imageUrl = record.image_url && isAllowedWebAddress(record.image_url) ? record.image_url : undefined;
+  const memberParams = () => ({ mobileNumber });
+  const imageUrl = pictureAddress(record);
 
   return (
     <View style={styles.root}>
@@ -180,7 +49,7 @@ export function MainMenuScreen({ route }: Props) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Profile picture"
-              onPress={() => void openGallery()}
+              onPress={openGallery}
               style={styles.avatar}
             >
               {imageUrl ? (
@@ -213,18 +82,12 @@ export function MainMenuScreen({ route }: Props) {
           </View>
 
           <View style={styles.figures}>
-            <View style={styles.figureRow}>
-              <Figure label="Invest-Portfolio" value={ugx(record.total_savings)} />
-              <Figure label="Arrears" value={arrearsText(summary.arrears)} />
-            </View>
-            <View style={styles.figureRow}>
-              <Figure label={'Cumulative\nRevenues'} value={ugx(summary.total_revenue)} />
-              <Figure label="Available Revenues" value={ugx(summary.total_revenue)} />
-            </View>
-            <View style={styles.figureRow}>
-              <Figure label="Missed Revenues" value={ugx(summary.missed_revenue)} />
-              <Figure label="Compliance" value={complianceText(summary.compliance)} />
-            </View>
+            {tiles(record, summary).map(([left, right]) => (
+              <View key={left.label} style={styles.figureRow}>
+                <Figure label={left.label} value={left.value} />
+                <Figure label={right.label} value={right.value} />
+              </View>
+            ))}
           </View>
         </ImageBackground>
 
@@ -261,7 +124,7 @@ export function MainMenuScreen({ route }: Props) {
             <MenuItem
               label="Loans"
               icon={<MaterialCommunityIcons name="bank-transfer-out" size={32} color={colors.accent} />}
-              onPress={() => navigation.navigate('Loans', loanParams(record, route.params?.mobileNumber))}
+              onPress={() => navigation.navigate('Loans', loanParams(record, mobileNumber))}
             />
             <MenuItem
               label="Utilities"

@@ -9,14 +9,15 @@ import {
   COMPLETE_MEMBER,
   INCOMPLETE_MEMBER,
   PHONE,
+  photoAsset,
   serveDashboard,
+  waitForFigures,
   waitForGreeting,
 } from '../../test/dashboardFixtures';
-import { pressSystemBack, settle } from '../../test/harness';
-import { startTestServer, type TestServer } from '../../test/httpServer';
+import { pressSystemBack, settle, setupServer } from '../../test/harness';
+import type { TestServer } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
-import { useTestSettings } from '../../test/testSettings';
-import { incrementLaunchNumberCount, LAUNCH_NUMBER_KEY } from './launchCounter';
+import { LAUNCH_NUMBER_KEY } from './launchCounter';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
@@ -24,17 +25,16 @@ const DOB = 'Add Date of Birth';
 const CONTACT = 'Update Contact Information';
 const LOCATION = 'Update Location Details';
 
+const harness = setupServer(['club']);
 let server: TestServer;
 
 beforeEach(async () => {
-  server = await startTestServer();
-  useTestSettings({ clubApiBaseUrl: server.url + '/club' });
+  server = harness.server;
   watchAlerts();
   await AsyncStorage.clear();
 });
 
-afterEach(async () => {
-  await server.close();
+afterEach(() => {
   jest.restoreAllMocks();
 });
 
@@ -58,8 +58,10 @@ async function openDashboard(record: object, storedAfter?: string | null) {
   serveDashboard(server, record);
   const view = renderRoute('MainMenu', { mobileNumber: PHONE });
   const name = (record as { fullname?: unknown }).fullname;
-  if (typeof name === 'string' && name !== '') await waitForGreeting(name);
-  else await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(2));
+  if (typeof name === 'string' && name !== '') {
+    await waitForGreeting(name);
+    await waitForFigures();
+  } else await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(2));
   if (storedAfter !== undefined) await waitFor(async () => expect(await stored()).toBe(storedAfter));
   await settle(30);
   return view;
@@ -91,43 +93,8 @@ describe('the launch counter and the prompts it allows', () => {
     expect(openPrompts()).toEqual([]);
   });
 
-  it.each([
-    ['a word', 'abc'],
-    ['a fraction', '4.5'],
-    ['a negative number', '-7'],
-    ['digits with spaces', ' 9 '],
-    ['an exponent', '1e3'],
-    ['an empty text', ''],
-  ])('treats %s stored under the key as absent', async (_name, text) => {
-    await AsyncStorage.setItem(LAUNCH_NUMBER_KEY, text);
-    await openDashboard(INCOMPLETE_MEMBER, '0');
-    expect(openPrompts()).toEqual([]);
-  });
-
-  it('works on without a count when the store cannot be read, and stores nothing', async () => {
-    await AsyncStorage.setItem(LAUNCH_NUMBER_KEY, '9');
-    jest.mocked(AsyncStorage.setItem).mockClear();
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('store broken'));
-    await openDashboard(INCOMPLETE_MEMBER);
-    expect(openPrompts()).toEqual([]);
-    expect(AsyncStorage.setItem).not.toHaveBeenCalled();
-    expect(await stored()).toBe('9');
-  });
-
-  it('keeps the count it read when the write fails', async () => {
-    await AsyncStorage.setItem(LAUNCH_NUMBER_KEY, '9');
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    await openDashboard(INCOMPLETE_MEMBER);
-    expect(openPrompts()).toEqual([DOB, CONTACT, LOCATION]);
-    expect(await stored()).toBe('9');
-  });
-
-  it('incrementLaunchNumberCount stores the next whole number', async () => {
-    await incrementLaunchNumberCount(0);
-    expect(await stored()).toBe('1');
-    await incrementLaunchNumberCount(1234567);
-    expect(await stored()).toBe('1234568');
-  });
+  // The stored texts, a store that fails and the rules' edge cases are tabled in
+  // launchCounter.test.ts and promptRules.test.ts.
 
   it('opens the prompts whichever of count and record comes last', async () => {
     await AsyncStorage.setItem(LAUNCH_NUMBER_KEY, '6');
@@ -145,54 +112,19 @@ describe('the launch counter and the prompts it allows', () => {
     expect(openPrompts()).toEqual([]);
     readCount();
     await waitFor(() => expect(openPrompts()).toEqual([DOB, CONTACT, LOCATION]));
+    await waitForFigures();
   });
 });
 
-describe('the prompt rules', () => {
+describe('the prompt rules on a record as the service sends it', () => {
   beforeEach(() => AsyncStorage.setItem(LAUNCH_NUMBER_KEY, '5'));
 
   it.each([
-    ['equal to the join date opens', '2024-02-03', '2024-02-03', true],
-    ['an empty text opens', '', '2024-02-03', true],
-    ['null beside a join date does not open', null, '2024-02-03', false],
-    ['null beside a null join date opens', null, null, true],
-    ['absent beside an absent join date opens', undefined, undefined, true],
-    ['absent beside a null join date opens', undefined, null, true],
-    ['a date of its own does not open', '12-05-1990', '2024-02-03', false],
-    ['the join date with a space added does not open', '2024-02-03 ', '2024-02-03', false],
-  ])('a date of birth %s the prompt', async (_name, dateOfBirth, dateJoined, opens) => {
-    await openDashboard({ ...COMPLETE_MEMBER, date_of_birth: dateOfBirth, date_joined: dateJoined });
-    expect(openPrompts()).toEqual(opens ? [DOB] : []);
-  });
-
-  it.each([
-    ['email', CONTACT],
-    ['next_of_kin', CONTACT],
-    ['nok_relationship', CONTACT],
-    ['nok_phone', CONTACT],
-    ['nationality', LOCATION],
-    ['country', LOCATION],
-    ['subcounty', LOCATION],
-    ['occupation', LOCATION],
-    ['district', LOCATION],
-  ])('an empty %s opens "%s"; null or absent does not', async (field, prompt) => {
-    const empty = await openDashboard({ ...COMPLETE_MEMBER, [field]: '' });
-    expect(openPrompts()).toEqual([prompt]);
-    empty.unmount();
-    const missing = await openDashboard({ ...COMPLETE_MEMBER, [field]: null });
-    expect(openPrompts()).toEqual([]);
-    missing.unmount();
-    await openDashboard({ ...COMPLETE_MEMBER, [field]: undefined });
-    expect(openPrompts()).toEqual([]);
-  });
-
-  it.each([
-    ['empty', ''],
-    ['null', null],
-    ['absent', undefined],
-  ])('a record whose fullname is %s opens no prompt at all', async (_name, fullname) => {
-    await openDashboard({ ...INCOMPLETE_MEMBER, fullname });
-    expect(openPrompts()).toEqual([]);
+    ['an empty email opens the contact prompt alone', '', [CONTACT]],
+    ['a null email opens none', null, []],
+  ])('%s', async (_name, email, prompts) => {
+    await openDashboard({ ...COMPLETE_MEMBER, email });
+    expect(openPrompts()).toEqual(prompts);
   });
 
   it('"user not found" opens no prompt', async () => {
@@ -214,6 +146,9 @@ describe('a prompt once open', () => {
 
   it('hides with its close icon alone, and the back action leaves it open', async () => {
     await openDashboard(INCOMPLETE_MEMBER);
+    // They are laid over the dashboard without animation.
+    const shown = screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible);
+    expect(shown.map((m) => m.props.animationType)).toEqual(['none', 'none', 'none']);
     pressSystemBack();
     expect(openPrompts()).toEqual([DOB, CONTACT, LOCATION]);
     fireEvent.press(promptBox(CONTACT).getByRole('button', { name: 'Close' }));
@@ -241,18 +176,7 @@ describe('a prompt once open', () => {
 
   it('opens again after a picture upload when its rule still holds', async () => {
     const picker = jest.mocked(ImagePicker.launchImageLibraryAsync);
-    picker.mockResolvedValueOnce({
-      canceled: false,
-      assets: [
-        {
-          uri: `${server.url}/photos/me.png`,
-          width: 1,
-          height: 1,
-          fileName: 'me.png',
-          mimeType: 'image/png',
-        },
-      ],
-    });
+    picker.mockResolvedValueOnce({ canceled: false, assets: [photoAsset(server)] });
     server.reply('GET', '/photos/me.png', { body: 'png', headers: { 'Content-Type': 'image/png' } });
     server.reply('POST', '/club/user/5/update_profile_image', { json: { image_url: '' } });
     await openDashboard(INCOMPLETE_MEMBER);

@@ -1,7 +1,5 @@
-import { Modal, Pressable, Text, View } from 'react-native';
-
-import { AntDesign } from '../../app/ui/icons';
-import { colors } from '../../app/ui/theme';
+import { Button } from '../../app/ui/Button';
+import { Dialog } from '../../app/ui/Dialog';
 import styles from './ProfilePrompts.styles';
 import type { PromptFlags, PromptName } from './promptRules';
 
@@ -44,33 +42,14 @@ const ignoreBack = () => undefined;
 
 function Prompt(props: { title: string; visible: boolean; onClose: () => void; onAdd: () => void }) {
   return (
-    <Modal visible={props.visible} transparent animationType="none" onRequestClose={ignoreBack}>
-      <View style={styles.backdrop}>
-        <View style={styles.box}>
-          <View style={styles.titleRow}>
-            <Text style={styles.title} accessibilityRole="header">
-              {props.title}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              hitSlop={10}
-              onPress={props.onClose}
-              style={styles.close}
-            >
-              <AntDesign name="close" size={22} color={colors.text} />
-            </Pressable>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="CLICK ADD"
-            onPress={props.onAdd}
-            style={({ pressed }) => [styles.add, pressed && styles.addPressed]}
-          >
-            <Text style={styles.addLabel}>CLICK ADD</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <Dialog
+      visible={props.visible}
+      animation="none"
+      dim
+      onRequestClose={ignoreBack}
+      header={{ title: props.title, onClose: props.onClose }}
+    >
+      <Button label="CLICK ADD" onPress={props.onAdd} style={styles.add} />
+    </Dialog>
   );
 }

@@ -5,6 +5,13 @@ export type PromptFlags = Record<PromptName, boolean>;
 
 export const NO_PROMPTS: PromptFlags = { dateOfBirth: false, contact: false, location: false };
 
+/** The form each prompt's "CLICK ADD" opens. */
+export const PROMPT_ROUTES = {
+  dateOfBirth: 'EditProfile',
+  contact: 'EditContact',
+  location: 'Locator',
+} as const;
+
 // Only the empty text counts as not filled in; absent and null do not.
 const anyEmpty = (record: MemberRecord, fields: (keyof MemberRecord)[]) =>
   fields.some((f) => record[f] === '');
@@ -25,5 +32,19 @@ export function promptsToOpen(record: MemberRecord, launchCount: number | undefi
     contact: count > 3 && anyEmpty(record, ['email', 'next_of_kin', 'nok_relationship', 'nok_phone']),
     location:
       count > 4 && anyEmpty(record, ['nationality', 'country', 'subcounty', 'occupation', 'district']),
+  };
+}
+
+/** The prompts open after a pass: a pass only opens prompts; it never closes one. */
+export function promptPass(
+  open: PromptFlags,
+  record: MemberRecord,
+  launchCount: number | undefined,
+): PromptFlags {
+  const found = promptsToOpen(record, launchCount);
+  return {
+    dateOfBirth: open.dateOfBirth || found.dateOfBirth,
+    contact: open.contact || found.contact,
+    location: open.location || found.location,
   };
 }

@@ -1,0 +1,49 @@
+// What the dashboard shows of the member record and the revenue summary: the header's picture
+// address and the six figure tiles. Values stand exactly as received unless said otherwise.
+import { isAllowedWebAddress } from '../../app/lib/webAddress';
+import type { AsReceived, MemberRecord, RevenueSummary } from '../../services/club';
+
+/** "UGX " and the value exactly as received; nothing after it when there is none. */
+export function ugx(value: AsReceived | undefined): string {
+  return `UGX ${value ?? ''}`;
+}
+
+/** The arrears without their first "-" and then without their first ")". */
+export function arrearsText(value: AsReceived | undefined): string {
+  if (value === undefined) return ugx(undefined);
+  return ugx(String(value).replace('-', '').replace(')', ''));
+}
+
+export function complianceText(value: AsReceived | undefined): string {
+  return value === undefined || value === 0 || value === '' ? '0%' : `${value}%`;
+}
+
+export type Tile = { label: string; value: string };
+
+/** The six tiles in three rows, left tile first. */
+export function tiles(record: MemberRecord, summary: RevenueSummary): [Tile, Tile][] {
+  return [
+    [
+      { label: 'Invest-Portfolio', value: ugx(record.total_savings) },
+      { label: 'Arrears', value: arrearsText(summary.arrears) },
+    ],
+    [
+      // Both show the same field.
+      { label: 'Cumulative\nRevenues', value: ugx(summary.total_revenue) },
+      { label: 'Available Revenues', value: ugx(summary.total_revenue) },
+    ],
+    [
+      { label: 'Missed Revenues', value: ugx(summary.missed_revenue) },
+      { label: 'Compliance', value: complianceText(summary.compliance) },
+    ],
+  ];
+}
+
+/**
+ * The header's picture, or undefined for the icon. A reply's address is fetched only over https
+ * (plain http only on loopback, the sandbox).
+ */
+export function pictureAddress(record: MemberRecord): string | undefined {
+  const url = record.image_url;
+  return url && isAllowedWebAddress(url) ? url : undefined;
+}

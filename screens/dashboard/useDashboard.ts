@@ -1,0 +1,80 @@
+import { useState } from 'react';
+
+import { useAlive } from '../../app/lib/useAlive';
+import { useOnOpen } from '../../app/lib/useOnOpen';
+import { useAppNavigation } from '../../app/navigation/navigation';
+import type { LoanParams } from '../../app/navigation/routes';
+import { check_user, type MemberRecord, revenueChain, type RevenueSummary } from '../../services/club';
+import { countLaunch } from './launchCounter';
+import { NO_PROMPTS, PROMPT_ROUTES, type PromptFlags, type PromptName, promptPass } from './promptRules';
+
+/** The record, the launch count and the prompts change together: each arrival runs a pass. */
+type Held = { record: MemberRecord; launchCount: number | undefined; prompts: PromptFlags };
+
+const AT_FIRST: Held = { record: {}, launchCount: undefined, prompts: NO_PROMPTS };
+
+/**
+ * The dashboard's data: the member record, the revenue summary and the profile prompts. Only a
+ * newly opened dashboard requests; one that shows again keeps what it holds.
+ */
+export function useDashboard(mobileNumber: string | undefined) {
+  const navigation = useAppNavigation();
+  const alive = useAlive();
+  const [held, setHeld] = useState<Held>(AT_FIRST);
+  const [summary, setSummary] = useState<RevenueSummary>({});
+
+  const recordArrived = (record: MemberRecord) =>
+    setHeld((h) => ({ ...h, record, prompts: promptPass(h.prompts, record, h.launchCount) }));
+  const countRead = (launchCount: number | undefined) =>
+    setHeld((h) => ({ ...h, launchCount, prompts: promptPass(h.prompts, h.record, launchCount) }));
+
+  // Every reply of it is applied as it arrives: the last to arrive is the record shown.
+  const requestRecord = (mayApply: () => boolean) => {
+    void check_user('PHONE', mobileNumber).then((result) => {
+      if (mayApply() && result.ok) recordArrived(result.body);
+    });
+  };
+
+  // The three start at once; their replies come in any order.
+  useOnOpen((isCurrent) => {
+    requestRecord(isCurrent);
+    void revenueChain(mobileNumber).then((result) => {
+      if (isCurrent() && result.ok) setSummary(result.body);
+    });
+    void countLaunch().then((count) => {
+      if (isCurrent()) countRead(count);
+    });
+  });
+
+  const closePrompt = (name: PromptName) =>
+    setHeld((h) => ({ ...h, prompts: { ...h.prompts, [name]: false } }));
+
+  const addFromPrompt = (name: PromptName) => {
+    closePrompt(name);
+    navigation.navigate(PROMPT_ROUTES[name], { mobileNumber });
+  };
+
+  return {
+    record: held.record,
+    summary,
+    prompts: held.prompts,
+    closePrompt,
+    addFromPrompt,
+    /** Asks for the record again, as after a new profile picture. */
+    refreshRecord: () => requestRecord(() => alive.current),
+  };
+}
+
+const text = (value: string | null | undefined) => value ?? undefined;
+
+/** The loans screens' parameters from the record held now; absent values are left out. */
+export function loanParams(record: MemberRecord, mobileNumber: string | undefined): LoanParams {
+  const params: LoanParams = {
+    memberNumber: text(record.member_number),
+    fullname: text(record.fullname),
+    phoneNumber: mobileNumber,
+    gender: text(record.gender),
+    email: text(record.email),
+  };
+  return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as LoanParams;
+}
