@@ -3,7 +3,6 @@ import { numberFrom } from '../../app/lib/numeric';
 import { PHONE_PATTERN } from '../../app/lib/phone';
 import type { AsReceived } from '../../services/club';
 
-
 /**
  * A name of word characters in runs joined by single "." or "-", "@", a domain of the same
  * form whose last run follows a "." and has at least two characters. This accepts exactly
