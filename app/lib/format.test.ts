@@ -50,6 +50,14 @@ describe('isNumericText', () => {
     ['-0x1F', false],
     ['infinity', false],
     ['e5', false],
+    ['0X1f', true],
+    ['0b101', true],
+    ['+2.5E-3', true],
+    ['-7', true],
+    ['0b12', false],
+    ['1e', false],
+    ['1.2.3', false],
+    ['٣', false],
   ])('%j → %s', (text, numeric) => {
     expect(isNumericText(text)).toBe(numeric);
   });

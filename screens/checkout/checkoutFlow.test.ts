@@ -3,12 +3,14 @@ import { Alert } from 'react-native';
 import { prepareCheckoutWindow } from '../../app/platform/checkoutBrowser';
 import { isOpenableCheckoutLink } from '../../services/checkout';
 import { setDeadlinesForTesting } from '../../services/http';
-import { appHeaders, startTestServer, type TestServer, unusedAddress } from '../../test/httpServer';
+import { setupServer } from '../../test/harness';
+import { appHeaders, type TestServer, unusedAddress } from '../../test/httpServer';
 import { useTestSettings } from '../../test/testSettings';
 import { makeFlutterwavePayment, startInvestmentCheckout, startRegistrationCheckout } from './checkoutFlow';
 
 jest.mock('../../app/platform/checkoutBrowser', () => ({ prepareCheckoutWindow: jest.fn() }));
 
+const services = setupServer(['gateway']);
 let server: TestServer;
 let events: string[];
 let settled: Promise<void>;
@@ -22,10 +24,10 @@ function arm() {
 
 const NOW = 1700000000123;
 const PAGE = 'https://checkout.test/pay/abc';
+const PAYMENTS = '/gateway/v3/payments';
 
-beforeEach(async () => {
-  server = await startTestServer();
-  useTestSettings({ paymentGatewayBaseUrl: server.url });
+beforeEach(() => {
+  server = services.server;
   arm();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
@@ -46,10 +48,9 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
   setDeadlinesForTesting(undefined);
-  await server.close();
 });
 
 const register = () =>
@@ -100,11 +101,11 @@ describe('the checkout request', () => {
       `{"tx_ref":"r","amount":1,${CONSTANTS},"customer":{"email":"E","phonenumber":"P","name":"N"},${CUSTOMIZATIONS}}`,
     ],
   ])('%s', async (_case, start, body) => {
-    server.reply('POST', '/v3/payments', { json: {} });
+    server.reply('POST', PAYMENTS, { json: {} });
     start();
     await settled;
     expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].path).toBe('/v3/payments');
+    expect(server.requests[0].path).toBe(PAYMENTS);
     expect(server.requests[0].text).toBe(body);
     expect(appHeaders(server.requests[0])).toEqual([
       ['content-type', 'application/json'],
@@ -114,14 +115,14 @@ describe('the checkout request', () => {
 
   it('goes without the authorization header when the key is empty', async () => {
     useTestSettings({ paymentGatewaySecretKey: '' });
-    server.reply('POST', '/v3/payments', { json: {} });
+    server.reply('POST', PAYMENTS, { json: {} });
     invest();
     await settled;
     expect(appHeaders(server.requests[0])).toEqual([['content-type', 'application/json']]);
   });
 
   it('prepares the window during the press and returns at once', () => {
-    server.reply('POST', '/v3/payments', { json: {} });
+    server.reply('POST', PAYMENTS, { json: {} });
     expect(invest()).toBeUndefined();
     expect(events).toEqual(['prepared']);
     expect(server.requests).toEqual([]);
@@ -158,7 +159,7 @@ describe('the gateway reply', () => {
     ['a body that is not JSON', { body: '<html>busy</html>', status: 503 }, NOTHING, NOTHING],
     ['a connection reset', { json: { data: { link: PAGE } }, resetAfter: 3 }, NOTHING, NOTHING],
   ])('%s: registration, then investment', async (_case, reply, registration, investment) => {
-    server.reply('POST', '/v3/payments', reply);
+    server.reply('POST', PAYMENTS, reply);
     register();
     await settled;
     expect(events).toEqual(registration);
@@ -179,7 +180,7 @@ describe('the gateway reply', () => {
 
   it('opens nothing when the gateway never answers', async () => {
     setDeadlinesForTesting({ standard: 150 });
-    server.reply('POST', '/v3/payments', { neverAnswer: true });
+    server.reply('POST', PAYMENTS, { neverAnswer: true });
     invest();
     await settled;
     expect(events).toEqual(['prepared', 'discard']);
@@ -203,7 +204,7 @@ describe('checkout links', () => {
     'https://user@checkout.test/pay',
     'https://',
   ])('never opens %p', async (link) => {
-    server.reply('POST', '/v3/payments', { json: { data: { link } } });
+    server.reply('POST', PAYMENTS, { json: { data: { link } } });
     invest();
     await settled;
     expect(events).toEqual(['prepared', 'discard']);
@@ -215,7 +216,7 @@ describe('checkout links', () => {
     'http://127.0.0.1:9/pay',
     'http://localhost:9/pay',
   ])('opens %p from a local gateway', async (link) => {
-    server.reply('POST', '/v3/payments', { json: { data: { link } } });
+    server.reply('POST', PAYMENTS, { json: { data: { link } } });
     invest();
     await settled;
     expect(events).toEqual(['prepared', `open ${link}`]);

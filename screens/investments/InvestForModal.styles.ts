@@ -4,8 +4,6 @@ import { colors, sizes } from '../../app/ui/theme';
 import { dialogLook } from './dialogLook';
 
 export default StyleSheet.create({
-  backdrop: dialogLook.backdrop,
-  box: dialogLook.box,
   divider: dialogLook.divider,
   option: {
     fontSize: 17,

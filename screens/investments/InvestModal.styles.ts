@@ -1,16 +1,11 @@
 import { StyleSheet } from 'react-native';
 
+import { colors } from '../../app/ui/theme';
 import { dialogLook } from './dialogLook';
 
 export default StyleSheet.create({
-  fill: { flex: 1 },
-  backdrop: dialogLook.backdrop,
-  box: dialogLook.box,
   divider: dialogLook.divider,
-  input: dialogLook.input,
+  field: dialogLook.field,
   centred: dialogLook.centred,
-  note: dialogLook.note,
-  button: dialogLook.button,
-  buttonPressed: dialogLook.buttonPressed,
-  buttonLabel: dialogLook.buttonLabel,
+  note: { color: colors.muted, fontSize: 13, textAlign: 'center', fontStyle: 'italic' },
 });

@@ -3,10 +3,9 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { watchAlerts } from '../../test/alerts';
 import { COMPLETE_MEMBER, PHONE, serveDashboard, waitForGreeting } from '../../test/dashboardFixtures';
-import { openDialogCount, pressSystemBack, requestArrived, settle } from '../../test/harness';
-import { holdReply, startTestServer, type TestServer } from '../../test/httpServer';
+import { openDialogCount, pressSystemBack, requestArrived, settle, setupServer } from '../../test/harness';
+import { holdReply, type TestServer } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
-import { useTestSettings } from '../../test/testSettings';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
@@ -18,22 +17,18 @@ const CHECKOUT = '/gateway/v3/payments';
 const PAGE = 'https://checkout.test/pay/1';
 const GO_AHEAD = { json: { message: 'proceed to process payment' } };
 
+const services = setupServer(['club', 'gateway']);
 let server: TestServer;
 let alerts: ReturnType<typeof watchAlerts>;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  useTestSettings({
-    clubApiBaseUrl: server.url + '/club',
-    paymentGatewayBaseUrl: server.url + '/gateway',
-  });
+beforeEach(() => {
+  server = services.server;
   server.reply('POST', CHECKOUT, { json: { status: 'success', data: { link: PAGE } } });
   alerts = watchAlerts();
   jest.mocked(WebBrowser.openBrowserAsync).mockClear();
 });
 
-afterEach(async () => {
-  await server.close();
+afterEach(() => {
   jest.restoreAllMocks();
 });
 
@@ -57,15 +52,12 @@ function fill(amount?: string, months?: string) {
 const payments = () => server.requests.filter((r) => r.path === PAYMENT);
 const checkouts = () => server.requests.filter((r) => r.path === CHECKOUT);
 
+// The checks case by case are tested at investProblem, and what counts as numeric at
+// isNumericText; these are the dialog's wiring.
 describe('the checks', () => {
   it.each([
-    ['both fields empty', '', '', 'Please Enter Emount'],
     ['untouched fields', undefined, undefined, 'Please Enter Emount'],
-    ['an amount of spaces', '   ', '3', 'Please Enter Emount'],
-    ['an amount with a thousands separator', '1,000', '3', 'Amount is Expecting a Number'],
     ['an amount with letters after the digits', '12abc', '', 'Amount is Expecting a Number'],
-    ['no months', '5000', '', 'Please Enter Months'],
-    ['months of spaces', '5000', '  ', 'Please Enter Months'],
     ['months in words', '5000', 'three', 'Months is Expecting a Number'],
   ])('%s: only "%s"', async (_name, amount, months, message) => {
     await openInvestDialog();
@@ -77,65 +69,6 @@ describe('the checks', () => {
     await settle(50);
     expect(payments()).toEqual([]);
   });
-
-  // Numeric: trimmed, a decimal with optional sign and exponent, a signed Infinity, or an
-  // unsigned 0x / 0o / 0b integer.
-  it.each([
-    ['1e3', true],
-    [' 12 ', true],
-    ['0x1F', true],
-    ['0X1f', true],
-    ['0o17', true],
-    ['0b101', true],
-    ['Infinity', true],
-    ['-Infinity', true],
-    ['+2.5E-3', true],
-    ['.5', true],
-    ['5.', true],
-    ['-7', true],
-    ['1,000', false],
-    ['12abc', false],
-    ['.', false],
-    ['1 000', false],
-    ['-0x1F', false],
-    ['0x', false],
-    ['0b12', false],
-    ['1e', false],
-    ['e3', false],
-    ['infinity', false],
-    ['1.2.3', false],
-    ['٣', false],
-  ])('amount %j is numeric: %s', async (amount, numeric) => {
-    server.reply('POST', PAYMENT, GO_AHEAD);
-    await openInvestDialog();
-    fill(amount, '3');
-    pressInvest();
-    if (numeric) {
-      await requestArrived(server, 'POST', PAYMENT);
-      expect(payments()[0].text).toBe(JSON.stringify({ amount, duration: '3' }));
-      expect(alerts.messages()).toEqual([]);
-    } else {
-      expect(alerts.messages()).toEqual(['Amount is Expecting a Number']);
-    }
-  });
-
-  it.each([
-    ['2.5', true],
-    ['-1', true],
-    [' 6 ', true],
-    ['6 months', false],
-  ])('months %j are numeric: %s', async (months, numeric) => {
-    server.reply('POST', PAYMENT, GO_AHEAD);
-    await openInvestDialog();
-    fill('5000', months);
-    pressInvest();
-    if (numeric) {
-      await requestArrived(server, 'POST', PAYMENT);
-      expect(payments()[0].text).toBe(JSON.stringify({ amount: '5000', duration: months }));
-    } else {
-      expect(alerts.messages()).toEqual(['Months is Expecting a Number']);
-    }
-  });
 });
 
 describe('the payment intent and the checkout', () => {
@@ -143,11 +76,11 @@ describe('the payment intent and the checkout', () => {
     const reply = holdReply(GO_AHEAD);
     server.reply('POST', PAYMENT, reply.handler);
     await openInvestDialog();
-    fill(' 20000 ', '4');
+    fill(' 20000 ', '-2.5');
     const typedInto = amountField();
     pressInvest();
     const request = await requestArrived(server, 'POST', PAYMENT);
-    expect(request.text).toBe('{"amount":" 20000 ","duration":"4"}');
+    expect(request.text).toBe('{"amount":" 20000 ","duration":"-2.5"}');
     expect(request.headers.accept).toBe('application/json');
     expect(screen.getByTestId('image-loader')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Invest' })).toBeNull();
@@ -185,21 +118,12 @@ describe('the payment intent and the checkout', () => {
     ]);
   });
 
+  // Which replies allow the checkout is tested at paymentIntentGoAhead.
   it.each([
-    [
-      'another message',
-      { status: 422, json: { message: 'Amount must be at least 1' } },
-      'Amount must be at least 1',
-    ],
     [
       'the go-ahead in other letter case',
       { json: { message: 'Proceed to process payment' } },
       'Proceed to process payment',
-    ],
-    [
-      'the go-ahead with a trailing space',
-      { json: { message: 'proceed to process payment ' } },
-      'proceed to process payment',
     ],
     ['no message', { json: { status: 'ok' } }, undefined],
   ])('a reply with %s is shown and "OK" only closes it', async (_name, reply, shown) => {

@@ -3,10 +3,9 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { watchAlerts } from '../../test/alerts';
 import { COMPLETE_MEMBER, PHONE, REVENUE, waitForGreeting } from '../../test/dashboardFixtures';
-import { openDialogCount, pressSystemBack, requestArrived, settle } from '../../test/harness';
-import { holdReply, type ScriptedReply, startTestServer, type TestServer } from '../../test/httpServer';
+import { openDialogCount, pressSystemBack, requestArrived, settle, setupServer } from '../../test/harness';
+import { holdReply, type ScriptedReply, type TestServer } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
-import { useTestSettings } from '../../test/testSettings';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
@@ -24,17 +23,14 @@ const CHECKOUT = '/gateway/v3/payments';
 const PAGE = 'https://checkout.test/pay/2';
 const GO_AHEAD = { json: { message: 'proceed to process payment' } };
 
+const services = setupServer(['club', 'gateway']);
 let server: TestServer;
 let alerts: ReturnType<typeof watchAlerts>;
 /** The answer to `check_user` by member number; by default the other member's record. */
 let memberLookup: (value: string) => ScriptedReply | Promise<ScriptedReply>;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  useTestSettings({
-    clubApiBaseUrl: server.url + '/club',
-    paymentGatewayBaseUrl: server.url + '/gateway',
-  });
+beforeEach(() => {
+  server = services.server;
   memberLookup = (value) =>
     value.trim() === OTHER.member_number
       ? { json: OTHER }
@@ -49,8 +45,7 @@ beforeEach(async () => {
   jest.mocked(WebBrowser.openBrowserAsync).mockClear();
 });
 
-afterEach(async () => {
-  await server.close();
+afterEach(() => {
   jest.restoreAllMocks();
 });
 
@@ -119,15 +114,11 @@ describe('the option dialog', () => {
   });
 });
 
+// The checks case by case are tested at memberDetailsProblem; these are the dialog's wiring.
 describe('the checks', () => {
   it.each([
     ['an untouched dialog', 'Please Enter the Correct Member Number', undefined, undefined, undefined],
     ['an emptied number', 'Please Enter Member Number', '', '100', '1'],
-    ['a number of spaces', 'Please Enter Member Number', '     ', '100', '1'],
-    ['14 characters', 'Please Enter the Correct Member Number', 'KSTRV-2024-000', '100', '1'],
-    ['15 characters and no amount', 'Please Enter the Amount', 'KSTRV-2024-0002', '', '1'],
-    ['an amount of spaces', 'Please Enter the Amount', 'KSTRV-2024-0002', '  ', '1'],
-    ['no months', 'Please Enter the Months', 'KSTRV-2024-0002', '100', ''],
     ['months of spaces', 'Please Enter the Months', 'KSTRV-2024-0002', '100', '   '],
   ])('%s: only %j', async (_name, message, memberNumber, amount, months) => {
     await openMemberDialog();
@@ -214,8 +205,8 @@ describe('the lookup, the payment intent and the checkout', () => {
     expect(alerts.all()).toEqual([]);
   });
 
+  // Which replies allow the checkout is tested at paymentIntentGoAhead.
   it.each([
-    ['another message', { status: 422, json: { message: 'amount must be a number' } }],
     ['the go-ahead in capitals', { json: { message: 'PROCEED TO PROCESS PAYMENT' } }],
     ['no message', { json: {} }],
   ])('a reply with %s is shown and "OK" only closes it', async (_name, reply) => {

@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { showAlert } from '../../app/alerts/alerts';
 import { useAlive } from '../../app/lib/useAlive';
 import { type PathId, temp_payment } from '../../services/club';
-
-/** The club service's go-ahead; only this exact text lets "OK" open the checkout. */
-export const PAYMENT_GO_AHEAD = 'proceed to process payment';
+import { paymentIntentGoAhead } from '../checkout/goAhead';
+import { useGoAhead } from '../checkout/useGoAhead';
 
 /** Shown when the payment intent got no readable reply. */
 export const PAYMENT_NOT_STARTED = 'The payment could not be started. Please try again.';
@@ -18,37 +17,21 @@ export const PAYMENT_NOT_STARTED = 'The payment could not be started. Please try
 export function usePaymentIntent() {
   const alive = useAlive();
   const [loading, setLoading] = useState(false);
-  const [message, setMessage] = useState('');
-  const [resultShown, setResultShown] = useState(false);
-  const [checkoutAllowed, setCheckoutAllowed] = useState(false);
+  const goAhead = useGoAhead();
 
   const send = (memberId: PathId, amount: string, months: string) => {
     setLoading(true);
     void temp_payment(memberId, amount, months).then((result) => {
       if (!alive.current) return;
+      setLoading(false);
       if (!result.ok) {
-        setLoading(false);
+        goAhead.withdraw();
         showAlert(PAYMENT_NOT_STARTED);
         return;
       }
-      const text = result.body.message ?? '';
-      setMessage(text);
-      setCheckoutAllowed(text === PAYMENT_GO_AHEAD);
-      setResultShown(true);
-      setLoading(false);
+      goAhead.show(paymentIntentGoAhead(result.body));
     });
   };
 
-  const resultDialog = (startCheckout: () => void) => ({
-    visible: resultShown,
-    message,
-    onOk: () => {
-      setResultShown(false);
-      // Straight from the press: a browser only lets a page open from one.
-      if (checkoutAllowed) startCheckout();
-    },
-    onBack: () => setResultShown(false),
-  });
-
-  return { alive, loading, send, resultDialog };
+  return { alive, loading, send, resultDialog: goAhead.dialog };
 }

@@ -2,26 +2,14 @@ import { StyleSheet } from 'react-native';
 
 import { colors, sizes } from '../../app/ui/theme';
 
-const field = {
-  minHeight: sizes.fieldHeight,
-  borderWidth: 1,
-  borderColor: colors.divider,
-  borderRadius: sizes.radius,
-  backgroundColor: colors.field,
-  paddingHorizontal: 12,
-  fontSize: 16,
-  color: colors.text,
-  marginTop: 12,
-  outlineColor: colors.primary,
-} as const;
-
 export default StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   scroll: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 48 },
   content: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   title: { fontSize: 26, fontWeight: 'bold', color: colors.primary },
   subtitle: { fontSize: 15, color: colors.muted, marginTop: 4, marginBottom: 8 },
-  field,
+  // The kit draws the box; the green ring marks the focused field in a browser.
+  field: { marginTop: 12, outlineColor: colors.primary },
   fieldReadOnly: { backgroundColor: colors.divider },
   phone: { marginTop: 12 },
   label: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginTop: 20 },
@@ -44,15 +32,5 @@ export default StyleSheet.create({
   categoryText: { marginLeft: 10, flexShrink: 1 },
   categoryName: { fontSize: 16, fontWeight: 'bold', color: colors.primary },
   categoryMinimum: { fontSize: 14, color: colors.text, marginTop: 2 },
-  join: {
-    marginTop: 28,
-    backgroundColor: colors.primary,
-    borderRadius: sizes.pill,
-    paddingVertical: 14,
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.accent,
-  },
-  joinPressed: { opacity: 0.7 },
-  joinLabel: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
+  join: { marginTop: 28 },
 });

@@ -1,15 +1,15 @@
 import NetInfo from '@react-native-community/netinfo';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
 import { setDeadlinesForTesting } from '../../services/http';
 import { watchAlerts } from '../../test/alerts';
+import { pressSystemBack, requestArrived, settle, setupServer } from '../../test/harness';
 import {
   appHeaders,
   holdReply,
   type ScriptedReply,
-  startTestServer,
   type TestServer,
   unusedAddress,
 } from '../../test/httpServer';
@@ -35,13 +35,13 @@ const TAKEN = { status: 422, json: { errors: { phone: ['The phone has already be
 const DEFAULT_EMAIL = baseTestSettings.defaultMemberEmail;
 const NOW = 1751360400000;
 
+const services = setupServer(['club', 'gateway']);
 let server: TestServer;
 let alerts: ReturnType<typeof watchAlerts>;
 let openBrowser: jest.SpyInstance;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  useTestSettings({ clubApiBaseUrl: server.url + '/club', paymentGatewayBaseUrl: server.url + '/gateway' });
+beforeEach(() => {
+  server = services.server;
   server.reply(...CATEGORIES_PATH, { json: CATEGORIES });
   server.reply(...CHECKOUT, { json: { status: 'success', data: { link: `${server.url}/pay/1` } } });
   alerts = watchAlerts();
@@ -49,10 +49,9 @@ beforeEach(async () => {
   jest.mocked(NetInfo.fetch).mockClear();
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
   setDeadlinesForTesting(undefined);
-  await server.close();
 });
 
 const requestsTo = (method: string, path: string) =>
@@ -141,8 +140,8 @@ describe('opening', () => {
   it('shows no indicator for the categories, and an empty list when they fail', async () => {
     server.reply(...CATEGORIES_PATH, { status: 500, body: 'oops' });
     renderRoute('Register');
-    await server.waitForRequest(...CATEGORIES_PATH);
-    await new Promise((r) => setTimeout(r, 50));
+    await requestArrived(server, ...CATEGORIES_PATH);
+    await settle(50);
     expect(loader()).toBeNull();
     expect(screen.queryAllByRole('radio', { name: /Minimum UGX:/ })).toEqual([]);
     fill({ ...COMPLETE, category: undefined });
@@ -183,24 +182,21 @@ describe('on Android', () => {
   });
 });
 
+// The checks themselves, case by case, are tested at joinOutcome; these are what the form feeds them.
 describe('the checks of " JOIN "', () => {
   it.each<[string, string, Form]>([
     ['an untouched form', 'Please Enter Phone Number', {}],
     ['digits typed and removed', 'Please Enter Phone Number', { phone: '' }],
-    ['ten digits in all', 'Please Enter the Correct Phone Number', { ...COMPLETE, phone: '7012345' }],
     [
-      'sixteen digits in all',
+      'sixteen digits with the calling code',
       'Please Enter the Correct Phone Number',
       { ...COMPLETE, phone: '7012345678901' },
     ],
-    ['no first name', 'Please Enter Your First Name', { ...COMPLETE, first: '  ' }],
-    ['no surname', 'Please Enter Your Surname Name', { ...COMPLETE, surname: ' ' }],
-    ['no dot after "@"', 'Email is not correct', { ...COMPLETE, email: 'jane@club' }],
-    ['a one-letter ending', 'Email is not correct', { ...COMPLETE, email: 'jane@club.u' }],
-    ['a "+"', 'Email is not correct', { ...COMPLETE, email: 'jane+1@club.ug' }],
-    ['a space before the address', 'Email is not correct', { ...COMPLETE, email: ' jane@club.ug' }],
-    ['no gender', 'Please Select your Gender', { ...COMPLETE, gender: undefined }],
-    ['no category', 'Please Select the Investiment Category', { ...COMPLETE, category: undefined }],
+    [
+      'a space before the address, held as typed',
+      'Email is not correct',
+      { ...COMPLETE, email: ' jane@club.ug' },
+    ],
     ['a category with a minimum of 0', 'Minimum amount is 0', { ...COMPLETE, category: 'FREE' }],
   ])('%s: %j, and nothing sent', async (_case, message, form) => {
     await openRegister();
@@ -357,31 +353,21 @@ describe('new_member', () => {
     expect(screen.getByText('The phone has already been taken.')).toBeOnTheScreen();
     press('OK');
     expect(screen.queryByText('The phone has already been taken.')).toBeNull();
-    await new Promise((r) => setTimeout(r, 50));
+    await settle(50);
     expect(requestsTo(...CHECKOUT)).toEqual([]);
   });
 
   it('the system back action closes the dialog without a checkout', async () => {
     await openRegister();
     await joinAndReply(PROCEED);
-    act(() => screen.UNSAFE_getByProps({ animationType: 'fade' }).props.onRequestClose());
+    pressSystemBack();
     expect(screen.queryByText('proceed to payment')).toBeNull();
-    await new Promise((r) => setTimeout(r, 50));
+    await settle(50);
     expect(requestsTo(...CHECKOUT)).toEqual([]);
   });
 
   it.each([
     ['with no message', { status: 500, json: {} }, 'proceed to payment'],
-    [
-      'with a message of its own',
-      { status: 422, json: { message: 'The email must be a valid email address.' } },
-      'The email must be a valid email address.',
-    ],
-    [
-      'with another phone error',
-      { status: 422, json: { errors: { phone: ['The phone format is invalid.'] } } },
-      'proceed to payment',
-    ],
     ['that is a JSON list', { json: ['proceed to payment'] }, 'proceed to payment'],
   ])('a later reply %s after a go-ahead allows no checkout', async (_case, reply, shown) => {
     await openRegister();
@@ -393,7 +379,7 @@ describe('new_member', () => {
     press(' JOIN ');
     expect(await dialogText(shown)).toBeOnTheScreen();
     press('OK');
-    await new Promise((r) => setTimeout(r, 50));
+    await settle(50);
     expect(requestsTo(...NEW_MEMBER)).toHaveLength(2);
     expect(requestsTo(...CHECKOUT)).toHaveLength(1);
   });
@@ -402,7 +388,7 @@ describe('new_member', () => {
     await openRegister();
     await joinAndReply({ json: { status: 'pending' } });
     press('OK');
-    await new Promise((r) => setTimeout(r, 50));
+    await settle(50);
     expect(requestsTo(...CHECKOUT)).toEqual([]);
   });
 
@@ -459,7 +445,7 @@ describe('new_member', () => {
     await reply.arrived;
     unmount();
     reply.release();
-    await new Promise((r) => setTimeout(r, 50));
+    await settle(50);
     expect(alerts.all()).toEqual([]);
   });
 });

@@ -73,6 +73,8 @@ describe('joinOutcome', () => {
     ['a wrong address and no gender', { email: 'jane@club', gender: '' }, 'Email is not correct'],
     ['an address with a "+"', { email: 'jane+1@club.ug' }, 'Email is not correct'],
     ['an address with a space at its end', { email: 'jane@club.ug ' }, 'Email is not correct'],
+    ['an address with a space before it', { email: ' jane@club.ug' }, 'Email is not correct'],
+    ['an address with a one-letter ending', { email: 'jane@club.u' }, 'Email is not correct'],
     ['no gender', { gender: ' ' }, 'Please Select your Gender'],
     ['no category', { category: undefined, amount: 0 }, 'Please Select the Investiment Category'],
     ['a category of spaces', { category: '  ' }, 'Please Select the Investiment Category'],

@@ -1,0 +1,34 @@
+import { useState } from 'react';
+
+import type { GoAhead } from './goAhead';
+
+/**
+ * The result dialog of a payment's first step: it shows the reply's message, and its "OK"
+ * starts the checkout only after a go-ahead. The system back action closes it and nothing more.
+ */
+export function useGoAhead() {
+  const [state, setState] = useState({ visible: false, message: '', allowed: false });
+
+  /** A reply has been read: the dialog opens with what it allows. */
+  const show = (answer: GoAhead) =>
+    setState((held) => ({ visible: true, message: answer.message ?? held.message, allowed: answer.allowed }));
+
+  /** No readable reply: no checkout may follow, whatever an earlier reply allowed. */
+  const withdraw = () => setState((held) => ({ ...held, allowed: false }));
+
+  const close = () => setState((held) => ({ ...held, visible: false }));
+
+  /** The result dialog's props; `startCheckout` runs with the values held at the press. */
+  const dialog = (startCheckout: () => void) => ({
+    visible: state.visible,
+    message: state.message,
+    onOk: () => {
+      close();
+      // Straight from the press: a browser only lets a page open from one.
+      if (state.allowed) startCheckout();
+    },
+    onBack: close,
+  });
+
+  return { show, withdraw, dialog };
+}
