@@ -36,6 +36,7 @@ export function Button({ label, onPress, variant = 'primary', style, testID }: P
 const styles = StyleSheet.create({
   button: {
     minHeight: sizes.target,
+    minWidth: sizes.target,
     backgroundColor: colors.primary,
     borderRadius: sizes.pill,
     borderWidth: 1,

@@ -5,6 +5,7 @@ import { Button } from './Button';
 import type { DatePickerDialogProps } from './DatePickerDialog';
 import styles from './DatePickerDialog.styles';
 import { Dialog } from './Dialog';
+import { colors, sizes } from './theme';
 
 export type { DatePickerDialogProps } from './DatePickerDialog';
 
@@ -36,7 +37,15 @@ function WebDateDialog({ value, onConfirm, onCancel }: Omit<DatePickerDialogProp
         value: text,
         'aria-label': 'Date',
         onChange: (e: { target: { value: string } }) => setText(e.target.value),
-        style: { fontSize: 18, padding: 8, margin: '12px 0' },
+        style: {
+          fontSize: 18,
+          padding: 8,
+          margin: '12px 0',
+          minHeight: sizes.target,
+          boxSizing: 'border-box',
+          border: `1px solid ${colors.controlEdge}`,
+          borderRadius: sizes.radius,
+        },
       })}
       <View style={styles.buttons}>
         <Button label="Cancel" variant="secondary" onPress={onCancel} />

@@ -1,23 +1,52 @@
 import { forwardRef } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 
 import { colors, sizes } from './theme';
 
+type Props = TextInputProps & {
+  /**
+   * Keep the text on one line (a passcode). Otherwise the text and the placeholder wrap, and
+   * the box grows with them, so large text never hides the field's name: the placeholder is
+   * its only label.
+   */
+  singleLine?: boolean;
+};
+
+// In a browser a textarea grows with its text (and placeholder) only when asked to.
+const growsWithText = Platform.OS === 'web' ? ({ fieldSizing: 'content' } as unknown as TextStyle) : null;
+
+// The return key submits (no new line), and the screen's main button answers when given.
+const pressNothing = () => undefined;
+
 /**
  * The app's boxed text input. The placeholder names the field for screen readers unless a
- * label is given.
+ * label is given; `onSubmitEditing` runs on the return key (Enter in a browser).
  */
-export const TextField = forwardRef<TextInput, TextInputProps>(function TextField(
-  { style, accessibilityLabel, placeholder, ...rest },
+export const TextField = forwardRef<TextInput, Props>(function TextField(
+  { style, accessibilityLabel, placeholder, singleLine = false, onSubmitEditing, ...rest },
   ref,
 ) {
+  const wrapping = singleLine
+    ? null
+    : ({
+        multiline: true,
+        // Phones: submit and close the keyboard; browsers read `blurOnSubmit` instead.
+        submitBehavior: 'blurAndSubmit',
+        blurOnSubmit: true,
+        // Grows rather than scrolls on iOS; centred like a one-line field on Android.
+        scrollEnabled: false,
+        textAlignVertical: 'center',
+      } satisfies TextInputProps);
   return (
     <TextInput
       ref={ref}
       placeholder={placeholder}
       accessibilityLabel={accessibilityLabel ?? placeholder}
       placeholderTextColor={colors.muted}
-      style={[styles.field, style]}
+      {...wrapping}
+      // A browser's textarea takes Enter as a new line unless something answers it.
+      onSubmitEditing={onSubmitEditing ?? (singleLine ? undefined : pressNothing)}
+      style={[styles.field, !singleLine && styles.wrapping, !singleLine && growsWithText, style]}
       {...rest}
     />
   );
@@ -27,11 +56,13 @@ const styles = StyleSheet.create({
   field: {
     minHeight: sizes.fieldHeight,
     borderWidth: 1,
-    borderColor: colors.divider,
+    borderColor: colors.controlEdge,
     borderRadius: sizes.radius,
     backgroundColor: colors.field,
     color: colors.text,
     fontSize: 16,
     paddingHorizontal: 12,
   },
+  // A one-line field centres its text itself; a wrapping one needs the room above and below.
+  wrapping: { paddingVertical: 12 },
 });

@@ -11,6 +11,8 @@ export const colors = {
   border: '#0B5D3B',
   field: '#F4F7F5',
   divider: '#D0D7D3',
+  /** The edge of a field or a choice: 4.5:1 on white, where `divider` is too faint for a control. */
+  controlEdge: '#6B7B73',
 } as const;
 
 export const sizes = {
