@@ -1,22 +1,44 @@
-import { useEffect, useState } from 'react';
-import { Modal, Text, View } from 'react-native';
+import { useEffect, useId, useState } from 'react';
+import { Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
+import { Overlay } from '../ui/Overlay';
 import styles from './AlertHost.styles';
 import { dismissAlert, type QueuedAlert, subscribeToAlerts } from './alertQueue';
 
-/** Shows the first queued alert as an in-page dialog; a Modal keeps it above open dialogs. */
+/**
+ * Shows the first queued alert as an in-page alert dialog over everything, open dialogs
+ * included: named by its title, described by its message, its last button focused. Escape
+ * closes it as the back action would, without a button's own action.
+ */
 export function AlertHost() {
   const [queue, setQueue] = useState<QueuedAlert[]>([]);
   useEffect(() => subscribeToAlerts(setQueue), []);
+  const messageId = useId();
   const alert = queue[0];
   if (!alert) return null;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => undefined}>
+    // A new layer per alert, so each one is announced and focused as it comes.
+    <Overlay
+      key={alert.id}
+      visible
+      animation="none"
+      role="alertdialog"
+      label={alert.title}
+      describedBy={alert.message ? messageId : undefined}
+      initialFocus="lastButton"
+      onRequestClose={() => dismissAlert(alert.id)}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.box} role="alertdialog" aria-modal aria-label={alert.title}>
-          <Text style={styles.title}>{alert.title}</Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={styles.box}>
+          <Text style={styles.title} accessibilityRole="header">
+            {alert.title}
+          </Text>
+          {alert.message ? (
+            <Text style={styles.message} nativeID={messageId}>
+              {alert.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, i) => (
               <Button
@@ -33,6 +55,6 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }

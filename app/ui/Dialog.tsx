@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { AntDesign } from './icons';
+import { Overlay, type OverlayProps } from './Overlay';
 import { colors, sizes } from './theme';
 
 type Props = {
@@ -32,6 +32,10 @@ type Props = {
   boxStyle?: StyleProp<ViewStyle>;
   /** Beside the box, inside the dialog: dialogs opened from this one, the loader. */
   around?: (box: ReactNode) => ReactNode;
+  /** The nativeID of the text that tells what the dialog is about (a result's message). */
+  describedBy?: string;
+  role?: OverlayProps['role'];
+  initialFocus?: OverlayProps['initialFocus'];
   children: ReactNode;
 };
 
@@ -46,6 +50,9 @@ export function Dialog({
   animation = 'fade',
   boxStyle,
   around = (box) => box,
+  describedBy,
+  role,
+  initialFocus,
   children,
 }: Props) {
   const box = (
@@ -67,15 +74,17 @@ export function Dialog({
     around(<View style={backdrop}>{box}</View>)
   );
   return (
-    <Modal
+    <Overlay
       visible={visible}
-      transparent
-      animationType={animation}
+      animation={animation}
       onRequestClose={onRequestClose}
-      aria-label={label ?? header?.title}
+      label={label ?? header?.title}
+      describedBy={describedBy}
+      role={role}
+      initialFocus={initialFocus}
     >
       {body}
-    </Modal>
+    </Overlay>
   );
 }
 
