@@ -1,11 +1,15 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 
 import { HomeScreen } from '../../screens/home/HomeScreen';
+import { sizes } from '../ui/theme';
 import type { RootStackParamList, RouteName } from './routes';
+import { ScreenTitle } from './ScreenTitle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -65,7 +69,8 @@ type ScreenEntry = {
  * initial one. A route without a screen here does not type-check.
  */
 export const SCREENS = {
-  Home: { getComponent: () => HomeScreen, options: { headerShown: false } },
+  // No header: the screen's own title takes the focus.
+  Home: { getComponent: () => HomeScreen, options: { headerShown: false, headerTitle: undefined } },
   Kestrova: { getComponent: () => login().LoginScreen },
   Register: { getComponent: () => register().RegisterScreen },
   MainMenu: { getComponent: () => mainMenu().MainMenuScreen },
@@ -80,6 +85,22 @@ export const SCREENS = {
 } satisfies Record<RouteName, ScreenEntry>;
 
 const SCREEN_ENTRIES = Object.entries(SCREENS) as [RouteName, ScreenEntry][];
+
+const styles = StyleSheet.create({
+  back: { minWidth: sizes.target, minHeight: sizes.target, justifyContent: 'center' },
+});
+
+/**
+ * Every header: its title is the route name, drawn by ScreenTitle so that it takes the focus.
+ * In a browser the back control is the stack's own, made 48 by 48 (phones draw theirs natively).
+ */
+const SCREEN_OPTIONS: NativeStackNavigationOptions = {
+  headerTitle: ScreenTitle,
+  ...(Platform.OS === 'web' && {
+    headerLeft: ({ canGoBack, ...props }) =>
+      canGoBack ? <HeaderBackButton {...props} style={styles.back} /> : null,
+  }),
+};
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
@@ -103,7 +124,7 @@ export function App() {
   }, []);
 
   return (
-    <Stack.Navigator initialRouteName="Home">
+    <Stack.Navigator initialRouteName="Home" screenOptions={SCREEN_OPTIONS}>
       {SCREEN_ENTRIES.map(([name, { getComponent, options }]) => (
         <Stack.Screen key={name} name={name} getComponent={getComponent} options={options} />
       ))}

@@ -8,6 +8,8 @@ export default StyleSheet.create({
   scroll: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 40 },
   brandRow: { flexDirection: 'row', alignItems: 'center' },
   icon: { marginRight: 12 },
+  // Beside the icon, the name and motto wrap rather than run past the edge.
+  brandText: { flexShrink: 1 },
   title: { color: colors.white, fontWeight: 'bold', fontSize: Platform.OS === 'ios' ? 35 : 20 },
   motto: { color: colors.white, fontStyle: 'italic', fontSize: 12 },
   tagline: {

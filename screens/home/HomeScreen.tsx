@@ -1,7 +1,10 @@
 import { Image } from 'expo-image';
+import { useRef } from 'react';
 import { Image as TiledImage, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation/navigation';
+import { useFocusOnArrival } from '../../app/navigation/ScreenTitle';
+import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { Button } from '../../app/ui/Button';
 import styles from './HomeScreen.styles';
 import { useTagline } from './useTagline';
@@ -14,11 +17,19 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   const { width, height } = useWindowDimensions();
   const tagline = useTagline();
+  // No header here: the name is the screen's title.
+  const title = useRef<Text>(null);
+  useFocusOnArrival(title);
 
   return (
     <View style={styles.root}>
       {/* React Native's Image tiles the picture where it does not fill the screen. */}
-      <TiledImage source={background} resizeMode="repeat" style={styles.background} />
+      <TiledImage
+        source={background}
+        resizeMode="repeat"
+        style={styles.background}
+        {...hiddenFromScreenReaders}
+      />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.brandRow, { marginTop: height / 10 }]}>
           <Image
@@ -27,8 +38,8 @@ export function HomeScreen() {
             contentFit="contain"
             accessibilityLabel="Kestrova icon"
           />
-          <View>
-            <Text style={styles.title} accessibilityRole="header">
+          <View style={styles.brandText}>
+            <Text ref={title} style={styles.title} accessibilityRole="header">
               Kestrova
             </Text>
             <Text style={styles.motto}>The Power of Togetherness</Text>
