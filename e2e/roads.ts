@@ -36,7 +36,7 @@ export async function chooseCountry(page: Page, name: string): Promise<void> {
     .last()
     .click();
   await page.getByPlaceholder('Search country').fill(name);
-  await page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)} \\+\\d+$`) }).click();
+  await page.getByRole('radio', { name: new RegExp(`^${escapeRegExp(name)} \\+\\d+$`) }).click();
 }
 
 /** The text field of the phone input on screen. */

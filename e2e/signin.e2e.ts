@@ -66,12 +66,12 @@ test('the country picker searches by name or calling code; another country goes 
   await page.getByRole('button', { name: 'Country: Uganda, +256' }).click();
   const search = page.getByPlaceholder('Search country');
   await search.fill('+25');
-  await expect(page.getByRole('button', { name: 'Kenya +254' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Canada +1' })).toBeHidden();
+  await expect(page.getByRole('radio', { name: 'Kenya +254' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Canada +1' })).toBeHidden();
   await page.waitForTimeout(400); // the list slides in
   await snap(page, 'country-picker');
   await search.fill('kenya');
-  await page.getByRole('button', { name: 'Kenya +254' }).click();
+  await page.getByRole('radio', { name: 'Kenya +254' }).click();
   await expect(page.getByRole('button', { name: 'Country: Kenya, +254' })).toBeVisible();
   await expect(phoneField(page)).toHaveValue('700000001');
   // +254700000001 belongs to nobody in the sandbox, unlike +256700000001.

@@ -5,10 +5,12 @@ import { colors, sizes } from '../theme';
 export default StyleSheet.create({
   row: {
     flexDirection: 'row',
+    // Large text puts the field under the country rather than squeezing it.
+    flexWrap: 'wrap',
     alignItems: 'stretch',
     minHeight: sizes.fieldHeight,
     borderWidth: 1,
-    borderColor: colors.divider,
+    borderColor: colors.controlEdge,
     borderRadius: sizes.radius,
     backgroundColor: colors.field,
     overflow: 'hidden',
@@ -17,9 +19,10 @@ export default StyleSheet.create({
   countryButton: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: sizes.target,
     paddingHorizontal: 12,
     borderRightWidth: 1,
-    borderRightColor: colors.divider,
+    borderRightColor: colors.controlEdge,
     backgroundColor: colors.white,
   },
   pressed: { opacity: 0.6 },
@@ -27,7 +30,11 @@ export default StyleSheet.create({
   callingCode: { fontSize: 16, color: colors.text, fontWeight: '600' },
   caret: { fontSize: 14, color: colors.muted, marginLeft: 4 },
   field: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    // Room for a whole national number, whatever the text size.
+    minWidth: 140,
     paddingHorizontal: 12,
     fontSize: 16,
     color: colors.text,
@@ -45,13 +52,20 @@ export default StyleSheet.create({
     paddingHorizontal: sizes.padding,
     paddingVertical: 8,
   },
-  sheetTitle: { fontSize: 20, fontWeight: 'bold', color: colors.primary },
-  close: { paddingVertical: 8, paddingHorizontal: 12 },
+  sheetTitle: { flexShrink: 1, fontSize: 20, fontWeight: 'bold', color: colors.primary },
+  close: {
+    minWidth: sizes.target,
+    minHeight: sizes.target,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeLabel: { fontSize: 16, fontWeight: '600', color: colors.primary },
   search: { outlineColor: colors.primary, marginHorizontal: sizes.padding, marginBottom: 8 },
   countryRow: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: sizes.target,
     paddingHorizontal: sizes.padding,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -15,7 +15,7 @@ const field = () => screen.getByPlaceholderText('Phone number');
 async function chooseCountry(search: string, rowName: string) {
   fireEvent.press(screen.getByRole('button', { name: /^Country: / }));
   fireEvent.changeText(await screen.findByPlaceholderText('Search country'), search);
-  fireEvent.press(screen.getByRole('button', { name: rowName }));
+  fireEvent.press(screen.getByRole('radio', { name: rowName }));
 }
 
 describe('PhoneInput', () => {
@@ -91,9 +91,9 @@ describe('PhoneInput', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Country: Kenya, +254' }));
     expect(screen.getByRole('header', { name: 'Choose a country' })).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Search country'), '+25');
-    expect(screen.getByRole('button', { name: 'Kenya +254' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Uganda +256' })).not.toBeSelected();
-    expect(screen.queryByRole('button', { name: 'Canada +1' })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Kenya +254' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Uganda +256' })).not.toBeChecked();
+    expect(screen.queryByRole('radio', { name: 'Canada +1' })).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Search country'), 'atlantis');
     expect(screen.getByText('No country found')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));

@@ -1,6 +1,8 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Modal, Platform, Pressable, Text, TextInput, View } from 'react-native';
+import { FlatList, Platform, Pressable, Text, TextInput, type TextStyle, View } from 'react-native';
 
+import { hiddenFromScreenReaders } from '../a11y';
+import { Overlay } from '../Overlay';
 import { TextField } from '../TextField';
 import { colors } from '../theme';
 import { COUNTRIES, type Country, countryByIso, searchCountries } from './countries';
@@ -16,7 +18,13 @@ type Props = {
   /** Report "" rather than the bare calling code while no digit is typed. */
   emptyWithoutDigits?: boolean;
   autoFocus?: boolean;
+  /** The return key (Enter in a browser): the form's main button, when this is its last field. */
+  onSubmitEditing?: () => void;
 };
+
+// In a browser the field is as wide as what it shows, so that the row wraps the field under
+// the country when large text leaves too little room beside it (phones measure it so anyway).
+const sizedByText = Platform.OS === 'web' ? ({ fieldSizing: 'content' } as unknown as TextStyle) : null;
 
 /**
  * A phone-number field with a country picker. It holds what is typed itself, so building it
@@ -28,7 +36,13 @@ type Props = {
  * ("+256 700 000001" with Uganda chosen), keeps only the digits after its calling code.
  * Choosing another country after typing keeps the digits and reports the new full number at once.
  */
-export function PhoneInput({ onChangeNumber, defaultCountry = 'UG', emptyWithoutDigits, autoFocus }: Props) {
+export function PhoneInput({
+  onChangeNumber,
+  defaultCountry = 'UG',
+  emptyWithoutDigits,
+  autoFocus,
+  onSubmitEditing,
+}: Props) {
   const [country, setCountry] = useState<Country>(
     () => countryByIso(defaultCountry) ?? countryByIso('UG') ?? COUNTRIES[0],
   );
@@ -68,10 +82,12 @@ export function PhoneInput({ onChangeNumber, defaultCountry = 'UG', emptyWithout
       >
         <Text style={styles.flag}>{country.flag}</Text>
         <Text style={styles.callingCode}>+{country.callingCode}</Text>
-        <Text style={styles.caret}>▾</Text>
+        <Text style={styles.caret} {...hiddenFromScreenReaders}>
+          ▾
+        </Text>
       </Pressable>
       <TextInput
-        style={styles.field}
+        style={[styles.field, sizedByText]}
         value={digits}
         onChangeText={onChangeText}
         placeholder={PLACEHOLDER}
@@ -81,6 +97,7 @@ export function PhoneInput({ onChangeNumber, defaultCountry = 'UG', emptyWithout
         textContentType="telephoneNumber"
         autoComplete="tel-national"
         autoFocus={autoFocus}
+        onSubmitEditing={onSubmitEditing}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />
@@ -119,14 +136,16 @@ function CountryPicker({
   };
 
   return (
-    <Modal
+    <Overlay
       visible={visible}
-      animationType="slide"
+      animation="slide"
+      transparent={false}
+      label="Choose a country"
       // A sheet on iOS keeps clear of the status bar and can be swiped away.
       presentationStyle={Platform.OS === 'ios' ? 'pageSheet' : undefined}
       onRequestClose={close}
     >
-      <View style={styles.sheet} accessibilityViewIsModal>
+      <View style={styles.sheet}>
         <View style={styles.sheetHeader}>
           <Text style={styles.sheetTitle} accessibilityRole="header">
             Choose a country
@@ -145,6 +164,7 @@ function CountryPicker({
           value={query}
           onChangeText={setQuery}
           placeholder="Search country"
+          singleLine
           autoCorrect={false}
           autoCapitalize="none"
           clearButtonMode="while-editing"
@@ -154,13 +174,14 @@ function CountryPicker({
           keyExtractor={(c) => c.iso}
           keyboardShouldPersistTaps="handled"
           initialNumToRender={20}
+          accessibilityRole="radiogroup"
           renderItem={({ item }) => (
             <CountryRow country={item} selected={item.iso === selected} onPress={() => choose(item)} />
           )}
           ListEmptyComponent={<Text style={styles.empty}>No country found</Text>}
         />
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
@@ -175,9 +196,10 @@ function CountryRow({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={`${country.name} +${country.callingCode}`}
-      accessibilityState={{ selected }}
+      // Reaches the page in a browser too, where accessibilityState does not.
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.countryRow,
@@ -185,7 +207,9 @@ function CountryRow({
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.rowFlag}>{country.flag}</Text>
+      <Text style={styles.rowFlag} {...hiddenFromScreenReaders}>
+        {country.flag}
+      </Text>
       <Text style={styles.rowName}>{country.name}</Text>
       <Text style={styles.rowCode}>+{country.callingCode}</Text>
     </Pressable>
