@@ -25,7 +25,14 @@ export default StyleSheet.create({
   codeFieldFocused: { borderColor: colors.primary },
   button: { marginTop: 24 },
   secondButton: { marginTop: 16 },
-  link: { marginTop: 28, paddingVertical: 8, alignItems: 'center' },
+  codeButtons: { flexDirection: 'column-reverse' },
+  link: {
+    marginTop: 28,
+    minHeight: sizes.target,
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   linkText: { fontSize: 15, color: colors.text },
   pressed: { opacity: 0.6 },
 });

@@ -177,7 +177,7 @@ describe('the phone view', () => {
     fireEvent.changeText(phoneField(), '712345678');
     press('Country: Uganda, +256');
     fireEvent.changeText(await screen.findByPlaceholderText('Search country'), 'kenya');
-    press('Kenya +254');
+    fireEvent.press(screen.getByRole('radio', { name: 'Kenya +254' }));
     press('LOGIN');
     await screen.findByPlaceholderText('Enter OTP here');
     expect(bodies(...LOOKUP)).toEqual(['{"param":"PHONE","value":"+254712345678"}']);

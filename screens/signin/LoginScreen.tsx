@@ -1,10 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { screenArrived } from '../../app/lib/screenFocus';
 import { useAppNavigation } from '../../app/navigation/navigation';
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { Button } from '../../app/ui/Button';
 import { FormScreen } from '../../app/ui/FormScreen';
 import { Loading } from '../../app/ui/Loading';
@@ -59,13 +61,20 @@ function PhoneView({
   return (
     <View style={styles.content}>
       <View style={styles.brandRow}>
-        <Image source={loginPicture} style={styles.picture} contentFit="cover" accessible={false} />
+        {/* It adorns the title beside it, which says it all. */}
+        <Image
+          source={loginPicture}
+          style={styles.picture}
+          contentFit="cover"
+          accessibilityLabel=""
+          {...hiddenFromScreenReaders}
+        />
         <Text style={styles.title} accessibilityRole="header">
           Login to continue
         </Text>
       </View>
       {/* Built anew after every failure: it comes back empty and in Uganda. */}
-      <PhoneInput onChangeNumber={onChangeNumber} defaultCountry="UG" autoFocus />
+      <PhoneInput onChangeNumber={onChangeNumber} defaultCountry="UG" autoFocus onSubmitEditing={onLogin} />
       <Text style={styles.note}>
         We will send you a one time pass code on this <Text style={styles.bold}>Phone number</Text>
       </Text>
@@ -98,9 +107,12 @@ function PasscodeView({
   onVerify: () => void;
 }) {
   const [focused, setFocused] = useState(false);
+  // It takes the place of the phone view and its focused field: the focus moves to its heading.
+  const heading = useRef<Text>(null);
+  useEffect(() => screenArrived(heading), []);
   return (
     <View style={styles.content}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text ref={heading} style={styles.heading} accessibilityRole="header">
         Verify Phone Number
       </Text>
       <Text style={styles.note}>Please enter the OTP code sent to</Text>
@@ -117,17 +129,24 @@ function PasscodeView({
         keyboardType="number-pad"
         maxLength={6}
         textAlign="center"
+        singleLine
+        // The one-time-code autofill of iOS, Android and browsers ("sms-otp" is no HTML token).
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        autoComplete="one-time-code"
+        onSubmitEditing={onVerify}
       />
       <Text style={styles.hint}>Didn&apos;t recieve code? Confirm phone number?</Text>
-      <Button
-        label="Click to Resend Code"
-        onPress={onResend}
-        variant="secondary"
-        style={styles.secondButton}
-      />
-      <Button label="Verify" onPress={onVerify} style={styles.button} />
+      {/* Drawn "Click to Resend Code" above "Verify", reached after it: Tab from the code
+          goes to "Verify" first, not to the button that replaces the code. */}
+      <View style={styles.codeButtons}>
+        <Button label="Verify" onPress={onVerify} style={styles.button} />
+        <Button
+          label="Click to Resend Code"
+          onPress={onResend}
+          variant="secondary"
+          style={styles.secondButton}
+        />
+      </View>
     </View>
   );
 }
