@@ -1,5 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { MaterialIcons } from '../../app/ui/icons';
 import { colors } from '../../app/ui/theme';
 import styles from './RegisterScreen.styles';
@@ -10,6 +11,7 @@ function RadioMark({ marked }: { marked: boolean }) {
       name={marked ? 'radio-button-checked' : 'radio-button-unchecked'}
       size={22}
       color={marked ? colors.primary : colors.muted}
+      {...hiddenFromScreenReaders}
     />
   );
 }
@@ -20,7 +22,8 @@ export function Choice({ label, marked, onPress }: { label: string; marked: bool
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: marked }}
+      // aria-checked reaches the page in a browser too, where accessibilityState does not.
+      aria-checked={marked}
       onPress={onPress}
       style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
     >
@@ -46,7 +49,7 @@ export function CategoryRow({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={`${name}, Minimum UGX:${minimum}`}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.category,

@@ -58,7 +58,7 @@ export function RegisterScreen(_props: Props) {
             />
 
             <Text style={styles.label}>Email</Text>
-            <View style={styles.choices}>
+            <View style={styles.choices} accessibilityRole="radiogroup">
               <Choice
                 label="My Email"
                 marked={values.emailChoice === 'mine'}
@@ -90,11 +90,12 @@ export function RegisterScreen(_props: Props) {
                 defaultCountry="UG"
                 emptyWithoutDigits
                 autoFocus
+                onSubmitEditing={form.join}
               />
             </View>
 
             <Text style={styles.label}>Select Gender</Text>
-            <View style={styles.choices}>
+            <View style={styles.choices} accessibilityRole="radiogroup">
               <Choice
                 label="Male"
                 marked={values.gender === 'M'}
