@@ -1,6 +1,8 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { hiddenFromScreenReaders } from './a11y';
+
 const loadingGif = require('../../assets/images/loading.gif');
 
 /** The loading indicator: the animated loading picture, centred, 250 units below the top. */
@@ -12,7 +14,15 @@ export function ImageLoader() {
       accessibilityLabel="Loading"
       testID="image-loader"
     >
-      <Image source={loadingGif} style={styles.picture} contentFit="contain" autoplay />
+      {/* The indicator is named "Loading"; the picture itself only moves. */}
+      <Image
+        source={loadingGif}
+        style={styles.picture}
+        contentFit="contain"
+        autoplay
+        accessibilityLabel=""
+        {...hiddenFromScreenReaders}
+      />
     </View>
   );
 }

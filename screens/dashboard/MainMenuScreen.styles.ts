@@ -23,13 +23,14 @@ export default StyleSheet.create({
     justifyContent: 'center',
   },
   avatarPicture: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
-  greeting: { flex: 1, marginHorizontal: 12 },
+  // Name and number wrap (long words too) beside the fixed picture and bell, never cut.
+  greeting: { flex: 1, minWidth: 0, marginHorizontal: 12 },
   hello: { color: colors.white, fontWeight: 'bold', fontSize: 19 },
   memberNumber: { color: colors.accent, fontSize: 14, marginTop: 4, letterSpacing: 0.5 },
   bell: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: sizes.target,
+    height: sizes.target,
+    borderRadius: sizes.target / 2,
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.6)',
     alignItems: 'center',
@@ -38,9 +39,13 @@ export default StyleSheet.create({
   },
 
   figures: {},
-  figureRow: { flexDirection: 'row', marginBottom: 10 },
+  // Two tiles side by side while both figures fit; otherwise one above the other.
+  figureRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10, marginBottom: 10 },
   figure: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minWidth: 130,
     minHeight: 68,
     marginHorizontal: 5,
     paddingVertical: 10,
@@ -67,8 +72,15 @@ export default StyleSheet.create({
     borderColor: colors.accent,
   },
   bannerLabel: { color: colors.white, fontWeight: 'bold', fontSize: 15, letterSpacing: 2 },
-  menuRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 14 },
-  menuItem: { width: 84, alignItems: 'center' },
+  // Fewer items to a row when the screen is narrow or the labels large.
+  menuRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    rowGap: 14,
+    marginBottom: 14,
+  },
+  menuItem: { minWidth: 76, paddingHorizontal: 4, alignItems: 'center' },
   menuIcon: {
     width: 62,
     height: 62,

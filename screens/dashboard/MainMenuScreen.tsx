@@ -58,13 +58,16 @@ export function MainMenuScreen({ route }: Props) {
                   style={styles.avatarPicture}
                   contentFit="cover"
                   testID="profile-picture"
+                  // The button around it is named "Profile picture"; an empty label is an
+                  // empty alt in a browser, which marks the picture as adornment.
+                  accessibilityLabel=""
                 />
               ) : (
                 <FontAwesome5 name="user-edit" size={40} color={colors.white} testID="profile-icon" />
               )}
             </Pressable>
             <View style={styles.greeting}>
-              <Text style={styles.hello} numberOfLines={2}>
+              <Text style={styles.hello}>
                 {'Hello, '}
                 {record.fullname ?? ''}
               </Text>
@@ -152,9 +155,8 @@ function Figure({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.figure}>
       <Text style={styles.figureLabel}>{label}</Text>
-      <Text style={styles.figureValue} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      {/* Never cut: a long figure wraps, and its tile takes a row of its own. */}
+      <Text style={styles.figureValue}>{value}</Text>
     </View>
   );
 }

@@ -13,6 +13,8 @@ export default StyleSheet.create({
     marginBottom: 8,
   },
   link: {
+    minHeight: sizes.target,
+    justifyContent: 'center',
     borderRadius: sizes.radius,
     borderWidth: 1,
     borderColor: colors.primary,

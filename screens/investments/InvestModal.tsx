@@ -44,6 +44,8 @@ export function InvestModal({ member, onClose }: Props) {
         keyboardType="numeric"
         onChangeText={form.setMonths}
         style={[styles.field, styles.centred]}
+        // The last field: the return key presses the button.
+        onSubmitEditing={form.invest}
       />
       <Text style={styles.note}>To be distributed over multiple months</Text>
       <View style={styles.divider} />

@@ -43,6 +43,8 @@ export function MemberModal({ onClose }: { onClose: () => void }) {
         placeholder="ENTER MONTHS"
         onChangeText={form.setMonths}
         style={[styles.field, styles.centred]}
+        // The last field: the return key presses the button.
+        onSubmitEditing={form.investNow}
       />
       <View style={styles.divider} />
       <Button label="Invest Now" onPress={form.investNow} />
