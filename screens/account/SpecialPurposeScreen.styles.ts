@@ -2,30 +2,43 @@ import { StyleSheet } from 'react-native';
 
 import { colors, sizes } from '../../app/ui/theme';
 
+const LINK_BOTTOM = 12;
+const LINK_ROOM = LINK_BOTTOM + sizes.target + 8;
+
 export default StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.field },
   background: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
-  tiles: { flex: 1, padding: sizes.padding, gap: 14 },
+  tiles: { flexGrow: 1, padding: sizes.padding, gap: 14 },
+  // Equal while their contents are; each grows with its text rather than hiding it.
   tile: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     borderRadius: 18,
     overflow: 'hidden',
     borderWidth: 1,
     borderColor: colors.accent,
     backgroundColor: colors.primary,
   },
-  tilePress: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sizes.padding },
+  // Every tile keeps room at its foot for the website's link, so none lies over a name.
+  tilePress: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: sizes.padding,
+    paddingBottom: LINK_ROOM,
+  },
   tilePressed: { backgroundColor: colors.primaryDark },
   name: { color: colors.white, fontWeight: 'bold', fontSize: 22, marginTop: 10, textAlign: 'center' },
   link: {
     position: 'absolute',
-    bottom: 12,
+    bottom: LINK_BOTTOM,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     backgroundColor: colors.accent,
     borderRadius: sizes.pill,
+    minHeight: sizes.target,
     paddingVertical: 7,
     paddingHorizontal: 16,
   },

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { openAddress } from '../../app/platform/openers';
 import { settings } from '../../app/settings/settings';
+import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../app/ui/icons';
 import { colors } from '../../app/ui/theme';
 import styles from './SpecialPurposeScreen.styles';
@@ -20,8 +21,9 @@ export function handleLinkPress(): void {
 export function SpecialPurposeScreen() {
   return (
     <View style={styles.root}>
-      <Image source={background} resizeMode="cover" style={styles.background} />
-      <View style={styles.tiles}>
+      <Image source={background} resizeMode="cover" style={styles.background} {...hiddenFromScreenReaders} />
+      {/* Scrolls when large text makes the tiles taller than the screen. */}
+      <ScrollView contentContainerStyle={styles.tiles}>
         <Tile name="Orvane Tech" icon={<MaterialIcons name="computer" {...ICON} />} disabled />
         <Tile name="Orvane RealEstate" icon={<MaterialCommunityIcons name="island" {...ICON} />} />
         <Tile name="Orvane Financial Services" icon={<FontAwesome name="money" {...ICON} />}>
@@ -30,14 +32,13 @@ export function SpecialPurposeScreen() {
             accessibilityRole="link"
             accessibilityLabel="Visit Website"
             onPress={handleLinkPress}
-            hitSlop={6}
             style={({ pressed }) => [styles.link, pressed && styles.linkPressed]}
           >
             <Text style={styles.linkLabel}>Visit Website</Text>
             <MaterialIcons name="open-in-new" size={16} color={colors.primaryDark} />
           </Pressable>
         </Tile>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -51,7 +52,8 @@ function Tile({ name, icon, disabled = false, children }: TileProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
-        accessibilityState={{ disabled }}
+        // aria-disabled reaches the page in a browser too, where accessibilityState does not.
+        aria-disabled={disabled}
         disabled={disabled}
         style={({ pressed }) => [styles.tilePress, pressed && styles.tilePressed]}
         testID={`tile-${name}`}

@@ -21,9 +21,10 @@ export default StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   date: { textAlign: 'center', fontWeight: 'bold', fontSize: 15, color: colors.primaryDark, marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  kind: { flex: 1, marginLeft: 12 },
+  // Large text puts the amount under the kind rather than squeezing either.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 6 },
+  kind: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginLeft: 12 },
   deposit: { fontWeight: 'bold', fontSize: 16, color: colors.text },
   type: { fontStyle: 'italic', fontSize: 14, color: colors.muted, marginTop: 2 },
-  amount: { fontWeight: 'bold', fontSize: 18, color: colors.primary, marginLeft: 8 },
+  amount: { flexShrink: 1, fontWeight: 'bold', fontSize: 18, color: colors.primary, marginLeft: 8 },
 });

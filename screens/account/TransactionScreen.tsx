@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, ScrollView, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { MaterialCommunityIcons } from '../../app/ui/icons';
 import { colors } from '../../app/ui/theme';
 import type { TransactionEntry } from '../../services/club';
@@ -16,8 +17,9 @@ export function TransactionScreen({ route }: NativeStackScreenProps<RootStackPar
 
   return (
     <View style={styles.root}>
-      <Image source={background} resizeMode="cover" style={styles.background} />
-      <ScrollView contentContainerStyle={styles.list}>
+      <Image source={background} resizeMode="cover" style={styles.background} {...hiddenFromScreenReaders} />
+      {/* A list a keyboard can scroll: the cards themselves take no focus. */}
+      <ScrollView contentContainerStyle={styles.list} role="list" aria-label="Transactions" focusable>
         {entries.map((entry, i) => (
           <TransactionCard key={i} entry={entry} />
         ))}
@@ -28,10 +30,15 @@ export function TransactionScreen({ route }: NativeStackScreenProps<RootStackPar
 
 function TransactionCard({ entry }: { entry: TransactionEntry }) {
   return (
-    <View style={styles.card} testID="transaction">
+    <View style={styles.card} testID="transaction" role="listitem">
       <Text style={styles.date}>{entry.banking_date ?? ''}</Text>
       <View style={styles.row}>
-        <MaterialCommunityIcons name="bank-transfer-in" size={36} color={colors.primary} />
+        <MaterialCommunityIcons
+          name="bank-transfer-in"
+          size={36}
+          color={colors.primary}
+          {...hiddenFromScreenReaders}
+        />
         <View style={styles.kind}>
           <Text style={styles.deposit}>Deposit</Text>
           <Text style={styles.type}>{entry.type ?? ''}</Text>

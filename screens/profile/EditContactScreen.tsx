@@ -48,6 +48,7 @@ export function EditContactScreen({ route }: NativeStackScreenProps<RootStackPar
           value={values.nok_phone}
           onChangeText={(t) => setValue('nok_phone', t)}
           keyboardType="numeric"
+          onSubmitEditing={checkUserInput}
         />
         <SubmitButton label="Submit Now" onPress={checkUserInput} />
       </View>

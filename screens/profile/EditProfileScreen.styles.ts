@@ -16,13 +16,16 @@ export default StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.divider,
   },
+  // Long e-mail addresses and numbers wrap inside the card.
   line: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 6 },
   lineLabel: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginRight: 6 },
-  lineValue: { fontSize: 15, color: colors.text },
+  lineValue: { flexShrink: 1, fontSize: 15, color: colors.text },
   pickRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 28, marginBottom: 12 },
   pick: {
     flexDirection: 'row',
     alignItems: 'center',
+    flexShrink: 1,
+    minHeight: sizes.target,
     backgroundColor: colors.white,
     borderRadius: sizes.pill,
     borderWidth: 1,
@@ -31,6 +34,6 @@ export default StyleSheet.create({
     paddingHorizontal: 14,
   },
   pickPressed: { backgroundColor: colors.field },
-  pickLabel: { marginLeft: 8, fontWeight: 'bold', fontSize: 15, color: colors.primary },
+  pickLabel: { flexShrink: 1, marginLeft: 8, fontWeight: 'bold', fontSize: 15, color: colors.primary },
   heldDate: { fontSize: 17, fontWeight: 'bold', color: colors.primaryDark },
 });

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { DatePickerDialog } from '../../app/ui/DatePickerDialog';
 import { Ionicons } from '../../app/ui/icons';
 import { colors } from '../../app/ui/theme';
@@ -40,7 +41,7 @@ export function EditProfileScreen({ route }: NativeStackScreenProps<RootStackPar
           onPress={openPicker}
           style={({ pressed }) => [styles.pick, pressed && styles.pickPressed]}
         >
-          <Ionicons name="add-circle-sharp" size={26} color={colors.primary} />
+          <Ionicons name="add-circle-sharp" size={26} color={colors.primary} {...hiddenFromScreenReaders} />
           <Text style={styles.pickLabel}>ADD DATE OF BIRTH</Text>
         </Pressable>
         <Text style={styles.heldDate} testID="held-date">

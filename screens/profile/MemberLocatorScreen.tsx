@@ -43,6 +43,7 @@ export function MemberLocatorScreen({ route }: NativeStackScreenProps<RootStackP
             icon={<MaterialCommunityIcons name={glyph} {...FIELD_ICON} />}
             value={values[field]}
             onChangeText={(t) => setValue(field, t)}
+            onSubmitEditing={field === 'subcounty' ? checkInput : undefined}
           />
         ))}
         <SubmitButton label="Submit Now" onPress={checkInput} />

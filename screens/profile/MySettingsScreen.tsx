@@ -3,6 +3,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { AntDesign, Entypo, FontAwesome, MaterialIcons } from '../../app/ui/icons';
 import { colors } from '../../app/ui/theme';
 import { HelpModal } from './HelpModal';
@@ -41,7 +42,7 @@ export function MySettingsScreen({ route }: NativeStackScreenProps<RootStackPara
 
   return (
     <View style={styles.root}>
-      <Image source={background} resizeMode="cover" style={styles.background} />
+      <Image source={background} resizeMode="cover" style={styles.background} {...hiddenFromScreenReaders} />
       <ScrollView contentContainerStyle={styles.scroll}>
         {rows.map((row, i) => (
           <Fragment key={row.label}>
@@ -63,7 +64,9 @@ function MenuRow({ label, icon, onPress }: { label: string; icon: ReactNode; onP
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
-      <View style={styles.iconCircle}>{icon}</View>
+      <View style={styles.iconCircle} {...hiddenFromScreenReaders}>
+        {icon}
+      </View>
       <View style={styles.labelBox}>
         <Text style={styles.label}>{label}</Text>
       </View>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, type KeyboardTypeOptions, type StyleProp, View, type ViewStyle } from 'react-native';
 
+import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { Button } from '../../app/ui/Button';
 import { FormScreen } from '../../app/ui/FormScreen';
 import { Loading } from '../../app/ui/Loading';
@@ -26,7 +27,7 @@ type FrameProps = {
 export function ProfileFrame({ loading, dialog, closeDialog, contentStyle, children }: FrameProps) {
   return (
     <View style={styles.root}>
-      <Image source={background} resizeMode="cover" style={styles.background} />
+      <Image source={background} resizeMode="cover" style={styles.background} {...hiddenFromScreenReaders} />
       <FormScreen contentStyle={[styles.scroll, contentStyle]}>
         <Loading loading={loading}>
           {children}
@@ -48,13 +49,25 @@ type InputProps = {
   value: string;
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
+  /** The return key (Enter in a browser): the form's last field presses its button. */
+  onSubmitEditing?: () => void;
 };
 
 /** One text field with its icon to the left, labelled by its placeholder. */
-export function ProfileInput({ placeholder, icon, value, onChangeText, keyboardType }: InputProps) {
+export function ProfileInput({
+  placeholder,
+  icon,
+  value,
+  onChangeText,
+  keyboardType,
+  onSubmitEditing,
+}: InputProps) {
   return (
     <View style={styles.field}>
-      <View style={styles.fieldIcon}>{icon}</View>
+      {/* The placeholder names the field; its glyph would be read as noise. */}
+      <View style={styles.fieldIcon} {...hiddenFromScreenReaders}>
+        {icon}
+      </View>
       <TextField
         style={styles.input}
         placeholder={placeholder}
@@ -62,6 +75,7 @@ export function ProfileInput({ placeholder, icon, value, onChangeText, keyboardT
         onChangeText={onChangeText}
         keyboardType={keyboardType ?? 'default'}
         autoCorrect={false}
+        onSubmitEditing={onSubmitEditing}
       />
     </View>
   );
