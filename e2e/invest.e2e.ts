@@ -88,7 +88,7 @@ test('an investment from sign-in to the checkout and back to the dashboard', asy
   await checkout.waitForURL(/\/gateway\/checkout\//);
   await expect(checkout.getByText('UGX 25,000').first()).toBeVisible();
   await expect(checkout.getByText(/^KSTRV-2024-0001-web\d{13}$/)).toBeVisible();
-  await snap(checkout, 'invest-checkout');
+  await snap(checkout, 'invest-checkout', { audit: false });
 
   const club = watchClubRequests(page);
   const closed = checkout.waitForEvent('close');

@@ -1,0 +1,216 @@
+// Large text and small screens in the browser: an emulation of the phones' font-size setting,
+// and a check that every text on the screen shows whole: not cut by a box or the screen's edge,
+// not over another text, not ending in "…", and fields tall and wide enough for what they hold.
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+
+import { settle } from './axe';
+import { snap } from './helpers';
+
+// The icon families' font names (app/ui/icons.ts). Icons do not follow the font-size setting on
+// phones: the icon sets give their Text allowFontScaling={false}.
+const ICON_FONTS = [
+  'anticon',
+  'entypo',
+  'FontAwesome',
+  'FontAwesome5Free-Solid',
+  'ionicons',
+  'material',
+  'material-community',
+];
+
+/**
+ * Scales every text on the page as Android's and iOS's font-size setting does: font size,
+ * line height and letter spacing grow by `factor`; widths, heights and paddings stay. Every
+ * element gets its own size fixed inline (so nothing is scaled twice through inheritance), and
+ * elements added later are scaled as they arrive. Call before the page loads.
+ */
+export async function scaleText(page: Page, factor: number): Promise<void> {
+  await page.addInitScript(
+    ({ factor, iconFonts }) => {
+      type Sizes = { fontSize: number; lineHeight: number | null; letterSpacing: number | null };
+      const original = new WeakMap<Element, Sizes>();
+      const scaled = new WeakSet<Element>();
+      const isIcon = (family: string) =>
+        iconFonts.some((name) => family.split(',')[0].replace(/["']/g, '').trim() === name);
+
+      const read = (el: Element): Sizes => {
+        const style = getComputedStyle(el);
+        const px = (value: string) => (value.endsWith('px') ? parseFloat(value) : null);
+        return {
+          fontSize: parseFloat(style.fontSize),
+          lineHeight: px(style.lineHeight),
+          letterSpacing: px(style.letterSpacing),
+        };
+      };
+
+      const scale = (root: Element) => {
+        const parent = root.parentElement;
+        const parentSizes = parent ? original.get(parent) : undefined;
+        // While the new elements are read, their parent shows its own size, unscaled.
+        if (parent && parentSizes) parent.style.setProperty('font-size', `${parentSizes.fontSize}px`);
+        const fresh = [root, ...Array.from(root.querySelectorAll('*'))].filter((el) => !original.has(el));
+        const sizes = fresh.map((el) => [el, read(el), getComputedStyle(el).fontFamily] as const);
+        if (parent && parentSizes) {
+          if (scaled.has(parent)) parent.style.setProperty('font-size', `${parentSizes.fontSize * factor}px`);
+          else parent.style.removeProperty('font-size');
+        }
+        for (const [el, s, family] of sizes) {
+          original.set(el, s);
+          if (!(el instanceof HTMLElement) || isIcon(family)) continue;
+          scaled.add(el);
+          // Inline and not !important: above the app's class styles, and as a member's own
+          // text spacing would be (axe flags !important spacing in a style attribute).
+          el.style.setProperty('font-size', `${s.fontSize * factor}px`);
+          if (s.lineHeight !== null) el.style.setProperty('line-height', `${s.lineHeight * factor}px`);
+          if (s.letterSpacing) el.style.setProperty('letter-spacing', `${s.letterSpacing * factor}px`);
+        }
+      };
+
+      const start = () => {
+        scale(document.documentElement);
+        new MutationObserver((changes) => {
+          for (const change of changes)
+            for (const node of Array.from(change.addedNodes))
+              if (node instanceof Element && node.isConnected && !original.has(node)) scale(node);
+        }).observe(document.documentElement, { childList: true, subtree: true });
+      };
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+      else start();
+    },
+    { factor, iconFonts: ICON_FONTS },
+  );
+}
+
+/** What hides text on the page as it stands, one line per fault. */
+export async function layoutProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    const short = (text: string) => JSON.stringify(text.replace(/\s+/g, ' ').trim().slice(0, 40));
+    const hidden = (el: Element) => el.closest('[inert], [aria-hidden="true"]') !== null;
+    // Dialogs lie over the screen on purpose: texts are compared only within the same layer.
+    const layerOf = (el: Element) => {
+      let node: Element = el;
+      while (node.parentElement && node.parentElement !== document.body) node = node.parentElement;
+      return node;
+    };
+
+    type Box = { left: number; right: number; top: number; bottom: number };
+    type Line = { text: string; rects: Box[]; layer: Element };
+    const lines: Line[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const el = node.parentElement;
+      if (!el || text.trim() === '' || hidden(el)) continue;
+      if (el.closest('script, style, noscript')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || parseFloat(style.opacity) === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+      if (rects.length === 0) continue;
+      const left = Math.min(...rects.map((r) => r.left));
+      const right = Math.max(...rects.map((r) => r.right));
+      const top = Math.min(...rects.map((r) => r.top));
+      const bottom = Math.max(...rects.map((r) => r.bottom));
+      if (left < -1 || right > vw + 1) {
+        problems.push(`${short(text)} runs past the screen's edge`);
+        continue;
+      }
+      // A box that hides its overflow cuts the text; one that scrolls only hides it for now.
+      let shown = rects.map((r) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom }));
+      let scrolls = false;
+      let cut = false;
+      for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
+        const s = getComputedStyle(box);
+        const r = box.getBoundingClientRect();
+        const scrollsX = s.overflowX === 'auto' || s.overflowX === 'scroll';
+        const scrollsY = s.overflowY === 'auto' || s.overflowY === 'scroll';
+        const outX = s.overflowX !== 'visible' && !scrollsX && (left < r.left - 1 || right > r.right + 1);
+        const outY = s.overflowY !== 'visible' && !scrollsY && (top < r.top - 1 || bottom > r.bottom + 1);
+        if (outX || outY) {
+          const ellipsis =
+            s.textOverflow === 'ellipsis' || (s.webkitLineClamp && s.webkitLineClamp !== 'none');
+          problems.push(`${short(text)} is ${ellipsis ? 'ellipsized' : 'cut'} by its box`);
+          cut = true;
+          break;
+        }
+        if (scrollsY) scrolls = true;
+        if (scrollsX || scrollsY)
+          shown = shown
+            .map((q) => ({
+              left: scrollsX ? Math.max(q.left, r.left) : q.left,
+              right: scrollsX ? Math.min(q.right, r.right) : q.right,
+              top: scrollsY ? Math.max(q.top, r.top) : q.top,
+              bottom: scrollsY ? Math.min(q.bottom, r.bottom) : q.bottom,
+            }))
+            .filter((q) => q.right > q.left && q.bottom > q.top);
+      }
+      if (cut) continue;
+      if (bottom > vh + 1 && !scrolls)
+        problems.push(`${short(text)} lies below the screen, which does not scroll`);
+      if (shown.length > 0) lines.push({ text, rects: shown, layer: layerOf(el) });
+    }
+
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        const a = lines[i];
+        const b = lines[j];
+        if (a.layer !== b.layer) continue;
+        const overlaps = a.rects.some((p) =>
+          b.rects.some(
+            (q) =>
+              Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 &&
+              Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2,
+          ),
+        );
+        if (overlaps) problems.push(`${short(a.text)} overlaps ${short(b.text)}`);
+      }
+    }
+
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('input, textarea'))) {
+      if (hidden(input) || input.type === 'file' || input.getClientRects().length === 0) continue;
+      const s = getComputedStyle(input);
+      const name = short(input.getAttribute('aria-label') ?? input.placeholder ?? '');
+      const width = input.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      const height = input.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom);
+      canvas.font = s.font;
+      if (parseFloat(s.fontSize) * 1.1 > height + 1)
+        problems.push(`the field ${name} is lower than its text`);
+      // A textarea wraps its placeholder: only what it cannot show counts.
+      const placeholderCut =
+        input instanceof HTMLTextAreaElement
+          ? input.scrollHeight > input.clientHeight + 1
+          : canvas.measureText(input.placeholder).width > width + 1;
+      if (input.value === '' && input.placeholder && placeholderCut)
+        problems.push(`the placeholder of ${name} is cut`);
+      if (width < canvas.measureText('0000000000').width)
+        problems.push(`the field ${name} shows fewer than ten digits`);
+    }
+    return problems;
+  });
+}
+
+function record(entry: object): void {
+  const dir = process.env.E2E_OUTPUT ?? join(__dirname, 'results');
+  mkdirSync(dir, { recursive: true });
+  appendFileSync(join(dir, 'layout.jsonl'), `${JSON.stringify(entry)}\n`);
+}
+
+/**
+ * Checks that every text on the screen shows whole (a soft failure per fault, so a run lists
+ * them all), then saves the screenshot and the accessibility check of `snap`.
+ */
+export async function checkLayout(page: Page, name: string): Promise<void> {
+  await settle(page);
+  const problems = await layoutProblems(page);
+  record({ name, problems });
+  expect.soft(problems, `text hidden on "${name}"`).toEqual([]);
+  await snap(page, name);
+}
