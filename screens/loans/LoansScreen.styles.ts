@@ -23,16 +23,6 @@ export default StyleSheet.create({
   },
   tileTitle: { color: colors.primaryDark, fontSize: 18, fontWeight: 'bold', marginTop: 10 },
   balance: { color: colors.primary, fontSize: 28, fontWeight: 'bold', marginTop: 8, textAlign: 'center' },
-  button: {
-    backgroundColor: colors.primary,
-    borderRadius: sizes.pill,
-    borderWidth: 1,
-    borderColor: colors.accent,
-    paddingVertical: 14,
-    paddingHorizontal: 36,
-    marginTop: 16,
-    alignItems: 'center',
-  },
-  buttonPressed: { backgroundColor: colors.black },
-  buttonLabel: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  // The button keeps to its text, a little wider than the kit's own padding.
+  apply: { marginTop: 16, paddingHorizontal: 36 },
 });

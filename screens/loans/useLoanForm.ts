@@ -1,0 +1,101 @@
+import { useState } from 'react';
+
+import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '../../app/alerts/alerts';
+import { useAlive } from '../../app/lib/useAlive';
+import { useOnOpen } from '../../app/lib/useOnOpen';
+import type { LoanParams } from '../../app/navigation/routes';
+import { apply, loan_products, type LoanProduct, register_orvane_member } from '../../services/finance';
+import { afterRegistration, applyOutcome, type NotReceived } from './applyOutcome';
+import { checkLoanInputs, EMPTY_LOAN_INPUTS, type LoanInputs } from './loanChecks';
+import { dayText } from './loanDates';
+import { loanParams } from './loanParams';
+
+function tellNotReceived({ title, message }: NotReceived) {
+  showAlertWithButtons(title, message, [adminCallButton('Contact Admin'), okayButton()]);
+}
+
+/**
+ * The loan application: the products read on opening, what the member enters, and
+ * "APPLY NOW!" (`CheckInputs`): check, register the member with the finance company, file.
+ */
+export function useLoanForm(routeParams: LoanParams | undefined) {
+  const [member] = useState(() => loanParams(routeParams));
+  const [products, setProducts] = useState<LoanProduct[]>([]);
+  const [inputs, setInputs] = useState<LoanInputs>(EMPTY_LOAN_INPUTS);
+  // Applications in flight: two presses during one registration file two applications.
+  const [applying, setApplying] = useState(0);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // The picker always opens at the moment the form opened.
+  const [pickerDate] = useState(() => new Date());
+  const alive = useAlive();
+
+  useOnOpen(async (isCurrent) => {
+    const result = await loan_products();
+    if (isCurrent() && result.ok) setProducts(result.body);
+  });
+
+  function handleCategorySelection(index: number) {
+    const pressed = products[index];
+    if (!pressed) return;
+    setProducts(products.map((p, i) => ({ ...p, selected: i === index })));
+    setInputs((i) => ({ ...i, productId: pressed.id }));
+  }
+
+  // Runs on the values held at the press; later typing does not change this application.
+  async function run(held: LoanInputs) {
+    const check = checkLoanInputs(held, member.email);
+    if (!check.ok) {
+      showAlert(check.message);
+      return;
+    }
+    const registration = await register_orvane_member({
+      fullname: member.fullname,
+      phone: member.phoneNumber,
+      email: member.email,
+      gender: member.gender,
+      member_no: member.memberNumber,
+    });
+    if (!alive.current) return;
+    const step = afterRegistration(registration);
+    if (step.next === 'stop') return;
+    if (step.next === 'tell') {
+      tellNotReceived(step.told);
+      return;
+    }
+
+    setApplying((n) => n + 1);
+    const result = await apply(step.qrxId, check.application);
+    if (!alive.current) return;
+    setApplying((n) => n - 1);
+    const outcome = applyOutcome(result);
+    if (!outcome.received) {
+      // The form keeps what was typed, so the member can mend it and apply again.
+      tellNotReceived(outcome);
+      return;
+    }
+    showAlert(outcome.message);
+    setInputs((i) => ({ ...i, amount: '', startDate: '', duration: '' }));
+  }
+
+  return {
+    products,
+    handleCategorySelection,
+    amount: inputs.amount ?? '',
+    setAmount: (text: string) => setInputs((i) => ({ ...i, amount: text })),
+    startDate: inputs.startDate,
+    duration: inputs.duration ?? '',
+    setDuration: (text: string) => setInputs((i) => ({ ...i, duration: text })),
+    loading: applying > 0,
+    openDatePicker: () => setPickerOpen(true),
+    datePicker: {
+      visible: pickerOpen,
+      value: pickerDate,
+      onConfirm: (date: Date) => {
+        setPickerOpen(false);
+        setInputs((i) => ({ ...i, startDate: dayText(date) }));
+      },
+      onCancel: () => setPickerOpen(false),
+    },
+    CheckInputs: () => void run(inputs),
+  };
+}
