@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'e2e/screenshots/*', 'e2e/results/*', 'test-results/*', 'sandbox/data/*', 'bench/results/*', 'bench/scratch/*'],
+    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'e2e/screenshots/*', 'e2e/results/*', 'test-results/*', 'sandbox/data/*', 'bench/results/*', 'bench/scratch/*', 'relay/dist/*'],
   },
   {
     rules: {
