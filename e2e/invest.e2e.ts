@@ -3,7 +3,7 @@
 // for another member by member number. Each test signs in a different seeded member.
 import { expect, type Page, test } from '@playwright/test';
 
-import { sandboxUrl, snap } from './helpers';
+import { relayUrl, sandboxUrl, snap, watchCheckouts } from './helpers';
 import { signIn } from './roads';
 
 type Entry = { type: string; banking_date: string; amount: number | string; reference: string };
@@ -82,11 +82,14 @@ test('an investment from sign-in to the checkout and back to the dashboard', asy
   // Form built anew behind the result dialog.
   await expect(page.getByPlaceholder('ENTER AMOUNT')).toHaveValue('');
 
+  const checkouts = watchCheckouts(page);
   const opened = context.waitForEvent('page');
   await button(page, 'OK').click();
   const checkout = await opened;
   await checkout.waitForURL(/\/gateway\/checkout\//);
   await expect(checkout.getByText('UGX 25,000').first()).toBeVisible();
+  // Through the relay, which holds the key: the app sends none.
+  expect(checkouts).toEqual([{ url: `${relayUrl()}/v3/payments`, authorization: undefined }]);
   await expect(checkout.getByText(/^KSTRV-2024-0001-web\d{13}$/)).toBeVisible();
   await snap(checkout, 'invest-checkout');
 

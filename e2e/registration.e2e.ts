@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { alertDialog, snap } from './helpers';
+import { alertDialog, relayUrl, snap, watchCheckouts } from './helpers';
 import { phoneField, typePhone } from './roads';
 
 async function openRegistration(page: Page) {
@@ -37,10 +37,13 @@ test('a newcomer registers, pays the first saving on the checkout page and retur
   await page.waitForTimeout(400); // the dialog fades in
   await snap(page, 'registration-result');
 
+  const checkouts = watchCheckouts(page);
   const checkoutOpens = context.waitForEvent('page');
   await ok(page);
   const checkout = await checkoutOpens;
   await expect(checkout.getByText('+256701234501-web-', { exact: false })).toBeVisible();
+  // Through the relay, which holds the key: the app sends none.
+  expect(checkouts).toEqual([{ url: `${relayUrl()}/v3/payments`, authorization: undefined }]);
   await checkout.getByRole('button', { name: 'Pay now' }).click();
   await expect(page.getByRole('heading', { name: 'MainMenu', exact: true }).last()).toBeVisible();
 });
