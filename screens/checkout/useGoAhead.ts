@@ -10,8 +10,7 @@ export function useGoAhead() {
   const [state, setState] = useState({ visible: false, message: '', allowed: false });
 
   /** A reply has been read: the dialog opens with what it allows. */
-  const show = (answer: GoAhead) =>
-    setState((held) => ({ visible: true, message: answer.message ?? held.message, allowed: answer.allowed }));
+  const show = (answer: GoAhead) => setState({ visible: true, ...answer });
 
   /** No readable reply: no checkout may follow, whatever an earlier reply allowed. */
   const withdraw = () => setState((held) => ({ ...held, allowed: false }));

@@ -366,36 +366,15 @@ describe('new_member', () => {
     expect(requestsTo(...CHECKOUT)).toEqual([]);
   });
 
-  it.each([
-    ['with no message', { status: 500, json: {} }, 'proceed to payment'],
-    ['that is a JSON list', { json: ['proceed to payment'] }, 'proceed to payment'],
-  ])('a later reply %s after a go-ahead allows no checkout', async (_case, reply, shown) => {
-    await openRegister();
-    await joinAndReply(PROCEED);
-    press('OK');
-    await waitFor(() => expect(requestsTo(...CHECKOUT)).toHaveLength(1));
-
-    server.reply(...NEW_MEMBER, reply);
-    press(' JOIN ');
-    expect(await dialogText(shown)).toBeOnTheScreen();
-    press('OK');
-    await settle(50);
-    expect(requestsTo(...NEW_MEMBER)).toHaveLength(2);
-    expect(requestsTo(...CHECKOUT)).toHaveLength(1);
-  });
-
-  it('an unrecognised first reply shows an empty dialog whose "OK" only closes', async () => {
-    await openRegister();
-    await joinAndReply({ json: { status: 'pending' } });
-    press('OK');
-    await settle(50);
-    expect(requestsTo(...CHECKOUT)).toEqual([]);
-  });
-
+  // A reply that says nothing the dialog could show counts as none: the earlier go-ahead's
+  // text must not come back over a checkout that no longer opens.
   it.each([
     ['no reply', 'refused'],
     ['a reply that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }],
     ['no reply in time', { neverAnswer: true }],
+    ['a reply with no message', { status: 500, json: {} }],
+    ['a reply that is a JSON list', { json: ['proceed to payment'] }],
+    ['a reply of another kind', { json: { status: 'pending' } }],
   ] as const)(
     'with %s: "Error!", the form again, and no checkout after an earlier go-ahead',
     async (_case, outcome) => {
@@ -416,6 +395,8 @@ describe('new_member', () => {
       });
       expect(loader()).toBeNull();
       expect(screen.queryByText('proceed to payment')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+      expect(requestsTo(...CHECKOUT)).toHaveLength(1);
       expect(screen.getByPlaceholderText('Enter your First name')).toHaveDisplayValue('Jane');
       expect(screen.getByPlaceholderText('Enter your Surname')).toHaveDisplayValue('');
     },

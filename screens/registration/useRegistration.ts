@@ -95,13 +95,14 @@ export function useRegistration() {
     const result = await new_member({ full_name: fullName, phone, email, gender, category, amount });
     if (!isActive()) return;
     setLoading(false);
-    if (!result.ok) {
-      // No readable reply: the member may not be registered, so no payment may follow.
+    const answer = result.ok ? newMemberGoAhead(result.body) : undefined;
+    if (answer === undefined) {
+      // No reply that says anything: the member may not be registered, so no payment may follow.
       goAhead.withdraw();
       showAlertWithButtons('Error!', 'Sorry, something went wrong, please try again.', [okayButton()]);
       return;
     }
-    goAhead.show(newMemberGoAhead(result.body));
+    goAhead.show(answer);
   };
 
   return {
