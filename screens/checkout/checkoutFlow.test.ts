@@ -4,9 +4,14 @@ import { prepareCheckoutWindow } from '../../app/platform/checkoutBrowser';
 import { isOpenableCheckoutLink } from '../../services/checkout';
 import { setDeadlinesForTesting } from '../../services/http';
 import { setupServer } from '../../test/harness';
-import { appHeaders, type TestServer, unusedAddress } from '../../test/httpServer';
+import { appHeaders, holdReply, type TestServer, unusedAddress } from '../../test/httpServer';
 import { useTestSettings } from '../../test/testSettings';
-import { makeFlutterwavePayment, startInvestmentCheckout, startRegistrationCheckout } from './checkoutFlow';
+import {
+  type CheckoutOwner,
+  makeFlutterwavePayment,
+  startInvestmentCheckout,
+  startRegistrationCheckout,
+} from './checkoutFlow';
 
 jest.mock('../../app/platform/checkoutBrowser', () => ({ prepareCheckoutWindow: jest.fn() }));
 
@@ -15,6 +20,9 @@ let server: TestServer;
 let events: string[];
 let settled: Promise<void>;
 let markSettled: () => void;
+/** Whether the screen that started the checkout is still open. */
+let screenOpen: boolean;
+const OWNER: CheckoutOwner = { isOpen: () => screenOpen };
 
 /** Every checkout ends by opening its prepared window or discarding it; `settled` tells when. */
 function arm() {
@@ -28,6 +36,7 @@ const PAYMENTS = '/gateway/v3/payments';
 
 beforeEach(() => {
   server = services.server;
+  screenOpen = true;
   arm();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
@@ -53,14 +62,12 @@ afterEach(() => {
   setDeadlinesForTesting(undefined);
 });
 
-const register = () =>
-  startRegistrationCheckout({
-    phoneNumber: '+256700000001',
-    email: 'anna@x.co',
-    fullName: 'Anna Nakato',
-    amount: 50000,
-  });
-const invest = () => startInvestmentCheckout({ memberNumber: 'KSTRV-00000017', amount: ' 5000 ' });
+const register = (owner = OWNER) =>
+  startRegistrationCheckout(
+    { phoneNumber: '+256700000001', email: 'anna@x.co', fullName: 'Anna Nakato', amount: 50000 },
+    owner,
+  );
+const invest = () => startInvestmentCheckout({ memberNumber: 'KSTRV-00000017', amount: ' 5000 ' }, OWNER);
 
 const CUSTOMIZATIONS =
   '"customizations":{"title":"Kestrova","description":"Kestrova payment","logo":"https://www.club.test/logo.png"}';
@@ -77,12 +84,10 @@ describe('the checkout request', () => {
     [
       'registration with a text minimum',
       () =>
-        startRegistrationCheckout({
-          phoneNumber: '+256700000001',
-          email: 'a@x.co',
-          fullName: 'A ',
-          amount: '50000',
-        }),
+        startRegistrationCheckout(
+          { phoneNumber: '+256700000001', email: 'a@x.co', fullName: 'A ', amount: '50000' },
+          OWNER,
+        ),
       `{"tx_ref":"+256700000001-ios-${NOW}","amount":"50000",${CONSTANTS},"customer":{"email":"a@x.co","phonenumber":"+256700000001","name":"A "},${CUSTOMIZATIONS}}`,
     ],
     [
@@ -92,12 +97,12 @@ describe('the checkout request', () => {
     ],
     [
       'investment for a member number typed with spaces',
-      () => startInvestmentCheckout({ memberNumber: ' KSTRV-0000 17', amount: '-5' }),
+      () => startInvestmentCheckout({ memberNumber: ' KSTRV-0000 17', amount: '-5' }, OWNER),
       `{"tx_ref":" KSTRV-0000 17-ios${NOW}","amount":"-5",${CONSTANTS},"customer":{"email":"join@club.test"},${CUSTOMIZATIONS}}`,
     ],
     [
       'a customer written out of order',
-      () => makeFlutterwavePayment('r', 1, { name: 'N', phonenumber: 'P', email: 'E' }, true),
+      () => makeFlutterwavePayment('r', 1, { name: 'N', phonenumber: 'P', email: 'E' }, true, OWNER),
       `{"tx_ref":"r","amount":1,${CONSTANTS},"customer":{"email":"E","phonenumber":"P","name":"N"},${CUSTOMIZATIONS}}`,
     ],
   ])('%s', async (_case, start, body) => {
@@ -171,7 +176,7 @@ describe('the gateway reply', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  it('opens nothing and shows nothing when the gateway cannot be reached', async () => {
+  it('opens nothing when the gateway cannot be reached', async () => {
     useTestSettings({ paymentGatewayBaseUrl: await unusedAddress() });
     register();
     await settled;
@@ -185,6 +190,28 @@ describe('the gateway reply', () => {
     await settled;
     expect(events).toEqual(['prepared', 'discard']);
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('a reply after its screen has closed', () => {
+  it.each([
+    ['a link', { json: { data: { link: PAGE } } }],
+    ['errors', { status: 400, json: { errors: 'bad' } }],
+    ['no link', { json: { data: null } }],
+    ['a body that is not JSON', { body: 'busy', status: 503 }],
+  ])('with %s: the window is discarded, nothing shows', async (_case, reply) => {
+    for (const start of [register, invest]) {
+      arm();
+      const held = holdReply(reply);
+      server.reply('POST', PAYMENTS, held.handler);
+      screenOpen = true;
+      start();
+      await held.arrived;
+      screenOpen = false;
+      held.release();
+      await settled;
+      expect(events).toEqual(['prepared', 'discard']);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
+import { navigationRef } from '../../app/navigation/navigation';
 import { watchAlerts } from '../../test/alerts';
 import { COMPLETE_MEMBER, PHONE, REVENUE, waitForGreeting } from '../../test/dashboardFixtures';
 import { openDialogCount, pressSystemBack, requestArrived, settle, setupServer } from '../../test/harness';
@@ -266,6 +267,30 @@ describe('the lookup, the payment intent and the checkout', () => {
       path === PAYMENT ? ['/club/check_user', PAYMENT] : ['/club/check_user'],
     );
     expect(openDialogCount()).toBe(1);
+    expect(alerts.all()).toEqual([]);
+  });
+
+  // The checkout belongs to the dashboard, not to the dialogs, which may be closed meanwhile.
+  it.each([
+    ['both dialogs closed', true, 'dialogs'],
+    ['the dashboard closed', false, 'dashboard'],
+  ])('a gateway reply after %s: the page opens: %p', async (_case, opens, closed) => {
+    const checkout = holdReply({ json: { status: 'success', data: { link: PAGE } } });
+    server.reply('POST', CHECKOUT, checkout.handler);
+    server.reply('POST', PAYMENT, GO_AHEAD);
+    await openMemberDialog();
+    fill('KSTRV-2024-0002', '100', '1');
+    pressInvestNow();
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await checkout.arrived;
+    if (closed === 'dialogs') {
+      pressSystemBack();
+      pressSystemBack();
+      expect(openDialogCount()).toBe(0);
+    } else act(() => navigationRef.goBack());
+    checkout.release();
+    await settle();
+    expect(jest.mocked(WebBrowser.openBrowserAsync).mock.calls).toEqual(opens ? [[PAGE]] : []);
     expect(alerts.all()).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { showAlert } from '../../app/alerts/alerts';
 import { getMemberId } from '../../services/club';
 import { startInvestmentCheckout } from '../checkout/checkoutFlow';
+import { useScreenInStack } from '../checkout/useScreenInStack';
 import { MEMBER_NUMBER_PREFIX, memberDetailsProblem } from './investChecks';
 import { usePaymentIntent } from './usePaymentIntent';
 
@@ -12,6 +13,8 @@ export function useMemberModal() {
   const [amount, setAmount] = useState('');
   const [months, setMonths] = useState('');
   const intent = usePaymentIntent();
+  // Both dialogs may close before the gateway answers; the checkout lives as long as the dashboard.
+  const dashboardOpen = useScreenInStack();
 
   const investNow = () => {
     const problem = memberDetailsProblem(memberNumber, amount, months);
@@ -31,6 +34,8 @@ export function useMemberModal() {
     setMonths,
     investNow,
     loading: intent.loading,
-    resultDialog: intent.resultDialog(() => startInvestmentCheckout({ memberNumber, amount })),
+    resultDialog: intent.resultDialog(() =>
+      startInvestmentCheckout({ memberNumber, amount }, { isOpen: dashboardOpen }),
+    ),
   };
 }

@@ -1,8 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
+import { navigationRef } from '../../app/navigation/navigation';
 import { setDeadlinesForTesting } from '../../services/http';
 import { watchAlerts } from '../../test/alerts';
 import { pressSystemBack, requestArrived, settle, setupServer } from '../../test/harness';
@@ -13,7 +14,7 @@ import {
   type TestServer,
   unusedAddress,
 } from '../../test/httpServer';
-import { renderRoute } from '../../test/render';
+import { renderRoute, stack } from '../../test/render';
 import { baseTestSettings, useTestSettings } from '../../test/testSettings';
 
 // The icon font counts as loaded, so the radio marks draw at once.
@@ -415,6 +416,25 @@ describe('new_member', () => {
     press(' JOIN ');
     await dialogText('proceed to payment');
     expect(JSON.parse(bodies(...NEW_MEMBER)[1])).toEqual(JSON.parse(bodies(...NEW_MEMBER)[0]));
+  });
+
+  it.each([
+    ['a link', { json: { status: 'success', data: { link: 'https://checkout.test/pay/1' } } }],
+    ['errors', { status: 400, json: { status: 'error', errors: { email: ['bad'] } } }],
+    ['no link', { json: { status: 'error', data: null } }],
+  ])('a gateway reply with %s after the member went back is dropped', async (_case, reply) => {
+    await openRegister();
+    await joinAndReply(PROCEED);
+    const checkout = holdReply(reply);
+    server.reply(...CHECKOUT, checkout.handler);
+    press('OK');
+    await checkout.arrived;
+    act(() => navigationRef.goBack());
+    expect(stack().map((r) => r.name)).toEqual(['Home']);
+    checkout.release();
+    await settle();
+    expect(openBrowser).not.toHaveBeenCalled();
+    expect(alerts.all()).toEqual([]);
   });
 
   it('drops a reply that comes after the screen closed', async () => {

@@ -10,6 +10,7 @@ import { new_member, saving_categories, type SavingCategory } from '../../servic
 import { startRegistrationCheckout } from '../checkout/checkoutFlow';
 import { newMemberGoAhead } from '../checkout/goAhead';
 import { useGoAhead } from '../checkout/useGoAhead';
+import { useScreenInStack } from '../checkout/useScreenInStack';
 import { joinOutcome, type RegistrationValues } from './registrationChecks';
 
 export type EmailChoice = 'mine' | 'default' | undefined;
@@ -53,6 +54,7 @@ export function useRegistration() {
   const [categories, setCategories] = useState<SavingCategory[]>([]);
   const [loading, setLoading] = useState(false);
   const goAhead = useGoAhead();
+  const screenInStack = useScreenInStack();
 
   // Replies of " JOIN " that come after the screen has closed are dropped.
   const alive = useAlive();
@@ -117,12 +119,10 @@ export function useRegistration() {
     chooseCategory,
     join: () => void join(),
     resultDialog: goAhead.dialog(() =>
-      startRegistrationCheckout({
-        phoneNumber: values.phone,
-        email: values.email,
-        fullName,
-        amount: values.amount,
-      }),
+      startRegistrationCheckout(
+        { phoneNumber: values.phone, email: values.email, fullName, amount: values.amount },
+        { isOpen: screenInStack },
+      ),
     ),
   };
 }
