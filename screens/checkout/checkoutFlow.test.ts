@@ -9,6 +9,7 @@ import { useTestSettings } from '../../test/testSettings';
 import {
   type CheckoutOwner,
   makeFlutterwavePayment,
+  PAGE_NOT_OPENED,
   startInvestmentCheckout,
   startRegistrationCheckout,
 } from './checkoutFlow';
@@ -137,7 +138,8 @@ describe('the checkout request', () => {
 
 describe('the gateway reply', () => {
   const OPEN = ['prepared', `open ${PAGE}`];
-  const NOTHING = ['prepared', 'discard'];
+  // Closed again, and the member told: no page means no payment.
+  const NOTHING = ['prepared', 'discard', `alert ${PAGE_NOT_OPENED}`];
   const EMAIL_ALERT = ['prepared', 'discard', 'alert Please Enter a vaild Email Address'];
 
   it.each([
@@ -176,20 +178,27 @@ describe('the gateway reply', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  it('opens nothing when the gateway cannot be reached', async () => {
+  it('opens nothing and says so when the gateway cannot be reached', async () => {
     useTestSettings({ paymentGatewayBaseUrl: await unusedAddress() });
     register();
     await settled;
-    expect(events).toEqual(['prepared', 'discard']);
+    expect(events).toEqual(['prepared', 'discard', `alert ${PAGE_NOT_OPENED}`]);
   });
 
-  it('opens nothing when the gateway never answers', async () => {
+  it('opens nothing and says so when the gateway never answers', async () => {
     setDeadlinesForTesting({ standard: 150 });
     server.reply('POST', PAYMENTS, { neverAnswer: true });
     invest();
     await settled;
-    expect(events).toEqual(['prepared', 'discard']);
+    expect(events).toEqual(['prepared', 'discard', `alert ${PAGE_NOT_OPENED}`]);
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('leaves a page that could not be opened to the screen when it asks', async () => {
+    server.reply('POST', PAYMENTS, { json: { data: null } });
+    register({ isOpen: () => true, onNotOpened: () => events.push('not opened') });
+    await settled;
+    expect(events).toEqual(['prepared', 'discard', 'not opened']);
   });
 });
 
@@ -234,7 +243,7 @@ describe('checkout links', () => {
     server.reply('POST', PAYMENTS, { json: { data: { link } } });
     invest();
     await settled;
-    expect(events).toEqual(['prepared', 'discard']);
+    expect(events).toEqual(['prepared', 'discard', `alert ${PAGE_NOT_OPENED}`]);
   });
 
   it.each([

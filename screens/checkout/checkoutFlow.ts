@@ -29,10 +29,15 @@ export function investmentTxRef(memberNumber: string, now: number = Date.now()):
   return `${memberNumber}-${platformName}${timeText(now)}`;
 }
 
+/** Told when the gateway gave no page to open: the member must not think they paid. */
+export const PAGE_NOT_OPENED = 'The payment page could not be opened. Please try again.';
+
 /** The screen a checkout belongs to: the one that started it, or the screen under its dialog. */
 export type CheckoutOwner = {
   /** False once that screen has closed: the gateway's reply is then dropped. */
   isOpen: () => boolean;
+  /** The gateway gave no page to open; a simple alert says so unless this is given. */
+  onNotOpened?: () => void;
 };
 
 /** For callers with no screen behind them. */
@@ -108,5 +113,7 @@ export async function runCheckout(
   }
   target.discard();
   if (outcome === 'email-alert') showAlert('Please Enter a vaild Email Address');
+  else if (owner.onNotOpened) owner.onNotOpened();
+  else showAlert(PAGE_NOT_OPENED);
   return outcome;
 }

@@ -226,6 +226,19 @@ describe('the checkout after "OK"', () => {
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
     expect(alerts.all()).toEqual([]);
   });
+
+  it('says so when the page cannot be opened', async () => {
+    server.reply('POST', CHECKOUT, NO_LINK);
+    server.reply('POST', PAYMENT, GO_AHEAD);
+    await openInvestDialog();
+    fill('5000', '3');
+    pressInvest();
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() =>
+      expect(alerts.messages()).toEqual(['The payment page could not be opened. Please try again.']),
+    );
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+  });
 });
 
 describe('before the member record has arrived', () => {

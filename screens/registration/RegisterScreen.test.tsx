@@ -437,6 +437,30 @@ describe('new_member', () => {
     expect(alerts.all()).toEqual([]);
   });
 
+  it.each([
+    ['no link', { json: { status: 'error', data: null } }],
+    ['a reply that is not JSON', { status: 503, body: '<html>busy</html>' }],
+  ])(
+    'a checkout that cannot start (%s) says so, and "OK" asks the gateway again without registering again',
+    async (_case, reply) => {
+      await openRegister();
+      await joinAndReply(PROCEED);
+      server.reply(...CHECKOUT, reply);
+      press('OK');
+      expect(await dialogText('The payment page could not be opened. Please try again.')).toBeOnTheScreen();
+      expect(openBrowser).not.toHaveBeenCalled();
+
+      server.reply(...CHECKOUT, { json: { status: 'success', data: { link: `${server.url}/pay/1` } } });
+      press('OK');
+      await waitFor(() => expect(openBrowser).toHaveBeenCalledWith(`${server.url}/pay/1`));
+      expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+      expect(requestsTo(...NEW_MEMBER)).toHaveLength(1);
+      const [first, again] = requestsTo(...CHECKOUT).map((r) => JSON.parse(r.text));
+      expect(again).toEqual({ ...first, tx_ref: expect.stringMatching(/^\+256701234567-ios-\d+$/) });
+      expect(alerts.all()).toEqual([]);
+    },
+  );
+
   it('drops a reply that comes after the screen closed', async () => {
     const { unmount } = await openRegister();
     const reply = holdReply({ status: 502, body: 'down' });

@@ -7,7 +7,7 @@ import { useAlive } from '../../app/lib/useAlive';
 import { type IsCurrent, useOnOpen } from '../../app/lib/useOnOpen';
 import { settings } from '../../app/settings/settings';
 import { new_member, saving_categories, type SavingCategory } from '../../services/club';
-import { startRegistrationCheckout } from '../checkout/checkoutFlow';
+import { PAGE_NOT_OPENED, startRegistrationCheckout } from '../checkout/checkoutFlow';
 import { newMemberGoAhead } from '../checkout/goAhead';
 import { useGoAhead } from '../checkout/useGoAhead';
 import { useScreenInStack } from '../checkout/useScreenInStack';
@@ -121,7 +121,12 @@ export function useRegistration() {
     resultDialog: goAhead.dialog(() =>
       startRegistrationCheckout(
         { phoneNumber: values.phone, email: values.email, fullName, amount: values.amount },
-        { isOpen: screenInStack },
+        {
+          isOpen: screenInStack,
+          // The member is registered by now and " JOIN " would only say the phone is taken:
+          // the dialog comes back, and its "OK" asks the gateway again.
+          onNotOpened: () => goAhead.show({ message: PAGE_NOT_OPENED, allowed: true }),
+        },
       ),
     ),
   };
