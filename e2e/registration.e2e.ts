@@ -85,3 +85,34 @@ test('the checks speak before anything is sent', async ({ page }) => {
   await join(page);
   await expect(alertDialog(page)).toContainText('Your email has been set to default');
 });
+
+test('leaving before the gateway answers: the prepared tab closes and nothing shows over the landing screen', async ({
+  page,
+  context,
+}) => {
+  let release!: () => void;
+  const gatewayMayAnswer = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/gateway/v3/payments', async (route) => {
+    await gatewayMayAnswer;
+    await route.continue();
+  });
+  await openRegistration(page);
+  await fillForm(page, '+256701234504');
+  await join(page);
+  await expect(page.getByText('proceed to payment', { exact: true })).toBeVisible();
+
+  const tabOpens = context.waitForEvent('page');
+  await ok(page);
+  const tab = await tabOpens;
+  const tabCloses = tab.waitForEvent('close', { timeout: 10_000 });
+  await page
+    .getByRole('link', { name: /, back$/ })
+    .last()
+    .click();
+  await expect(page.getByRole('button', { name: 'Create New Account', exact: true })).toBeVisible();
+  release();
+  await tabCloses;
+  await page.waitForTimeout(500);
+  await expect(alertDialog(page)).toBeHidden();
+  expect(context.pages()).toEqual([page]);
+});
