@@ -116,3 +116,43 @@ test('leaving before the gateway answers: the prepared tab closes and nothing sh
   await expect(alertDialog(page)).toBeHidden();
   expect(context.pages()).toEqual([page]);
 });
+
+test('a checkout that cannot start: the tab closes, the member is told, and "OK" tries again', async ({
+  page,
+  context,
+}) => {
+  let failures = 1;
+  await page.route('**/gateway/v3/payments', (route) =>
+    failures-- > 0
+      ? route.fulfill({ status: 503, contentType: 'text/html', body: '<html>busy</html>' })
+      : route.continue(),
+  );
+  const registrations: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/club/new_member') && r.method() === 'POST') registrations.push(r.url());
+  });
+  await openRegistration(page);
+  await fillForm(page, '+256701234505');
+  await join(page);
+  await expect(page.getByText('proceed to payment', { exact: true })).toBeVisible();
+
+  const blankOpens = context.waitForEvent('page');
+  await ok(page);
+  const blank = await blankOpens;
+  const blankCloses = blank.isClosed() ? Promise.resolve() : blank.waitForEvent('close');
+  await blankCloses;
+  const notOpened = page.getByText('The payment page could not be opened. Please try again.', {
+    exact: true,
+  });
+  await expect(notOpened).toBeVisible();
+  await page.waitForTimeout(400); // the dialog fades in
+  await snap(page, 'registration-checkout-not-opened');
+
+  const checkoutOpens = context.waitForEvent('page');
+  await ok(page);
+  const checkout = await checkoutOpens;
+  await checkout.waitForURL(/\/gateway\/checkout\//);
+  await expect(checkout.getByText('+256701234505-web-', { exact: false })).toBeVisible();
+  await expect(notOpened).toBeHidden();
+  expect(registrations).toHaveLength(1);
+});
