@@ -223,7 +223,7 @@ describe('the lookup, the payment intent and the checkout', () => {
     await lookup.arrived;
     pressInvestNow();
     lookup.release();
-    await intent.arrived;
+    await requestArrived(server, 'POST', PAYMENT);
     intent.release();
     fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
     await settle();
