@@ -461,6 +461,25 @@ describe('new_member', () => {
     },
   );
 
+  it('a checkout that fails while " JOIN " runs again leaves no dialog behind the "Error!" alert', async () => {
+    await openRegister();
+    await joinAndReply(PROCEED);
+    const checkout = holdReply({ json: { status: 'error', data: null } });
+    server.reply(...CHECKOUT, checkout.handler);
+    press('OK');
+    await checkout.arrived;
+    const again = holdReply({ status: 502, body: 'down' });
+    server.reply(...NEW_MEMBER, again.handler);
+    press(' JOIN ');
+    await again.arrived;
+    checkout.release();
+    await settle();
+    again.release();
+    await waitFor(() => expect(alerts.last()?.title).toBe('Error!'));
+    expect(loader()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+  });
+
   it('drops a reply that comes after the screen closed', async () => {
     const { unmount } = await openRegister();
     const reply = holdReply({ status: 502, body: 'down' });
