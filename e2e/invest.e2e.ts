@@ -186,3 +186,26 @@ test('investing for another member by member number', async ({ page, context }) 
   await button(page, 'Transactions').click();
   await expect(page.getByTestId('transaction')).toHaveCount((await transactionsOf('3')).slice(-5).length);
 });
+
+test('taps on "Invest Now" while the member lookup is slow file one payment intent', async ({ page }) => {
+  await signIn(page, '+256700000004');
+  await expect(page.getByText('Hello, Peter Mugisha', { exact: true })).toBeVisible();
+  // Only the lookup by member number is slowed, as on a poor line.
+  await page.route('**/club/check_user', async (route) => {
+    if (route.request().postData()?.includes('"MEMBER_NUMBER"'))
+      await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await button(page, 'Invest For Other').click();
+  await button(page, 'Enter Member Details').click();
+  await page.getByLabel('Member Number', { exact: true }).fill('KSTRV-2024-0002');
+  await page.getByPlaceholder('ENTER AMOUNT').fill('1000');
+  await page.getByPlaceholder('ENTER MONTHS').fill('1');
+  const club = watchClubRequests(page);
+  const investNow = button(page, 'Invest Now').last();
+  await investNow.dblclick();
+  await investNow.click();
+  await expect(resultDialog(page)).toContainText('proceed to process payment');
+  await page.waitForTimeout(500);
+  expect(club).toEqual(['POST /club/check_user', 'POST /club/user/2/temp_payment']);
+});

@@ -64,8 +64,9 @@ function PhoneView({
           Login to continue
         </Text>
       </View>
-      {/* Built anew after every failure: it comes back empty and in Uganda. */}
-      <PhoneInput onChangeNumber={onChangeNumber} defaultCountry="UG" autoFocus />
+      {/* Built anew after every failure: it comes back empty and in Uganda. A field without
+          digits reports nothing, so "LOGIN" asks for a number rather than a correct one. */}
+      <PhoneInput onChangeNumber={onChangeNumber} defaultCountry="UG" emptyWithoutDigits autoFocus />
       <Text style={styles.note}>
         We will send you a one time pass code on this <Text style={styles.bold}>Phone number</Text>
       </Text>
