@@ -27,12 +27,15 @@ test('the prompts of an empty profile, then a new profile picture', async ({ pag
   await page.waitForTimeout(300);
   await snap(page, 'dashboard-prompts');
 
-  // All three are open, one over the other; each close icon hides its own.
-  for (const title of PROMPTS) {
-    await expect(page.getByText(title, { exact: true })).toBeAttached();
+  // All three are open together in one dialog, top to bottom; each close icon hides its own.
+  const prompts = page.getByRole('group');
+  await expect(prompts).toHaveCount(3);
+  for (const [i, title] of PROMPTS.entries()) {
+    await expect(prompts.nth(i)).toHaveAccessibleName(title);
+    await expect(prompts.nth(i).getByText(title, { exact: true })).toBeVisible();
   }
-  for (const title of PROMPTS) {
-    await button(page, 'Close').last().click();
+  for (const title of [PROMPTS[1], PROMPTS[0], PROMPTS[2]]) {
+    await page.getByRole('group', { name: title }).getByRole('button', { name: 'Close' }).click();
     await expect(page.getByText(title, { exact: true })).toBeHidden();
   }
 
