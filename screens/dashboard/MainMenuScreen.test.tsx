@@ -28,7 +28,7 @@ import { renderRoute, stack } from '../../test/render';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
-const harness = setupServer(['club']);
+const harness = setupServer(['club', 'finance']);
 let server: TestServer;
 let alerts: ReturnType<typeof watchAlerts>;
 
@@ -220,6 +220,42 @@ describe('the menu', () => {
     expect(stack().at(-1)).toStrictEqual({ name: 'Loans', params: { phoneNumber: PHONE } });
     record.release();
     await settle();
+  });
+
+  it.each([
+    ['null fields as null', { fullname: null, gender: null }, '"fullname":null,', '"gender":null,'],
+    ['no key for a field the record lacks', { gender: undefined }, '"fullname":"Sarah Nakato",', ''],
+  ])('"Loans" leads to a finance registration that sends %s', async (_case, fields, name, gender) => {
+    serveDashboard(server, { ...COMPLETE_MEMBER, ...fields });
+    server.reply('GET', '/finance/loan_products/', {
+      json: [{ product_id: 'SDL-01', product_name: 'Same Day Loan' }],
+    });
+    server.reply('POST', '/finance/orvane_QRX_ID', { json: { member_id: 5001 } });
+    server.reply('POST', '/finance/loans', { json: [] });
+    server.reply('POST', '/finance/register_orvane_member', { status: 201, json: { qrx_id: 77 } });
+    server.reply('POST', '/finance/member/77/apply', { status: 201, json: {} });
+    openDashboard();
+    await screen.findByText('KSTRV-2024-0001');
+    await waitForFigures();
+    fireEvent.press(screen.getByRole('button', { name: 'Loans' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'APPLY NOW!' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Same Day Loan' }));
+    fireEvent.changeText(screen.getByPlaceholderText('ENTER LOAN AMOUNT'), '500000');
+    fireEvent.press(screen.getByRole('button', { name: 'LOAN START DATE' }));
+    fireEvent(screen.getByTestId('date-picker'), 'onChange', {
+      type: 'set',
+      nativeEvent: { timestamp: new Date(2025, 2, 15).getTime(), utcOffset: 0 },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    fireEvent.changeText(screen.getByPlaceholderText('ENTER LOAN DURATION'), '6');
+    fireEvent.press(screen.getAllByRole('button', { name: 'APPLY NOW!' }).at(-1)!);
+    const registration = await requestArrived(server, 'POST', '/finance/register_orvane_member');
+    expect(registration.text).toBe(
+      `{${name}"phone":"${PHONE}","email":"sarah@club.test",${gender}"member_no":"KSTRV-2024-0001"}`,
+    );
+    await waitFor(() =>
+      expect(alerts.messages()).toEqual(['Loan application received, pending verification']),
+    );
   });
 
   it('"Utilities", the bell, the banner and the tiles do nothing', async () => {

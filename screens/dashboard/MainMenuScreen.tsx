@@ -16,10 +16,11 @@ import {
 import { colors } from '../../app/ui/theme';
 import { InvestForModal } from '../investments/InvestForModal';
 import { InvestModal } from '../investments/InvestModal';
+import { loanParamsFromRecord } from '../loans/loanParams';
 import { pictureAddress, tiles } from './figures';
 import styles from './MainMenuScreen.styles';
 import { ProfilePrompts } from './ProfilePrompts';
-import { loanParams, useDashboard } from './useDashboard';
+import { useDashboard } from './useDashboard';
 import { usePictureUpload } from './usePictureUpload';
 
 const upperBackground = require('../../assets/images/menu__background_final.jpeg');
@@ -124,7 +125,7 @@ export function MainMenuScreen({ route }: Props) {
             <MenuItem
               label="Loans"
               icon={<MaterialCommunityIcons name="bank-transfer-out" size={32} color={colors.accent} />}
-              onPress={() => navigation.navigate('Loans', loanParams(record, mobileNumber))}
+              onPress={() => navigation.navigate('Loans', loanParamsFromRecord(record, mobileNumber))}
             />
             <MenuItem
               label="Utilities"

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { useAlive } from '../../app/lib/useAlive';
 import { useOnOpen } from '../../app/lib/useOnOpen';
 import { useAppNavigation } from '../../app/navigation/navigation';
-import type { LoanParams } from '../../app/navigation/routes';
 import { check_user, type MemberRecord, revenueChain, type RevenueSummary } from '../../services/club';
 import { countLaunch } from './launchCounter';
 import { NO_PROMPTS, PROMPT_ROUTES, type PromptFlags, type PromptName, promptPass } from './promptRules';
@@ -63,18 +62,4 @@ export function useDashboard(mobileNumber: string | undefined) {
     /** Asks for the record again, as after a new profile picture. */
     refreshRecord: () => requestRecord(() => alive.current),
   };
-}
-
-const text = (value: string | null | undefined) => value ?? undefined;
-
-/** The loans screens' parameters from the record held now; absent values are left out. */
-export function loanParams(record: MemberRecord, mobileNumber: string | undefined): LoanParams {
-  const params: LoanParams = {
-    memberNumber: text(record.member_number),
-    fullname: text(record.fullname),
-    phoneNumber: mobileNumber,
-    gender: text(record.gender),
-    email: text(record.email),
-  };
-  return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as LoanParams;
 }

@@ -8,7 +8,7 @@ import { firstLoanAmount } from './loanBalance';
  * The member's loan balance at the finance company: 0 until the account, then its loans, have
  * been read when the screen opened. Failures leave it at 0 and tell the member nothing.
  */
-export function useLoanBalance(memberNumber: string | undefined): string | number {
+export function useLoanBalance(memberNumber: string | null | undefined): string | number {
   const [balance, setBalance] = useState<string | number>(0);
   useOnOpen(async (isCurrent) => {
     const account = await orvane_QRX_ID(memberNumber);
