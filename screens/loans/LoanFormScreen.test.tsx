@@ -229,33 +229,42 @@ describe('an application', () => {
     await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
   });
 
-  it('runs the whole road again for a second press during the registration, loading until both are filed', async () => {
-    const first = holdReply({ status: 201, json: { qrx_id: 77 } });
-    api.server.reply('POST', REGISTER, first.handler);
-    const firstFiling = holdReply({ status: 201, json: {} });
-    const secondFiling = holdReply({ status: 201, json: {} });
-    let filings = 0;
-    api.server.reply('POST', APPLY, () => (filings++ === 0 ? firstFiling : secondFiling).handler());
+  it('files once for taps during the registration, and takes a new press once the reply is in', async () => {
+    const registration = holdReply({ status: 201, json: { qrx_id: 77 } });
+    api.server.reply('POST', REGISTER, registration.handler);
     await openForm();
     fillAll();
     pressApply();
+    await arrived('POST', REGISTER);
     typeAmount('200000');
     pressApply();
-    await waitFor(() => expect(registrations()).toHaveLength(2));
+    pressApply();
+    await settle();
+    expect(registrations()).toHaveLength(1);
 
-    first.release();
-    await waitFor(() => expect(applications()).toHaveLength(2));
-    expect(
-      applications()
-        .map((r) => JSON.parse(r.text).loan_amount)
-        .sort(),
-    ).toEqual(['200000', '500000']);
-    firstFiling.release();
+    registration.release();
     await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
-    expect(screen.getByTestId('image-loader')).toBeOnTheScreen();
-    secondFiling.release();
+    expect(registrations()).toHaveLength(1);
+    expect(applications().map((r) => JSON.parse(r.text).loan_amount)).toEqual(['500000']);
+
+    fillAll({ amount: '300000' });
+    pressApply();
     await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received, MESSAGES.received]));
-    expect(screen.queryByTestId('image-loader')).toBeNull();
+    expect(registrations()).toHaveLength(2);
+    expect(applications()).toHaveLength(2);
+  });
+
+  it('takes a new press after a registration that got no reply', async () => {
+    api.server.reply('POST', REGISTER, { resetAfter: 0, body: 'x' });
+    await openForm();
+    fillAll();
+    pressApply();
+    await arrived('POST', REGISTER);
+    await settle();
+    api.server.reply('POST', REGISTER, { status: 201, json: { qrx_id: 77 } });
+    pressApply();
+    await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
+    expect(registrations()).toHaveLength(2);
   });
 
   it('puts a text registration id into the address and the body as it came', async () => {
