@@ -18,6 +18,7 @@ const MESSAGES = {
   received: 'Loan application received, pending verification',
 };
 const NOT_RECEIVED = 'Loan application not received';
+const PRODUCTS_FAILED = 'The loan products could not be loaded.';
 const NOT_REGISTERED = 'QRX could not register you for a loan. Please try again later, or contact the admin.';
 
 const PRODUCTS = [
@@ -120,18 +121,41 @@ describe('loan products', () => {
   it.each<[string, ScriptedReply]>([
     ['a reply that is no list', { json: { message: 'server error' } }],
     ['a reply that is not JSON', { status: 500, body: 'oops' }],
-  ])('stay empty after %s, and every press asks for a category', async (_case, reply) => {
-    api.server.reply('GET', '/finance/loan_products/', reply);
+  ])(
+    'stay empty after %s, every press asks for a category, and they can be loaded again',
+    async (_case, reply) => {
+      api.server.reply('GET', '/finance/loan_products/', reply);
+      renderRoute('LoanForm', MEMBER);
+      await arrived('GET', '/finance/loan_products/');
+      await settle();
+      typeAmount('500000');
+      pickStartDate(new Date(2025, 2, 15));
+      typeDuration('6');
+      pressApply();
+      pressApply();
+      expect(alerts.messages()).toEqual([MESSAGES.noProduct, MESSAGES.noProduct]);
+      expect(screen.getByText('SELECT LOAN PRODUCT')).toBeOnTheScreen();
+
+      // Loading them again keeps what was typed.
+      expect(screen.getByText(PRODUCTS_FAILED)).toBeOnTheScreen();
+      api.server.reply('GET', '/finance/loan_products/', { json: PRODUCTS });
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(screen.queryByText(PRODUCTS_FAILED)).toBeNull();
+      await screen.findByRole('button', { name: 'Same Day Loan' });
+      choose('Same Day Loan');
+      pressApply();
+      await waitFor(() => expect(alerts.messages().at(-1)).toBe(MESSAGES.received));
+      expect(api.server.requests.filter((r) => r.path === '/finance/loan_products/')).toHaveLength(2);
+    },
+  );
+
+  it('an empty list that arrived is no failure', async () => {
+    api.server.reply('GET', '/finance/loan_products/', { json: [] });
     renderRoute('LoanForm', MEMBER);
     await arrived('GET', '/finance/loan_products/');
     await settle();
-    typeAmount('500000');
-    pickStartDate(new Date(2025, 2, 15));
-    typeDuration('6');
-    pressApply();
-    pressApply();
-    expect(alerts.messages()).toEqual([MESSAGES.noProduct, MESSAGES.noProduct]);
-    expect(screen.getByText('SELECT LOAN PRODUCT')).toBeOnTheScreen();
+    expect(screen.queryByText(PRODUCTS_FAILED)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
 

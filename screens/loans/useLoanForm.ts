@@ -36,9 +36,14 @@ export function useLoanForm(routeParams: LoanParams | undefined) {
   const [pickerDate] = useState(() => new Date());
   const alive = useAlive();
 
-  useOnOpen(async (isCurrent) => {
+  // Without products nothing can be applied for: a failed request can be made again.
+  const [productsFailed, setProductsFailed] = useState(false);
+  const loadProducts = useOnOpen(async (isCurrent) => {
+    setProductsFailed(false);
     const result = await loan_products();
-    if (isCurrent() && result.ok) setProducts(result.body);
+    if (!isCurrent()) return;
+    if (result.ok) setProducts(result.body);
+    else setProductsFailed(true);
   });
 
   function handleCategorySelection(index: number) {
@@ -94,6 +99,8 @@ export function useLoanForm(routeParams: LoanParams | undefined) {
 
   return {
     products,
+    productsFailed,
+    loadProducts: () => void loadProducts(),
     handleCategorySelection,
     amount: inputs.amount ?? '',
     setAmount: (text: string) => setInputs((i) => ({ ...i, amount: text })),
