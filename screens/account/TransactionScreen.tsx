@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, ScrollView, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { Button } from '../../app/ui/Button';
 import { MaterialCommunityIcons } from '../../app/ui/icons';
 import { colors } from '../../app/ui/theme';
 import type { TransactionEntry } from '../../services/club';
@@ -10,17 +11,24 @@ import { useTransactions } from './useTransactions';
 
 const background = require('../../assets/images/main__background.jpg');
 
+const TRANSACTIONS_FAILED = 'Your transactions could not be loaded.';
+
 /** The member's last five transactions, in the order the service lists them. */
 export function TransactionScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Transactions'>) {
-  const entries = useTransactions(route.params?.mobileNumber);
+  const { entries, failed, reload } = useTransactions(route.params?.mobileNumber);
 
   return (
     <View style={styles.root}>
       <Image source={background} resizeMode="cover" style={styles.background} />
       <ScrollView contentContainerStyle={styles.list}>
-        {entries.map((entry, i) => (
-          <TransactionCard key={i} entry={entry} />
-        ))}
+        {failed ? (
+          <View style={styles.card}>
+            <Text style={styles.failed}>{TRANSACTIONS_FAILED}</Text>
+            <Button label="Try again" variant="secondary" onPress={() => void reload()} />
+          </View>
+        ) : (
+          entries.map((entry, i) => <TransactionCard key={i} entry={entry} />)
+        )}
       </ScrollView>
     </View>
   );
