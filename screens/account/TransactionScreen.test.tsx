@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 
 import { navigationRef } from '../../app/navigation/navigation';
 import { watchAlerts } from '../../test/alerts';
-import { sent, settle, setupServer } from '../../test/harness';
-import type { ScriptedReply } from '../../test/httpServer';
+import { pullToRefresh, refreshControl, sent, settle, setupServer } from '../../test/harness';
+import { holdReply, type ScriptedReply } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 
 // Icons draw at once, as with their fonts loaded.
@@ -105,6 +105,21 @@ describe('the transactions screen', () => {
     expect(screen.queryByText(FAILED)).toBeNull();
     await waitFor(() => expect(cards()).toEqual([['2025-01-01', 'Deposit', 'Mobile Money', '10000']]));
     expect(sent(api.server)).toEqual([`POST ${LOOKUP}`, `GET ${LIST}`]);
+  });
+
+  it('runs the chain again on a pull, keeping the list until the new one comes', async () => {
+    await open({ data: [entry(1)] });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    const list = holdReply({ json: { data: [entry(1), entry(2)] } });
+    api.server.reply('GET', LIST, list.handler);
+    pullToRefresh();
+    await waitFor(() => expect(api.server.requests).toHaveLength(4));
+    expect(refreshControl()?.props.refreshing).toBe(true);
+    expect(cards()).toHaveLength(1);
+    list.release();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(refreshControl()?.props.refreshing).toBe(false);
+    expect(sent(api.server)).toEqual([`POST ${LOOKUP}`, `GET ${LIST}`, `POST ${LOOKUP}`, `GET ${LIST}`]);
   });
 
   it('runs the chain once, not again when its parameters change', async () => {

@@ -53,6 +53,7 @@ export default StyleSheet.create({
   },
   figureLabel: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12, marginBottom: 4 },
   figureValue: { color: colors.white, fontWeight: 'bold', fontSize: 17 },
+  refresh: { alignSelf: 'center', marginTop: 6, paddingVertical: 8 },
 
   // Lower half: the main menu over the light picture.
   lower: { flexGrow: 1, paddingHorizontal: 10, paddingTop: 16, paddingBottom: 24 },

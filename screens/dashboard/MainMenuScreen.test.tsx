@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import { handleDeepLink } from '../../app/App';
 import { rootNavigation } from '../../app/navigation/navigation';
@@ -18,6 +19,8 @@ import {
 import {
   openDialogCount,
   pressSystemBack,
+  pullToRefresh,
+  refreshControl,
   requestArrived,
   sent,
   settle,
@@ -153,6 +156,60 @@ describe('opening', () => {
     await settle();
     expect(sent(server).filter((line) => line.includes('/club/'))).toHaveLength(3);
     expect(screen.getByText('Hello, Sarah Nakato')).toBeOnTheScreen();
+  });
+});
+
+describe('reloading', () => {
+  it('a pull after a failed opening runs the two requests again, and nothing else', async () => {
+    await AsyncStorage.setItem('@launchNumber', '1');
+    server.reply('POST', '/club/check_user', { status: 502, body: '<html>Bad gateway</html>' });
+    openDashboard();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await settle();
+    expect(tileValue('Invest-Portfolio')).toBe('UGX ');
+
+    server.requests.length = 0;
+    const record = holdReply({ json: COMPLETE_MEMBER });
+    server.reply('POST', '/club/check_user', record.handler);
+    server.reply('GET', '/club/user/1/revenue', { json: REVENUE });
+    pullToRefresh();
+    expect(refreshControl()?.props.refreshing).toBe(true);
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    record.release();
+    await waitForGreeting('Sarah Nakato');
+    await waitForFigures();
+    await waitFor(() => expect(refreshControl()?.props.refreshing).toBe(false));
+    expect(sent(server).sort()).toEqual([
+      'GET /club/user/1/revenue',
+      'POST /club/check_user',
+      'POST /club/check_user',
+    ]);
+    // A refresh is no new dashboard: the launch counter counted the opening alone.
+    expect(await AsyncStorage.getItem('@launchNumber')).toBe('2');
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+  });
+
+  it('in a browser, "Refresh" shows the figures as they now stand', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await openServedDashboard();
+    expect(refreshControl()).toBeNull();
+    expect(tileValue('Missed Revenues')).toBe('UGX 12000');
+    // As after a payment.
+    server.reply('GET', '/club/user/1/revenue', { json: { ...REVENUE, missed_revenue: 0 } });
+    server.reply('POST', '/club/check_user', { json: { ...COMPLETE_MEMBER, total_savings: 625000 } });
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(tileValue('Missed Revenues')).toBe('UGX 0'));
+    await waitFor(() => expect(tileValue('Invest-Portfolio')).toBe('UGX 625000'));
+    expect(sent(server)).toHaveLength(6);
+  });
+
+  it('a refresh that fails leaves the figures as they were', async () => {
+    await openServedDashboard();
+    server.reply('POST', '/club/check_user', { resetAfter: 0, body: 'x' });
+    pullToRefresh();
+    await waitFor(() => expect(refreshControl()?.props.refreshing).toBe(false));
+    expect(screen.getByText('Hello, Sarah Nakato')).toBeOnTheScreen();
+    expect(tileValue('Missed Revenues')).toBe('UGX 12000');
   });
 });
 

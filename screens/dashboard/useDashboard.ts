@@ -28,22 +28,27 @@ export function useDashboard(mobileNumber: string | undefined) {
     setHeld((h) => ({ ...h, launchCount, prompts: promptPass(h.prompts, h.record, launchCount) }));
 
   // Every reply of it is applied as it arrives: the last to arrive is the record shown.
-  const requestRecord = (mayApply: () => boolean) => {
-    void check_user('PHONE', mobileNumber).then((result) => {
+  const requestRecord = (mayApply: () => boolean) =>
+    check_user('PHONE', mobileNumber).then((result) => {
       if (mayApply() && result.ok) recordArrived(result.body);
     });
-  };
 
-  // The three start at once; their replies come in any order.
-  useOnOpen((isCurrent) => {
-    requestRecord(isCurrent);
-    void revenueChain(mobileNumber).then((result) => {
-      if (isCurrent() && result.ok) setSummary(result.body);
-    });
-    void countLaunch().then((count) => {
+  // The two requests of the opening, which a refresh runs again; their replies come in any
+  // order. A failed one leaves what is shown as it was.
+  const refresh = useOnOpen((isCurrent) =>
+    Promise.all([
+      requestRecord(isCurrent),
+      revenueChain(mobileNumber).then((result) => {
+        if (isCurrent() && result.ok) setSummary(result.body);
+      }),
+    ]),
+  );
+  // Counted once, when the dashboard opens: a refresh is no new dashboard.
+  useOnOpen((isCurrent) =>
+    countLaunch().then((count) => {
       if (isCurrent()) countRead(count);
-    });
-  });
+    }),
+  );
 
   const closePrompt = (name: PromptName) =>
     setHeld((h) => ({ ...h, prompts: { ...h.prompts, [name]: false } }));
@@ -60,6 +65,8 @@ export function useDashboard(mobileNumber: string | undefined) {
     closePrompt,
     addFromPrompt,
     /** Asks for the record again, as after a new profile picture. */
-    refreshRecord: () => requestRecord(() => alive.current),
+    refreshRecord: () => void requestRecord(() => alive.current),
+    /** Runs the opening's requests again; settles when both have. */
+    refresh,
   };
 }

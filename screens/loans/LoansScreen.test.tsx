@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { LoanParams } from '../../app/navigation/routes';
-import { requestArrived, settle, setupServer } from '../../test/harness';
+import { pullToRefresh, refreshControl, requestArrived, settle, setupServer } from '../../test/harness';
 import { holdReply, type ScriptedReply } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 
@@ -86,6 +86,22 @@ describe('the loan balance', () => {
     expect(screen.queryByText(BALANCE_FAILED)).toBeNull();
     list.release();
     await waitFor(() => expect(balance()).toHaveTextContent('UGX: 1,500,000', { exact: true }));
+  });
+
+  it('a pull asks both again, showing the balance it has until the new one comes', async () => {
+    api.server.reply('POST', LOANS, { json: [{ loan_amount: 1500000 }] });
+    renderRoute('Loans', MEMBER);
+    await waitFor(() => expect(balance()).toHaveTextContent('UGX: 1,500,000', { exact: true }));
+    const list = holdReply({ json: [{ loan_amount: 900000 }] });
+    api.server.reply('POST', LOANS, list.handler);
+    pullToRefresh();
+    await waitFor(() => expect(api.server.requests).toHaveLength(4));
+    expect(refreshControl()?.props.refreshing).toBe(true);
+    expect(balance()).toHaveTextContent('UGX: 1,500,000', { exact: true });
+    list.release();
+    await waitFor(() => expect(balance()).toHaveTextContent('UGX: 900,000', { exact: true }));
+    expect(refreshControl()?.props.refreshing).toBe(false);
+    expect(api.server.requests.map((r) => r.path)).toEqual([ACCOUNT, LOANS, ACCOUNT, LOANS]);
   });
 
   it('shows an amount written by the service its own way as received', async () => {

@@ -6,6 +6,7 @@ import { useAppNavigation } from '../../app/navigation/navigation';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { Button } from '../../app/ui/Button';
 import { FontAwesome, MaterialIcons } from '../../app/ui/icons';
+import { usePullToRefresh } from '../../app/ui/PullToRefresh';
 import { colors } from '../../app/ui/theme';
 import { balanceLine } from './loanBalance';
 import { loanParams } from './loanParams';
@@ -24,11 +25,12 @@ export function LoansScreen({ route }: Props) {
   // Read once at the opening, and passed on to the form unchanged.
   const [params] = useState(() => loanParams(route.params));
   const { balance, failed, reload } = useLoanBalance(params.memberNumber);
+  const pullToRefresh = usePullToRefresh(reload);
 
   return (
     <View style={styles.root}>
       <Image source={background} resizeMode="cover" style={styles.background} />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView contentContainerStyle={styles.scroll} refreshControl={pullToRefresh}>
         <View style={styles.tile}>
           <MaterialIcons name="payments" size={48} color={colors.primary} />
           <Text style={styles.tileTitle}>Loan Balance</Text>
