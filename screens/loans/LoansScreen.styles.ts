@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, sizes } from '../../app/ui/theme';
+import { colors, pictureColors, sizes } from '../../app/ui/theme';
 
 export default StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.primaryDark },
+  root: { flex: 1, backgroundColor: pictureColors.menuBackground },
   background: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
   scroll: { flexGrow: 1, padding: 20, paddingTop: 32 },
   tile: {
