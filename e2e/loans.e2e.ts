@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { alertDialog, snap } from './helpers';
+import { alertDialog, sandboxUrl, snap } from './helpers';
 import { signIn } from './roads';
 
 /** From the dashboard's "Loans" to the loans screen of the signed-in member. */
@@ -77,14 +77,31 @@ test('a member with loans sees the balance and files an application that the fin
   await expect(alertDialog(page)).toContainText('Please Enter Loan Amount');
 });
 
-test('a member without loans sees 0, and an application the finance company refuses is not reported as received', async ({
+test('a balance that could not be loaded says so; a member without loans then sees 0, and an application the finance company refuses is not reported as received', async ({
   page,
 }) => {
-  const loansIn = page.waitForResponse((r) => r.url().endsWith('/finance/loans'));
+  // The finance service is down at first: an error page, not a balance of 0.
+  await page.route(`${sandboxUrl()}/finance/loans`, (route) =>
+    route.fulfill({
+      status: 502,
+      contentType: 'text/html',
+      headers: { 'access-control-allow-origin': '*' },
+      body: '<html>Bad gateway</html>',
+    }),
+  );
   await openLoans(page, '+256700000002');
+  await expect(page.getByText('Your balance could not be loaded.', { exact: true })).toBeVisible();
+  await expect(page.getByText('UGX: 0', { exact: true })).toBeHidden();
+  await snap(page, 'loans-balance-failed');
+
+  await page.unroute(`${sandboxUrl()}/finance/loans`);
+  const loansIn = page.waitForResponse((r) => r.url().endsWith('/finance/loans'));
+  await page.getByRole('button', { name: 'Try again', exact: true }).focus();
+  await page.keyboard.press('Enter');
   // The balance stays 0 once the empty list of loans is in.
   expect(await (await loansIn).json()).toEqual([]);
   await expect(page.getByText('UGX: 0', { exact: true })).toBeVisible();
+  await expect(page.getByText('Your balance could not be loaded.', { exact: true })).toBeHidden();
   await snap(page, 'loans-no-loans');
 
   await openForm(page);

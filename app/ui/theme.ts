@@ -21,3 +21,19 @@ export const sizes = {
   /** The smallest a control may be, in both directions. */
   target: 48,
 } as const;
+
+/**
+ * A solid colour under each background picture, close to the picture's average (sampled from
+ * the pictures in assets/images), so that text meant for the picture stays readable while it
+ * loads or when it cannot.
+ */
+export const pictureColors = {
+  /** landing__page.jpg */
+  landingPage: '#114C37',
+  /** main__background.jpg */
+  mainBackground: '#EEF4EC',
+  /** menu__background.jpg */
+  menuBackground: '#16594D',
+  /** menu__background_final.jpeg */
+  menuBackgroundFinal: '#15553E',
+} as const;

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, sizes } from '../../app/ui/theme';
+import { colors, pictureColors, sizes } from '../../app/ui/theme';
 
 export default StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.field },
+  root: { flex: 1, backgroundColor: pictureColors.mainBackground },
   background: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
   tiles: { flex: 1, padding: sizes.padding, gap: 14 },
   tile: {

@@ -2,7 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, ScrollView, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { Button } from '../../app/ui/Button';
 import { MaterialCommunityIcons } from '../../app/ui/icons';
+import { usePullToRefresh } from '../../app/ui/PullToRefresh';
 import { colors } from '../../app/ui/theme';
 import type { TransactionEntry } from '../../services/club';
 import styles from './TransactionScreen.styles';
@@ -10,17 +12,25 @@ import { useTransactions } from './useTransactions';
 
 const background = require('../../assets/images/main__background.jpg');
 
+const TRANSACTIONS_FAILED = 'Your transactions could not be loaded.';
+
 /** The member's last five transactions, in the order the service lists them. */
 export function TransactionScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Transactions'>) {
-  const entries = useTransactions(route.params?.mobileNumber);
+  const { entries, failed, reload } = useTransactions(route.params?.mobileNumber);
+  const pullToRefresh = usePullToRefresh(reload);
 
   return (
     <View style={styles.root}>
       <Image source={background} resizeMode="cover" style={styles.background} />
-      <ScrollView contentContainerStyle={styles.list}>
-        {entries.map((entry, i) => (
-          <TransactionCard key={i} entry={entry} />
-        ))}
+      <ScrollView contentContainerStyle={styles.list} refreshControl={pullToRefresh}>
+        {failed ? (
+          <View style={styles.card}>
+            <Text style={styles.failed}>{TRANSACTIONS_FAILED}</Text>
+            <Button label="Try again" variant="secondary" onPress={() => void reload()} />
+          </View>
+        ) : (
+          entries.map((entry, i) => <TransactionCard key={i} entry={entry} />)
+        )}
       </ScrollView>
     </View>
   );

@@ -18,6 +18,7 @@ const MESSAGES = {
   received: 'Loan application received, pending verification',
 };
 const NOT_RECEIVED = 'Loan application not received';
+const PRODUCTS_FAILED = 'The loan products could not be loaded.';
 const NOT_REGISTERED = 'QRX could not register you for a loan. Please try again later, or contact the admin.';
 
 const PRODUCTS = [
@@ -120,18 +121,41 @@ describe('loan products', () => {
   it.each<[string, ScriptedReply]>([
     ['a reply that is no list', { json: { message: 'server error' } }],
     ['a reply that is not JSON', { status: 500, body: 'oops' }],
-  ])('stay empty after %s, and every press asks for a category', async (_case, reply) => {
-    api.server.reply('GET', '/finance/loan_products/', reply);
+  ])(
+    'stay empty after %s, every press asks for a category, and they can be loaded again',
+    async (_case, reply) => {
+      api.server.reply('GET', '/finance/loan_products/', reply);
+      renderRoute('LoanForm', MEMBER);
+      await arrived('GET', '/finance/loan_products/');
+      await settle();
+      typeAmount('500000');
+      pickStartDate(new Date(2025, 2, 15));
+      typeDuration('6');
+      pressApply();
+      pressApply();
+      expect(alerts.messages()).toEqual([MESSAGES.noProduct, MESSAGES.noProduct]);
+      expect(screen.getByText('SELECT LOAN PRODUCT')).toBeOnTheScreen();
+
+      // Loading them again keeps what was typed.
+      expect(screen.getByText(PRODUCTS_FAILED)).toBeOnTheScreen();
+      api.server.reply('GET', '/finance/loan_products/', { json: PRODUCTS });
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(screen.queryByText(PRODUCTS_FAILED)).toBeNull();
+      await screen.findByRole('button', { name: 'Same Day Loan' });
+      choose('Same Day Loan');
+      pressApply();
+      await waitFor(() => expect(alerts.messages().at(-1)).toBe(MESSAGES.received));
+      expect(api.server.requests.filter((r) => r.path === '/finance/loan_products/')).toHaveLength(2);
+    },
+  );
+
+  it('an empty list that arrived is no failure', async () => {
+    api.server.reply('GET', '/finance/loan_products/', { json: [] });
     renderRoute('LoanForm', MEMBER);
     await arrived('GET', '/finance/loan_products/');
     await settle();
-    typeAmount('500000');
-    pickStartDate(new Date(2025, 2, 15));
-    typeDuration('6');
-    pressApply();
-    pressApply();
-    expect(alerts.messages()).toEqual([MESSAGES.noProduct, MESSAGES.noProduct]);
-    expect(screen.getByText('SELECT LOAN PRODUCT')).toBeOnTheScreen();
+    expect(screen.queryByText(PRODUCTS_FAILED)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
 
@@ -229,33 +253,42 @@ describe('an application', () => {
     await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
   });
 
-  it('runs the whole road again for a second press during the registration, loading until both are filed', async () => {
-    const first = holdReply({ status: 201, json: { qrx_id: 77 } });
-    api.server.reply('POST', REGISTER, first.handler);
-    const firstFiling = holdReply({ status: 201, json: {} });
-    const secondFiling = holdReply({ status: 201, json: {} });
-    let filings = 0;
-    api.server.reply('POST', APPLY, () => (filings++ === 0 ? firstFiling : secondFiling).handler());
+  it('files once for taps during the registration, and takes a new press once the reply is in', async () => {
+    const registration = holdReply({ status: 201, json: { qrx_id: 77 } });
+    api.server.reply('POST', REGISTER, registration.handler);
     await openForm();
     fillAll();
     pressApply();
+    await arrived('POST', REGISTER);
     typeAmount('200000');
     pressApply();
-    await waitFor(() => expect(registrations()).toHaveLength(2));
+    pressApply();
+    await settle();
+    expect(registrations()).toHaveLength(1);
 
-    first.release();
-    await waitFor(() => expect(applications()).toHaveLength(2));
-    expect(
-      applications()
-        .map((r) => JSON.parse(r.text).loan_amount)
-        .sort(),
-    ).toEqual(['200000', '500000']);
-    firstFiling.release();
+    registration.release();
     await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
-    expect(screen.getByTestId('image-loader')).toBeOnTheScreen();
-    secondFiling.release();
+    expect(registrations()).toHaveLength(1);
+    expect(applications().map((r) => JSON.parse(r.text).loan_amount)).toEqual(['500000']);
+
+    fillAll({ amount: '300000' });
+    pressApply();
     await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received, MESSAGES.received]));
-    expect(screen.queryByTestId('image-loader')).toBeNull();
+    expect(registrations()).toHaveLength(2);
+    expect(applications()).toHaveLength(2);
+  });
+
+  it('takes a new press after a registration that got no reply', async () => {
+    api.server.reply('POST', REGISTER, { resetAfter: 0, body: 'x' });
+    await openForm();
+    fillAll();
+    pressApply();
+    await arrived('POST', REGISTER);
+    await settle();
+    api.server.reply('POST', REGISTER, { status: 201, json: { qrx_id: 77 } });
+    pressApply();
+    await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
+    expect(registrations()).toHaveLength(2);
   });
 
   it('puts a text registration id into the address and the body as it came', async () => {

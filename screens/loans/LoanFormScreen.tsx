@@ -15,6 +15,8 @@ import { useLoanForm } from './useLoanForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoanForm'>;
 
+const PRODUCTS_FAILED = 'The loan products could not be loaded.';
+
 /** The loan application: product, amount, start date and duration, filed with the finance company. */
 export function LoanFormScreen({ route }: Props) {
   const form = useLoanForm(route.params);
@@ -24,6 +26,12 @@ export function LoanFormScreen({ route }: Props) {
         <FormScreen contentStyle={styles.scroll}>
           <View style={styles.divider} />
           <Text style={styles.heading}>SELECT LOAN PRODUCT</Text>
+          {form.productsFailed && (
+            <View style={styles.failed}>
+              <Text style={styles.failedText}>{PRODUCTS_FAILED}</Text>
+              <Button label="Try again" variant="secondary" onPress={form.loadProducts} />
+            </View>
+          )}
           {form.products.map((product, index) => (
             <Pressable
               key={index}

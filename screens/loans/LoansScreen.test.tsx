@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { LoanParams } from '../../app/navigation/routes';
-import { requestArrived, settle, setupServer } from '../../test/harness';
+import { pullToRefresh, refreshControl, requestArrived, settle, setupServer } from '../../test/harness';
 import { holdReply, type ScriptedReply } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 
@@ -13,6 +13,7 @@ const MEMBER: LoanParams = {
   email: 'sarah.nakato@example.com',
 };
 
+const BALANCE_FAILED = 'Your balance could not be loaded.';
 const ACCOUNT = '/finance/orvane_QRX_ID';
 const LOANS = '/finance/loans';
 
@@ -53,13 +54,54 @@ describe('the loan balance', () => {
     ['no loans', { json: [] }],
     ['a null amount', { json: [{ loan_amount: null }] }],
     ['a refusal', { status: 404, json: { message: 'member not found' } }],
-    ['a reply that is not JSON', { status: 502, body: 'Bad gateway' }],
   ])('stays at 0 with %s', async (_case, reply) => {
     api.server.reply('POST', LOANS, reply);
     renderRoute('Loans', MEMBER);
     await arrived('POST', LOANS);
     await settle();
     expect(balance()).toHaveTextContent('UGX: 0', { exact: true });
+    expect(screen.queryByText(BALANCE_FAILED)).toBeNull();
+  });
+
+  it.each<[string, { account?: ScriptedReply; list?: ScriptedReply }]>([
+    ['loans that are not JSON', { list: { status: 502, body: 'Bad gateway' } }],
+    ['loans answered with a server error', { list: { status: 500, json: { message: 'Server Error' } } }],
+    ['loans without a reply', { list: { resetAfter: 0, body: 'x' } }],
+    ['an account lookup that is not JSON', { account: { status: 500, body: 'oops' } }],
+  ])('says it could not be loaded after %s, and loads it again on request', async (_case, replies) => {
+    if (replies.account) api.server.reply('POST', ACCOUNT, replies.account);
+    if (replies.list) api.server.reply('POST', LOANS, replies.list);
+    renderRoute('Loans', MEMBER);
+    expect(await screen.findByText(BALANCE_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText('UGX: 0')).toBeNull();
+    // Nothing further is asked after an account lookup that failed.
+    expect(api.server.requests.map((r) => r.path)).toEqual(replies.account ? [ACCOUNT] : [ACCOUNT, LOANS]);
+
+    api.server.reply('POST', ACCOUNT, { json: { member_id: 5001 } });
+    const list = holdReply({ json: [{ loan_amount: 1500000 }] });
+    api.server.reply('POST', LOANS, list.handler);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    // On its way again: 0, and no message.
+    expect(balance()).toHaveTextContent('UGX: 0', { exact: true });
+    expect(screen.queryByText(BALANCE_FAILED)).toBeNull();
+    list.release();
+    await waitFor(() => expect(balance()).toHaveTextContent('UGX: 1,500,000', { exact: true }));
+  });
+
+  it('a pull asks both again, showing the balance it has until the new one comes', async () => {
+    api.server.reply('POST', LOANS, { json: [{ loan_amount: 1500000 }] });
+    renderRoute('Loans', MEMBER);
+    await waitFor(() => expect(balance()).toHaveTextContent('UGX: 1,500,000', { exact: true }));
+    const list = holdReply({ json: [{ loan_amount: 900000 }] });
+    api.server.reply('POST', LOANS, list.handler);
+    pullToRefresh();
+    await waitFor(() => expect(api.server.requests).toHaveLength(4));
+    expect(refreshControl()?.props.refreshing).toBe(true);
+    expect(balance()).toHaveTextContent('UGX: 1,500,000', { exact: true });
+    list.release();
+    await waitFor(() => expect(balance()).toHaveTextContent('UGX: 900,000', { exact: true }));
+    expect(refreshControl()?.props.refreshing).toBe(false);
+    expect(api.server.requests.map((r) => r.path)).toEqual([ACCOUNT, LOANS, ACCOUNT, LOANS]);
   });
 
   it('shows an amount written by the service its own way as received', async () => {
@@ -72,15 +114,6 @@ describe('the loan balance', () => {
     api.server.reply('POST', ACCOUNT, { status: 404, json: { message: 'member not found' } });
     renderRoute('Loans', MEMBER);
     expect((await arrived('POST', LOANS)).text).toBe('{}');
-  });
-
-  it('asks nothing further and stays at 0 when the account lookup fails', async () => {
-    api.server.reply('POST', ACCOUNT, { status: 500, body: 'oops' });
-    renderRoute('Loans', MEMBER);
-    await arrived('POST', ACCOUNT);
-    await settle();
-    expect(api.server.requests.map((r) => r.path)).toEqual([ACCOUNT]);
-    expect(balance()).toHaveTextContent('UGX: 0', { exact: true });
   });
 
   it('sends an account lookup without member_no when the member number is absent', async () => {

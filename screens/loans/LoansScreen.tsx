@@ -6,6 +6,7 @@ import { useAppNavigation } from '../../app/navigation/navigation';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { Button } from '../../app/ui/Button';
 import { FontAwesome, MaterialIcons } from '../../app/ui/icons';
+import { usePullToRefresh } from '../../app/ui/PullToRefresh';
 import { colors } from '../../app/ui/theme';
 import { balanceLine } from './loanBalance';
 import { loanParams } from './loanParams';
@@ -16,23 +17,38 @@ const background = require('../../assets/images/menu__background.jpg');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Loans'>;
 
+const BALANCE_FAILED = 'Your balance could not be loaded.';
+
 /** The loan balance at the finance company, and the way to the loan application. */
 export function LoansScreen({ route }: Props) {
   const navigation = useAppNavigation();
   // Read once at the opening, and passed on to the form unchanged.
   const [params] = useState(() => loanParams(route.params));
-  const balance = useLoanBalance(params.memberNumber);
+  const { balance, failed, reload } = useLoanBalance(params.memberNumber);
+  const pullToRefresh = usePullToRefresh(reload);
 
   return (
     <View style={styles.root}>
       <Image source={background} resizeMode="cover" style={styles.background} />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView contentContainerStyle={styles.scroll} refreshControl={pullToRefresh}>
         <View style={styles.tile}>
           <MaterialIcons name="payments" size={48} color={colors.primary} />
           <Text style={styles.tileTitle}>Loan Balance</Text>
-          <Text style={styles.balance} testID="loan-balance">
-            {balanceLine(balance)}
-          </Text>
+          {failed ? (
+            <>
+              <Text style={styles.failed}>{BALANCE_FAILED}</Text>
+              <Button
+                label="Try again"
+                variant="secondary"
+                onPress={() => void reload()}
+                style={styles.retry}
+              />
+            </>
+          ) : (
+            <Text style={styles.balance} testID="loan-balance">
+              {balanceLine(balance)}
+            </Text>
+          )}
         </View>
         <View style={styles.tile}>
           <FontAwesome name="money" size={48} color={colors.primary} />

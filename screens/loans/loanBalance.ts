@@ -1,5 +1,15 @@
 import { formatAmount } from '../../app/lib/format';
 import type { Loan } from '../../services/finance';
+import type { JsonReply, Result } from '../../services/http';
+
+/**
+ * Whether a reply tells something about the member's loans: any JSON answer but a server
+ * error. A refusal such as "member not found" means no account, so no loans; no reply, a
+ * body that is not JSON or a server error mean the balance is not known.
+ */
+export function balanceAnswered<T>(result: Result<T>): result is JsonReply<T> {
+  return result.ok && result.status < 500;
+}
 
 /**
  * The first loan's amount as received; undefined when there is no first loan or it names no

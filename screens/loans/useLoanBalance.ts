@@ -2,21 +2,28 @@ import { useState } from 'react';
 
 import { useOnOpen } from '../../app/lib/useOnOpen';
 import { loans, orvane_QRX_ID } from '../../services/finance';
-import { firstLoanAmount } from './loanBalance';
+import { balanceAnswered, firstLoanAmount } from './loanBalance';
+
+type Balance = { amount: string | number; failed: boolean };
+
+const ON_ITS_WAY: Balance = { amount: 0, failed: false };
 
 /**
- * The member's loan balance at the finance company: 0 until the account, then its loans, have
- * been read when the screen opened. Failures leave it at 0 and tell the member nothing.
+ * The member's loan balance at the finance company: 0 while the account, then its loans, are
+ * read; `failed` when either request got no usable answer, and `reload` asks again.
  */
-export function useLoanBalance(memberNumber: string | undefined): string | number {
-  const [balance, setBalance] = useState<string | number>(0);
-  useOnOpen(async (isCurrent) => {
+export function useLoanBalance(memberNumber: string | null | undefined) {
+  const [balance, setBalance] = useState<Balance>(ON_ITS_WAY);
+  const reload = useOnOpen(async (isCurrent) => {
+    // A balance already shown stays while it is read again.
+    setBalance((b) => (b.failed ? ON_ITS_WAY : b));
     const account = await orvane_QRX_ID(memberNumber);
-    if (!isCurrent() || !account.ok) return;
+    if (!isCurrent()) return;
+    if (!balanceAnswered(account)) return setBalance({ amount: 0, failed: true });
     const list = await loans(account.body.member_id);
-    if (!isCurrent() || !list.ok) return;
-    const amount = firstLoanAmount(list.body);
-    if (amount !== undefined) setBalance(amount);
+    if (!isCurrent()) return;
+    if (!balanceAnswered(list)) return setBalance({ amount: 0, failed: true });
+    setBalance({ amount: firstLoanAmount(list.body) ?? 0, failed: false });
   });
-  return balance;
+  return { balance: balance.amount, failed: balance.failed, reload };
 }

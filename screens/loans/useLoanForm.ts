@@ -1,10 +1,16 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '../../app/alerts/alerts';
 import { useAlive } from '../../app/lib/useAlive';
 import { useOnOpen } from '../../app/lib/useOnOpen';
 import type { LoanParams } from '../../app/navigation/routes';
-import { apply, loan_products, type LoanProduct, register_orvane_member } from '../../services/finance';
+import {
+  apply,
+  loan_products,
+  type LoanApplication,
+  type LoanProduct,
+  register_orvane_member,
+} from '../../services/finance';
 import { afterRegistration, applyOutcome, type NotReceived } from './applyOutcome';
 import { checkLoanInputs, EMPTY_LOAN_INPUTS, type LoanInputs } from './loanChecks';
 import { dayText } from './loanDates';
@@ -22,16 +28,22 @@ export function useLoanForm(routeParams: LoanParams | undefined) {
   const [member] = useState(() => loanParams(routeParams));
   const [products, setProducts] = useState<LoanProduct[]>([]);
   const [inputs, setInputs] = useState<LoanInputs>(EMPTY_LOAN_INPUTS);
-  // Applications in flight: two presses during one registration file two applications.
-  const [applying, setApplying] = useState(0);
+  const [applying, setApplying] = useState(false);
+  // Set from the press until the application's reply: a second tap meanwhile files nothing.
+  const underWay = useRef(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   // The picker always opens at the moment the form opened.
   const [pickerDate] = useState(() => new Date());
   const alive = useAlive();
 
-  useOnOpen(async (isCurrent) => {
+  // Without products nothing can be applied for: a failed request can be made again.
+  const [productsFailed, setProductsFailed] = useState(false);
+  const loadProducts = useOnOpen(async (isCurrent) => {
+    setProductsFailed(false);
     const result = await loan_products();
-    if (isCurrent() && result.ok) setProducts(result.body);
+    if (!isCurrent()) return;
+    if (result.ok) setProducts(result.body);
+    else setProductsFailed(true);
   });
 
   function handleCategorySelection(index: number) {
@@ -41,13 +53,21 @@ export function useLoanForm(routeParams: LoanParams | undefined) {
     setInputs((i) => ({ ...i, productId: pressed.id }));
   }
 
-  // Runs on the values held at the press; later typing does not change this application.
-  async function run(held: LoanInputs) {
-    const check = checkLoanInputs(held, member.email);
+  function CheckInputs() {
+    if (underWay.current) return;
+    const check = checkLoanInputs(inputs, member.email);
     if (!check.ok) {
       showAlert(check.message);
       return;
     }
+    underWay.current = true;
+    void file(check.application).finally(() => {
+      underWay.current = false;
+    });
+  }
+
+  // Files the values held at the press; later typing does not change this application.
+  async function file(application: LoanApplication) {
     const registration = await register_orvane_member({
       fullname: member.fullname,
       phone: member.phoneNumber,
@@ -63,10 +83,10 @@ export function useLoanForm(routeParams: LoanParams | undefined) {
       return;
     }
 
-    setApplying((n) => n + 1);
-    const result = await apply(step.qrxId, check.application);
+    setApplying(true);
+    const result = await apply(step.qrxId, application);
     if (!alive.current) return;
-    setApplying((n) => n - 1);
+    setApplying(false);
     const outcome = applyOutcome(result);
     if (!outcome.received) {
       // The form keeps what was typed, so the member can mend it and apply again.
@@ -79,13 +99,15 @@ export function useLoanForm(routeParams: LoanParams | undefined) {
 
   return {
     products,
+    productsFailed,
+    loadProducts: () => void loadProducts(),
     handleCategorySelection,
     amount: inputs.amount ?? '',
     setAmount: (text: string) => setInputs((i) => ({ ...i, amount: text })),
     startDate: inputs.startDate,
     duration: inputs.duration ?? '',
     setDuration: (text: string) => setInputs((i) => ({ ...i, duration: text })),
-    loading: applying > 0,
+    loading: applying,
     openDatePicker: () => setPickerOpen(true),
     datePicker: {
       visible: pickerOpen,
@@ -96,6 +118,6 @@ export function useLoanForm(routeParams: LoanParams | undefined) {
       },
       onCancel: () => setPickerOpen(false),
     },
-    CheckInputs: () => void run(inputs),
+    CheckInputs,
   };
 }
