@@ -95,7 +95,7 @@ test('leaving before the gateway answers: the prepared tab closes and nothing sh
 }) => {
   let release!: () => void;
   const gatewayMayAnswer = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/gateway/v3/payments', async (route) => {
+  await page.route('**/v3/payments', async (route) => {
     await gatewayMayAnswer;
     await route.continue();
   });
@@ -125,7 +125,7 @@ test('a checkout that cannot start: the tab closes, the member is told, and "OK"
   context,
 }) => {
   let failures = 1;
-  await page.route('**/gateway/v3/payments', (route) =>
+  await page.route('**/v3/payments', (route) =>
     failures-- > 0
       ? route.fulfill({ status: 503, contentType: 'text/html', body: '<html>busy</html>' })
       : route.continue(),
