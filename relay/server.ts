@@ -80,6 +80,8 @@ export async function buildRelay(
     },
     // One line per request is written below, with nothing from headers or bodies.
     logController: new LogController({ disableRequestLogging: true }),
+    // No child logger per request (a cost under load): the lines name the request id themselves.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxy(config.trustProxy),
     genReqId: (request) => {
@@ -101,21 +103,26 @@ export async function buildRelay(
     }
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks with callbacks rather than promises: each runs on every request.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
+    done();
   });
   // While closing, a kept-alive connection ends with the reply in flight, so that the close
   // does not wait for the client to hang up.
   let closing = false;
-  app.addHook('preClose', async () => {
+  app.addHook('preClose', (done) => {
     closing = true;
+    done();
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const path = request.url.split('?')[0].slice(0, 200);
     const line: Record<string, unknown> = {
+      reqId: request.id,
       method: request.method,
       path,
       status: reply.statusCode,
@@ -125,6 +132,7 @@ export async function buildRelay(
     if (request.gatewayStatus !== undefined) line.gatewayStatus = request.gatewayStatus;
     if (request.gatewayMs !== undefined) line.gatewayMs = request.gatewayMs;
     request.log.info(line, 'request');
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -140,7 +148,7 @@ export async function buildRelay(
     if (status === 400) return refuse('refused', 'The request body is not valid JSON.');
     if (status > 400 && status < 500) return refuse('refused', 'The request was refused.');
     // The code only: a message may quote what the client sent.
-    request.log.error({ code: error.code ?? 'ERROR' }, 'request failed');
+    request.log.error({ reqId: request.id, code: error.code ?? 'ERROR' }, 'request failed');
     request.outcome = 'failed';
     return json(reply.code(500), 500, refusal('The relay could not handle this request.'));
   });
@@ -177,6 +185,12 @@ export async function buildRelay(
     max: config.ratePerMinute,
     timeWindow: 60_000,
     cache: 10_000,
+    // Headers on the 429 only (Retry-After among them), not on every checkout.
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
     errorResponseBuilder: () => Object.assign(new Error('rate limited'), { statusCode: 429 }),
   });
 
@@ -219,7 +233,7 @@ export async function startRelay(config: RelayConfig, options: RelayOptions = {}
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
-    gateway.close();
+    await gateway.close();
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
@@ -232,7 +246,7 @@ export async function startRelay(config: RelayConfig, options: RelayOptions = {}
     close: () =>
       (closed ??= (async () => {
         await app.close();
-        gateway.close();
+        await gateway.close();
       })()),
   };
 }
