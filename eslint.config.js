@@ -20,6 +20,7 @@ module.exports = defineConfig([
       'sandbox/data/*',
       'bench/results/*',
       'bench/scratch/*',
+      'relay/dist/*',
     ],
   },
   {

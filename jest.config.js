@@ -22,7 +22,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{sandbox,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{sandbox,scripts,relay}/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },

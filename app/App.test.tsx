@@ -7,8 +7,10 @@ import { SCREENS } from './navigation/AppNavigator';
 import { navigationRef, rootNavigation } from './navigation/navigation';
 import type { RouteName } from './navigation/routes';
 
-// The stack is under test here, not the dashboard, whose opening requests would outlive a test.
+// The stack is under test here, not the dashboard and transactions, whose opening requests would
+// outlive a test.
 jest.mock('../screens/dashboard/MainMenuScreen', () => ({ MainMenuScreen: () => null }));
+jest.mock('../screens/account/TransactionScreen', () => ({ TransactionScreen: () => null }));
 
 describe('the stack', () => {
   it('declares the twelve routes in order and starts on the landing screen alone', () => {
@@ -43,11 +45,13 @@ describe('the stack', () => {
   it.each(Object.keys(SCREENS).filter((r) => r !== 'Home') as RouteName[])(
     'titles the header of %s with the route name',
     (route) => {
-      renderRoute(route);
+      const { unmount } = renderRoute(route);
       expect(headers()).toEqual([
         { title: 'Home', hidden: true },
         { title: route, hidden: false },
       ]);
+      // Closed at once, so the replies to the screen's opening requests are dropped.
+      unmount();
     },
   );
 });

@@ -20,6 +20,7 @@ import {
   workDir,
 } from './build';
 import { byPackage, gzipSavings, weighBundle, type Weight } from './modules';
+import { measureRelay } from './relay';
 import { startSameOrigin } from './sameOrigin';
 
 const resultsDir = join(root, 'bench', 'results');
@@ -370,6 +371,22 @@ async function main() {
         goal: '≤ 2 each',
         met: null,
         note: commits.error,
+      });
+    }
+
+    // 5. The checkout relay under load, against a sandbox of its own.
+    log('loading the checkout relay');
+    try {
+      const relay = await measureRelay(log);
+      rows.push(...relay.rows);
+      details.relay = relay.details;
+    } catch (error) {
+      rows.push({
+        figure: 'Relay under load',
+        value: 'not measured',
+        goal: 'see bench/README.md',
+        met: null,
+        note: String(error),
       });
     }
   } finally {

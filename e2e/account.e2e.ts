@@ -35,10 +35,19 @@ test('the last five transactions, then the ventures and the finance website', as
   expect(all.data.length).toBeGreaterThan(5);
   const lastFive = all.data.slice(-5);
 
+  // The list does not come at first: the screen says so rather than showing an empty history.
+  const list = `${sandboxUrl()}/club/user/1/my_transactions`;
+  await page.route(list, (route) => route.abort('connectionreset'));
   await button(page, 'Transactions').click();
   await expect(page.getByRole('heading', { name: 'Transactions', exact: true }).last()).toBeVisible();
+  await expect(page.getByText('Your transactions could not be loaded.', { exact: true })).toBeVisible();
+  await snap(page, 'transactions-failed');
+  await page.unroute(list);
+  await button(page, 'Try again').focus();
+  await page.keyboard.press('Enter');
   const cards = page.getByTestId('transaction');
   await expect(cards).toHaveCount(5);
+  await expect(page.getByText('Your transactions could not be loaded.', { exact: true })).toBeHidden();
   for (const [i, entry] of lastFive.entries()) {
     for (const line of [entry.banking_date, 'Deposit', entry.type, String(entry.amount)]) {
       await expect(cards.nth(i).getByText(line, { exact: true })).toBeVisible();

@@ -27,12 +27,15 @@ test('the prompts of an empty profile, then a new profile picture', async ({ pag
   await page.waitForTimeout(300);
   await snap(page, 'dashboard-prompts');
 
-  // All three are open, one over the other; each close icon hides its own.
-  for (const title of PROMPTS) {
-    await expect(page.getByText(title, { exact: true })).toBeAttached();
+  // All three are open together in one dialog, top to bottom; each close icon hides its own.
+  const prompts = page.getByRole('group');
+  await expect(prompts).toHaveCount(3);
+  for (const [i, title] of PROMPTS.entries()) {
+    await expect(prompts.nth(i)).toHaveAccessibleName(title);
+    await expect(prompts.nth(i).getByText(title, { exact: true })).toBeVisible();
   }
-  for (const title of PROMPTS) {
-    await button(page, 'Close').last().click();
+  for (const title of [PROMPTS[1], PROMPTS[0], PROMPTS[2]]) {
+    await page.getByRole('group', { name: title }).getByRole('button', { name: 'Close' }).click();
     await expect(page.getByText(title, { exact: true })).toBeHidden();
   }
 
@@ -58,8 +61,23 @@ test('the prompts of an empty profile, then a new profile picture', async ({ pag
   await snap(page, 'dashboard-picture');
 });
 
-test('a dashboard whose member record does not come stays empty', async ({ page }) => {
+/** The colour behind an element: that of the nearest box around it with a solid background. */
+function backdrop(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).evaluate((el) => {
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (/^rgb\(/.test(colour)) return colour;
+    }
+    return 'none';
+  });
+}
+
+test('a dashboard whose member record does not come stays empty, and "Refresh" loads it', async ({
+  page,
+}) => {
   const phone = '+256700000004';
+  // With the line down the pictures never come: the white texts must still stand on a dark colour.
+  await page.route(/\.(jpe?g)$/, (route) => route.abort());
   await page.goto('/');
   await button(page, 'Login').click();
   await typePhone(page, phone);
@@ -86,6 +104,10 @@ test('a dashboard whose member record does not come stays empty', async ({ page 
     await expect(figure(page, label)).toHaveText('UGX');
   }
   await expect(figure(page, 'Compliance')).toHaveText('0%');
+  expect(await backdrop(page, 'Hello,')).toBe('rgb(21, 85, 62)');
+  expect(await page.getByText('Hello,', { exact: true }).evaluate((el) => getComputedStyle(el).color)).toBe(
+    'rgb(255, 255, 255)',
+  );
   await snap(page, 'dashboard-empty');
 
   // "Invest" has no account to address: it says so and sends nothing.
@@ -95,4 +117,15 @@ test('a dashboard whose member record does not come stays empty', async ({ page 
   await button(page, 'Invest').click();
   await expect(alertDialog(page)).toContainText('Your member details have not loaded yet.');
   await snap(page, 'invest-no-record');
+  await alertDialog(page).getByRole('button').click();
+  await button(page, 'Close').click();
+
+  // The club service knows the member again: "Refresh", reached from the keyboard, loads the
+  // record and the figures.
+  await page.unroute(`${sandboxUrl()}/club/check_user`);
+  await button(page, 'Refresh').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Hello, Peter Mugisha', { exact: true })).toBeVisible();
+  await expect(figure(page, 'Invest-Portfolio')).not.toHaveText('UGX');
+  await snap(page, 'dashboard-refreshed');
 });

@@ -6,6 +6,19 @@ import type { Page } from '@playwright/test';
 import { audit } from './axe';
 
 export const sandboxUrl = () => process.env.E2E_SANDBOX_URL ?? '';
+/** The checkout relay in front of the sandbox's gateway, where the app's checkouts go. */
+export const relayUrl = () => process.env.E2E_RELAY_URL ?? '';
+
+/** The checkout requests the page sends from now on: where to, and their `authorization`. */
+export function watchCheckouts(page: Page): { url: string; authorization?: string }[] {
+  const seen: { url: string; authorization?: string }[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/v3/payments') && request.method() === 'POST') {
+      seen.push({ url: request.url(), authorization: request.headers().authorization });
+    }
+  });
+  return seen;
+}
 
 /**
  * Saves a screenshot for people to look at (the folder is git-ignored), after checking the

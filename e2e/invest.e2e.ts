@@ -3,7 +3,7 @@
 // for another member by member number. Each test signs in a different seeded member.
 import { expect, type Page, test } from '@playwright/test';
 
-import { sandboxUrl, snap } from './helpers';
+import { relayUrl, sandboxUrl, snap, watchCheckouts } from './helpers';
 import { signIn } from './roads';
 
 type Entry = { type: string; banking_date: string; amount: number | string; reference: string };
@@ -82,11 +82,14 @@ test('an investment from sign-in to the checkout and back to the dashboard', asy
   // Form built anew behind the result dialog.
   await expect(page.getByPlaceholder('ENTER AMOUNT')).toHaveValue('');
 
+  const checkouts = watchCheckouts(page);
   const opened = context.waitForEvent('page');
   await button(page, 'OK').click();
   const checkout = await opened;
   await checkout.waitForURL(/\/gateway\/checkout\//);
   await expect(checkout.getByText('UGX 25,000').first()).toBeVisible();
+  // Through the relay, which holds the key: the app sends none.
+  expect(checkouts).toEqual([{ url: `${relayUrl()}/v3/payments`, authorization: undefined }]);
   await expect(checkout.getByText(/^KSTRV-2024-0001-web\d{13}$/)).toBeVisible();
   await snap(checkout, 'invest-checkout', { audit: false });
 
@@ -182,4 +185,27 @@ test('investing for another member by member number', async ({ page, context }) 
   // The dashboard kept its phone number: Grace's own transactions open again.
   await button(page, 'Transactions').click();
   await expect(page.getByTestId('transaction')).toHaveCount((await transactionsOf('3')).slice(-5).length);
+});
+
+test('taps on "Invest Now" while the member lookup is slow file one payment intent', async ({ page }) => {
+  await signIn(page, '+256700000004');
+  await expect(page.getByText('Hello, Peter Mugisha', { exact: true })).toBeVisible();
+  // Only the lookup by member number is slowed, as on a poor line.
+  await page.route('**/club/check_user', async (route) => {
+    if (route.request().postData()?.includes('"MEMBER_NUMBER"'))
+      await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await button(page, 'Invest For Other').click();
+  await button(page, 'Enter Member Details').click();
+  await page.getByLabel('Member Number', { exact: true }).fill('KSTRV-2024-0002');
+  await page.getByPlaceholder('ENTER AMOUNT').fill('1000');
+  await page.getByPlaceholder('ENTER MONTHS').fill('1');
+  const club = watchClubRequests(page);
+  const investNow = button(page, 'Invest Now').last();
+  await investNow.dblclick();
+  await investNow.click();
+  await expect(resultDialog(page)).toContainText('proceed to process payment');
+  await page.waitForTimeout(500);
+  expect(club).toEqual(['POST /club/check_user', 'POST /club/user/2/temp_payment']);
 });

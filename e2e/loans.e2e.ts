@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { alertDialog, snap } from './helpers';
+import { alertDialog, sandboxUrl, snap } from './helpers';
 import { signIn } from './roads';
 
 /** From the dashboard's "Loans" to the loans screen of the signed-in member. */
@@ -14,7 +14,7 @@ async function openLoans(page: Page, phone: string) {
 async function openForm(page: Page) {
   await page.getByRole('button', { name: 'APPLY NOW!', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'LoanForm', exact: true }).last()).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Same Day Loan', exact: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Same Day Loan', exact: true })).toBeVisible();
 }
 
 async function pickStartDate(page: Page, day: string, shot?: string) {
@@ -42,9 +42,9 @@ test('a member with loans sees the balance and files an application that the fin
 
   await openForm(page);
   await expect(amountField(page)).toBeFocused();
-  const product = page.getByRole('button', { name: 'Business Boost Loan', exact: true });
+  const product = page.getByRole('radio', { name: 'Business Boost Loan', exact: true });
   await product.click();
-  await expect(product).toHaveAttribute('aria-selected', 'true');
+  await expect(product).toHaveAttribute('aria-checked', 'true');
   await amountField(page).fill('300000');
   await pickStartDate(page, '2025-01-31', 'loan-start-date-picker');
   await durationField(page).fill('1');
@@ -71,24 +71,41 @@ test('a member with loans sees the balance and files an application that the fin
   await expect(amountField(page)).toHaveValue('');
   await expect(durationField(page)).toHaveValue('');
   await expect(page.getByText('2025-01-31', { exact: true })).toBeHidden();
-  await expect(product).toHaveAttribute('aria-selected', 'true');
+  await expect(product).toHaveAttribute('aria-checked', 'true');
 
   await applyButton(page).click();
   await expect(alertDialog(page)).toContainText('Please Enter Loan Amount');
 });
 
-test('a member without loans sees 0, and an application the finance company refuses is not reported as received', async ({
+test('a balance that could not be loaded says so; a member without loans then sees 0, and an application the finance company refuses is not reported as received', async ({
   page,
 }) => {
-  const loansIn = page.waitForResponse((r) => r.url().endsWith('/finance/loans'));
+  // The finance service is down at first: an error page, not a balance of 0.
+  await page.route(`${sandboxUrl()}/finance/loans`, (route) =>
+    route.fulfill({
+      status: 502,
+      contentType: 'text/html',
+      headers: { 'access-control-allow-origin': '*' },
+      body: '<html>Bad gateway</html>',
+    }),
+  );
   await openLoans(page, '+256700000002');
+  await expect(page.getByText('Your balance could not be loaded.', { exact: true })).toBeVisible();
+  await expect(page.getByText('UGX: 0', { exact: true })).toBeHidden();
+  await snap(page, 'loans-balance-failed');
+
+  await page.unroute(`${sandboxUrl()}/finance/loans`);
+  const loansIn = page.waitForResponse((r) => r.url().endsWith('/finance/loans'));
+  await page.getByRole('button', { name: 'Try again', exact: true }).focus();
+  await page.keyboard.press('Enter');
   // The balance stays 0 once the empty list of loans is in.
   expect(await (await loansIn).json()).toEqual([]);
   await expect(page.getByText('UGX: 0', { exact: true })).toBeVisible();
+  await expect(page.getByText('Your balance could not be loaded.', { exact: true })).toBeHidden();
   await snap(page, 'loans-no-loans');
 
   await openForm(page);
-  await page.getByRole('button', { name: 'Same Day Loan', exact: true }).click();
+  await page.getByRole('radio', { name: 'Same Day Loan', exact: true }).click();
   await amountField(page).fill('0');
   await pickStartDate(page, '2025-03-15');
   await durationField(page).fill('12');
@@ -115,7 +132,7 @@ test('a member without an e-mail address is asked for contact details, and nothi
   });
   await openLoans(page, '+256700000005');
   await openForm(page);
-  await page.getByRole('button', { name: 'School Fees Loan', exact: true }).click();
+  await page.getByRole('radio', { name: 'School Fees Loan', exact: true }).click();
   await amountField(page).fill('200000');
   await pickStartDate(page, '2025-02-01');
   await durationField(page).fill('2.5');

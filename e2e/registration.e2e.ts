@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { alertDialog, snap } from './helpers';
+import { alertDialog, relayUrl, snap, watchCheckouts } from './helpers';
 import { phoneField, typePhone } from './roads';
 
 async function openRegistration(page: Page) {
@@ -37,10 +37,13 @@ test('a newcomer registers, pays the first saving on the checkout page and retur
   await page.waitForTimeout(400); // the dialog fades in
   await snap(page, 'registration-result');
 
+  const checkouts = watchCheckouts(page);
   const checkoutOpens = context.waitForEvent('page');
   await ok(page);
   const checkout = await checkoutOpens;
   await expect(checkout.getByText('+256701234501-web-', { exact: false })).toBeVisible();
+  // Through the relay, which holds the key: the app sends none.
+  expect(checkouts).toEqual([{ url: `${relayUrl()}/v3/payments`, authorization: undefined }]);
   await checkout.getByRole('button', { name: 'Pay now' }).click();
   await expect(page.getByRole('heading', { name: 'MainMenu', exact: true }).last()).toBeVisible();
 });
@@ -84,4 +87,75 @@ test('the checks speak before anything is sent', async ({ page }) => {
   await page.getByPlaceholder('Enter your Surname').fill('Akello');
   await join(page);
   await expect(alertDialog(page)).toContainText('Your email has been set to default');
+});
+
+test('leaving before the gateway answers: the prepared tab closes and nothing shows over the landing screen', async ({
+  page,
+  context,
+}) => {
+  let release!: () => void;
+  const gatewayMayAnswer = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v3/payments', async (route) => {
+    await gatewayMayAnswer;
+    await route.continue();
+  });
+  await openRegistration(page);
+  await fillForm(page, '+256701234504');
+  await join(page);
+  await expect(page.getByText('proceed to payment', { exact: true })).toBeVisible();
+
+  const tabOpens = context.waitForEvent('page');
+  await ok(page);
+  const tab = await tabOpens;
+  const tabCloses = tab.waitForEvent('close', { timeout: 10_000 });
+  await page
+    .getByRole('link', { name: /, back$/ })
+    .last()
+    .click();
+  await expect(page.getByRole('button', { name: 'Create New Account', exact: true })).toBeVisible();
+  release();
+  await tabCloses;
+  await page.waitForTimeout(500);
+  await expect(alertDialog(page)).toBeHidden();
+  expect(context.pages()).toEqual([page]);
+});
+
+test('a checkout that cannot start: the tab closes, the member is told, and "OK" tries again', async ({
+  page,
+  context,
+}) => {
+  let failures = 1;
+  await page.route('**/v3/payments', (route) =>
+    failures-- > 0
+      ? route.fulfill({ status: 503, contentType: 'text/html', body: '<html>busy</html>' })
+      : route.continue(),
+  );
+  const registrations: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/club/new_member') && r.method() === 'POST') registrations.push(r.url());
+  });
+  await openRegistration(page);
+  await fillForm(page, '+256701234505');
+  await join(page);
+  await expect(page.getByText('proceed to payment', { exact: true })).toBeVisible();
+
+  const blankOpens = context.waitForEvent('page');
+  await ok(page);
+  const blank = await blankOpens;
+  const blankCloses = blank.isClosed() ? Promise.resolve() : blank.waitForEvent('close');
+  await blankCloses;
+  const notOpened = page.getByText('The payment page could not be opened. Please try again.', {
+    exact: true,
+  });
+  await expect(notOpened).toBeVisible();
+  await page.waitForTimeout(400); // the dialog fades in
+  await snap(page, 'registration-checkout-not-opened');
+
+  const checkoutOpens = context.waitForEvent('page');
+  await ok(page);
+  const checkout = await checkoutOpens;
+  await checkout.waitForURL(/\/gateway\/checkout\//);
+  await expect(checkout.getByText('+256701234505-web-', { exact: false })).toBeVisible();
+  await expect(notOpened).toBeHidden();
+  expect(registrations).toHaveLength(1);
 });

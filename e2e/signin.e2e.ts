@@ -1,7 +1,15 @@
 import { expect, test } from '@playwright/test';
 
 import { alertDialog, snap } from './helpers';
-import { latestPasscode, phoneField, SEEDED_PHONE, signIn, typePhone, UNKNOWN_PHONE } from './roads';
+import {
+  chooseCountry,
+  latestPasscode,
+  phoneField,
+  SEEDED_PHONE,
+  signIn,
+  typePhone,
+  UNKNOWN_PHONE,
+} from './roads';
 
 test('a seeded member signs in with the code the sandbox sent and reaches MainMenu', async ({ page }) => {
   await page.goto('/');
@@ -77,4 +85,19 @@ test('the country picker searches by name or calling code; another country goes 
   // +254700000001 belongs to nobody in the sandbox, unlike +256700000001.
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await expect(alertDialog(page)).toContainText('User Not Found! ❌');
+});
+
+test('a phone field without digits asks for a number, also after choosing another country', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await phoneField(page).fill('7001');
+  await phoneField(page).fill('');
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(alertDialog(page)).toContainText('Please Enter Phone Number');
+  await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+  await chooseCountry(page, 'Kenya');
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(alertDialog(page)).toContainText('Please Enter Phone Number');
 });

@@ -9,7 +9,13 @@ export const defaultPort = 4010;
 
 export type SandboxKeys = Readonly<{ otpDeviceKey: string; gatewaySecretKey: string }>;
 
-/** The app's sandbox settings, as committed. The sandbox expects the same keys the app sends. */
+/**
+ * The key the sandbox's gateway expects. It holds no value anywhere else: the app's sandbox
+ * settings leave the key empty and pay through the relay, which `npm start` gives this key.
+ */
+export const sandboxGatewayKey = 'FLWSECK_SANDBOX-kestrova-local-only';
+
+/** The app's sandbox settings, as committed. The sandbox expects the device key the app sends. */
 export function readAppSettings(): Record<string, unknown> {
   const raw: unknown = JSON.parse(readFileSync(settingsFile, 'utf8'));
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
@@ -19,22 +25,25 @@ export function readAppSettings(): Record<string, unknown> {
 }
 
 export function readKeys(settings: Record<string, unknown> = readAppSettings()): SandboxKeys {
-  const { otpDeviceKey, paymentGatewaySecretKey } = settings;
+  const { otpDeviceKey } = settings;
   // Name the setting, never its value.
   if (typeof otpDeviceKey !== 'string' || otpDeviceKey === '') {
     throw new Error('sandbox/settings.json lacks otpDeviceKey');
   }
-  if (typeof paymentGatewaySecretKey !== 'string' || paymentGatewaySecretKey === '') {
-    throw new Error('sandbox/settings.json lacks paymentGatewaySecretKey');
-  }
-  return Object.freeze({ otpDeviceKey, gatewaySecretKey: paymentGatewaySecretKey });
+  return Object.freeze({ otpDeviceKey, gatewaySecretKey: sandboxGatewayKey });
 }
 
 /**
  * The app's settings with every address that points at the committed sandbox origin moved to
- * `origin`, for tests and browser runs that start the sandbox on a free port.
+ * `origin`, for tests and browser runs that start the sandbox on a free port. The checkout goes
+ * through the relay at `relayUrl` with no key in the app; without a relay, straight to this
+ * sandbox's gateway with its key in the app.
  */
-export function settingsForOrigin(origin: string, settings = readAppSettings()): Record<string, unknown> {
+export function settingsForOrigin(
+  origin: string,
+  settings = readAppSettings(),
+  relayUrl?: string,
+): Record<string, unknown> {
   const committed =
     typeof settings.clubApiBaseUrl === 'string' ? new URL(settings.clubApiBaseUrl).origin : undefined;
   const out: Record<string, unknown> = {};
@@ -44,5 +53,7 @@ export function settingsForOrigin(origin: string, settings = readAppSettings()):
         ? origin + value.slice(committed.length)
         : value;
   }
+  out.paymentGatewayBaseUrl = relayUrl ?? `${origin}/gateway`;
+  out.paymentGatewaySecretKey = relayUrl ? '' : sandboxGatewayKey;
   return out;
 }

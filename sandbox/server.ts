@@ -38,7 +38,10 @@ export type Sandbox = {
   /** "http://127.0.0.1:<port>" */
   url: string;
   port: number;
-  /** The app's sandbox settings, with their addresses pointing at this sandbox. */
+  /**
+   * The app's sandbox settings, with their addresses pointing at this sandbox and the checkout
+   * going straight to its gateway, the key in the app (no relay runs beside it).
+   */
   settings: Record<string, unknown>;
   /** Whether the database was seeded on this start or kept from before. */
   database: 'seeded' | 'kept';

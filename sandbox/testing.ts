@@ -1,8 +1,9 @@
 // Helpers for tests that talk to a sandbox started in-process.
+import { sandboxGatewayKey } from './config';
 import { type Sandbox, type SandboxOptions, startSandbox } from './server';
 
 export const deviceKey = '5b0c8a52-3f7e-4c1d-9a6b-2e4f8d7c1a90';
-export const gatewayKey = 'FLWSECK_SANDBOX-kestrova-local-only';
+export const gatewayKey = sandboxGatewayKey;
 
 /** A checkout body as the investment dialog sends it. */
 export const investmentCheckout = {

@@ -1,7 +1,7 @@
 // The screen tests' shared set-up: a scripted server for the services a test talks to, and the
 // few ways a test waits or acts that are not a member's press.
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, RefreshControl } from 'react-native';
 
 import type { Settings } from '../app/settings/settingsSchema';
 import { type RecordedRequest, startTestServer, type TestServer } from './httpServer';
@@ -81,4 +81,16 @@ export function pressSystemBack(): void {
 /** How many dialogs are open now. */
 export function openDialogCount(): number {
   return openDialogs().length;
+}
+
+/** The top screen's pull-to-refresh control (phones), or null when it has none. */
+export function refreshControl(): { props: { refreshing: boolean } } | null {
+  return screen.UNSAFE_queryAllByType(RefreshControl).at(-1) ?? null;
+}
+
+/** Pulls the top screen's list down and lets go, as a member does to reload it on a phone. */
+export function pullToRefresh(): void {
+  const control = screen.UNSAFE_queryAllByType(RefreshControl).at(-1);
+  if (!control) throw new Error('the screen has no pull to refresh');
+  act(() => control.props.onRefresh());
 }

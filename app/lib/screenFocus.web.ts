@@ -6,15 +6,18 @@ import { focusElement, focusLost, hasOpenLayer, setScreenTitle } from './webFocu
 /**
  * A screen has come into view: its title takes the focus, so a screen reader announces it and
  * Tab goes on from the top, unless the screen gave the focus to a field of its own or a dialog
- * holds it.
+ * holds it. `always`: a view that takes the place of another on the same screen.
  */
-export function screenArrived(title: RefObject<Text | null>): () => void {
+export function screenArrived(
+  title: RefObject<Text | null>,
+  { always = false }: { always?: boolean } = {},
+): () => void {
   // react-native-web hands over the element itself.
   const el = title.current as unknown as HTMLElement | null;
   setScreenTitle(el);
   // After the frame in which the screen's own fields took the focus.
   const frame = requestAnimationFrame(() => {
-    if (el && focusLost() && !hasOpenLayer()) focusElement(el);
+    if (el && (always || focusLost()) && !hasOpenLayer()) focusElement(el);
   });
   return () => cancelAnimationFrame(frame);
 }

@@ -41,6 +41,28 @@ export function hasOpenLayer(): boolean {
 /** The title of the screen that showed last: where focus goes when nothing else can take it. */
 export function setScreenTitle(el: HTMLElement | null): void {
   screenTitle = el;
+  keepFocus();
+}
+
+let lastFocused: HTMLElement | null = null;
+let keeping = false;
+
+/**
+ * When the focused control leaves the page with what it belonged to (a "Try again" that did
+ * its work, a form giving way to the loading indicator), the focus goes to the dialog on top
+ * or the screen's title, not to the page itself. A click on a blank spot is left alone.
+ */
+function keepFocus(): void {
+  if (keeping) return;
+  keeping = true;
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement) lastFocused = event.target;
+  });
+  new MutationObserver(() => {
+    if (!lastFocused || shown(lastFocused) || !focusLost()) return;
+    lastFocused = null;
+    setTimeout(() => giveFocusBack(null), 0);
+  }).observe(document.body, { childList: true, subtree: true });
 }
 
 function isAlert(layer: Layer): boolean {

@@ -4,12 +4,16 @@ export type MemberParams = {
   mobileNumber?: string;
 };
 
+/**
+ * The member values the loans screens pass on to the finance company. Those taken from the
+ * member record keep a null the record holds, since the finance registration sends it as null.
+ */
 export type LoanParams = {
-  memberNumber?: string;
-  fullname?: string;
+  memberNumber?: string | null;
+  fullname?: string | null;
   phoneNumber?: string;
-  gender?: string;
-  email?: string;
+  gender?: string | null;
+  email?: string | null;
 };
 
 export type RootStackParamList = {

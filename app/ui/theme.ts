@@ -13,6 +13,8 @@ export const colors = {
   divider: '#D0D7D3',
   /** The edge of a field or a choice: 4.5:1 on white, where `divider` is too faint for a control. */
   controlEdge: '#6B7B73',
+  /** The accent deep enough for a focused edge: 4.7:1 on white (`accent` itself is 1.9:1). */
+  accentEdge: '#9A6A00',
 } as const;
 
 export const sizes = {
@@ -22,4 +24,20 @@ export const sizes = {
   fieldHeight: 48,
   /** The smallest a control may be, in both directions. */
   target: 48,
+} as const;
+
+/**
+ * A solid colour under each background picture, close to the picture's average (sampled from
+ * the pictures in assets/images), so that text meant for the picture stays readable while it
+ * loads or when it cannot.
+ */
+export const pictureColors = {
+  /** landing__page.jpg */
+  landingPage: '#114C37',
+  /** main__background.jpg */
+  mainBackground: '#EEF4EC',
+  /** menu__background.jpg */
+  menuBackground: '#16594D',
+  /** menu__background_final.jpeg */
+  menuBackgroundFinal: '#15553E',
 } as const;

@@ -1,12 +1,12 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, sizes } from '../../app/ui/theme';
+import { colors, pictureColors, sizes } from '../../app/ui/theme';
 
 const LINK_BOTTOM = 12;
 const LINK_ROOM = LINK_BOTTOM + sizes.target + 8;
 
 export default StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.field },
+  root: { flex: 1, backgroundColor: pictureColors.mainBackground },
   background: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
   tiles: { flexGrow: 1, padding: sizes.padding, gap: 14 },
   // Equal while their contents are; each grows with its text rather than hiding it.

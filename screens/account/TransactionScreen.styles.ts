@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, sizes } from '../../app/ui/theme';
+import { colors, pictureColors, sizes } from '../../app/ui/theme';
 
 export default StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.field },
+  root: { flex: 1, backgroundColor: pictureColors.mainBackground },
   background: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
   list: { flexGrow: 1, padding: sizes.padding, paddingBottom: 32 },
   card: {
@@ -27,4 +27,5 @@ export default StyleSheet.create({
   deposit: { fontWeight: 'bold', fontSize: 16, color: colors.text },
   type: { fontStyle: 'italic', fontSize: 14, color: colors.muted, marginTop: 2 },
   amount: { flexShrink: 1, fontWeight: 'bold', fontSize: 18, color: colors.primary, marginLeft: 8 },
+  failed: { fontSize: 16, color: colors.text, textAlign: 'center', marginBottom: 12 },
 });

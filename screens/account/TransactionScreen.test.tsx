@@ -1,16 +1,17 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { navigationRef } from '../../app/navigation/navigation';
 import { watchAlerts } from '../../test/alerts';
-import { sent, settle, setupServer } from '../../test/harness';
-import type { ScriptedReply } from '../../test/httpServer';
+import { pullToRefresh, refreshControl, sent, settle, setupServer } from '../../test/harness';
+import { holdReply, type ScriptedReply } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 
 // Icons draw at once, as with their fonts loaded.
 
 const PHONE = '+256700000001';
+const FAILED = 'Your transactions could not be loaded.';
 const LOOKUP = '/club/check_user';
 const LIST = '/club/user/1/my_transactions';
 
@@ -66,11 +67,10 @@ describe('the transactions screen', () => {
     await waitFor(() => expect(cards()).toEqual([['2025-02-01', 'Deposit', 'Withdrawal', '-5000']]));
   });
 
-  // Every other failure of the chain is tabled at shownTransactions and at the club client.
+  // Every other outcome of the chain is tabled at shownTransactions and at the club client.
   it.each<[string, { lookup: ScriptedReply; list?: ScriptedReply }]>([
     ['an empty list', { lookup: { json: { member_id: '1' } }, list: { json: { data: [] } } }],
     ['no member for the number', { lookup: { status: 404, json: { message: 'user not found' } } }],
-    ['a list that is not JSON', { lookup: { json: { member_id: '1' } }, list: { body: 'oops' } }],
   ])('stays empty and silent on %s', async (_case, replies) => {
     const alerts = watchAlerts();
     api.server.reply('POST', LOOKUP, replies.lookup);
@@ -81,7 +81,45 @@ describe('the transactions screen', () => {
     expect(api.server.requests).toHaveLength(replies.list ? 2 : 1);
     expect(cards()).toEqual([]);
     expect(alerts.all()).toEqual([]);
+    expect(screen.queryByText(FAILED)).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it.each<[string, { lookup: ScriptedReply; list?: ScriptedReply }]>([
+    [
+      'a list that is not JSON',
+      { lookup: { json: { member_id: '1' } }, list: { status: 500, body: 'oops' } },
+    ],
+    ['a lookup without a reply', { lookup: { resetAfter: 0, body: 'x' } }],
+  ])('says they could not be loaded after %s, and loads them again on request', async (_case, replies) => {
+    api.server.reply('POST', LOOKUP, replies.lookup);
+    if (replies.list) api.server.reply('GET', LIST, replies.list);
+    renderRoute('Transactions', { mobileNumber: PHONE });
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+    expect(cards()).toEqual([]);
+
+    api.server.requests.length = 0;
+    api.server.reply('POST', LOOKUP, { json: { member_id: '1' } });
+    api.server.reply('GET', LIST, { json: { data: [entry(1)] } });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByText(FAILED)).toBeNull();
+    await waitFor(() => expect(cards()).toEqual([['2025-01-01', 'Deposit', 'Mobile Money', '10000']]));
+    expect(sent(api.server)).toEqual([`POST ${LOOKUP}`, `GET ${LIST}`]);
+  });
+
+  it('runs the chain again on a pull, keeping the list until the new one comes', async () => {
+    await open({ data: [entry(1)] });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    const list = holdReply({ json: { data: [entry(1), entry(2)] } });
+    api.server.reply('GET', LIST, list.handler);
+    pullToRefresh();
+    await waitFor(() => expect(api.server.requests).toHaveLength(4));
+    expect(refreshControl()?.props.refreshing).toBe(true);
+    expect(cards()).toHaveLength(1);
+    list.release();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(refreshControl()?.props.refreshing).toBe(false);
+    expect(sent(api.server)).toEqual([`POST ${LOOKUP}`, `GET ${LIST}`, `POST ${LOOKUP}`, `GET ${LIST}`]);
   });
 
   it('runs the chain once, not again when its parameters change', async () => {

@@ -3,7 +3,9 @@ import { Image, ScrollView, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { hiddenFromScreenReaders } from '../../app/ui/a11y';
+import { Button } from '../../app/ui/Button';
 import { MaterialCommunityIcons } from '../../app/ui/icons';
+import { usePullToRefresh } from '../../app/ui/PullToRefresh';
 import { colors } from '../../app/ui/theme';
 import type { TransactionEntry } from '../../services/club';
 import styles from './TransactionScreen.styles';
@@ -11,18 +13,32 @@ import { useTransactions } from './useTransactions';
 
 const background = require('../../assets/images/main__background.jpg');
 
+const TRANSACTIONS_FAILED = 'Your transactions could not be loaded.';
+
 /** The member's last five transactions, in the order the service lists them. */
 export function TransactionScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Transactions'>) {
-  const entries = useTransactions(route.params?.mobileNumber);
+  const { entries, failed, reload } = useTransactions(route.params?.mobileNumber);
+  const pullToRefresh = usePullToRefresh(reload);
 
   return (
     <View style={styles.root}>
       <Image source={background} resizeMode="cover" style={styles.background} {...hiddenFromScreenReaders} />
       {/* A list a keyboard can scroll: the cards themselves take no focus. */}
-      <ScrollView contentContainerStyle={styles.list} role="list" aria-label="Transactions" focusable>
-        {entries.map((entry, i) => (
-          <TransactionCard key={i} entry={entry} />
-        ))}
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={pullToRefresh}
+        role={failed ? undefined : 'list'}
+        aria-label="Transactions"
+        focusable
+      >
+        {failed ? (
+          <View style={styles.card}>
+            <Text style={styles.failed}>{TRANSACTIONS_FAILED}</Text>
+            <Button label="Try again" variant="secondary" onPress={() => void reload()} />
+          </View>
+        ) : (
+          entries.map((entry, i) => <TransactionCard key={i} entry={entry} />)
+        )}
       </ScrollView>
     </View>
   );

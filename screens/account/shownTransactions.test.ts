@@ -9,6 +9,11 @@ const entry = (n: number): TransactionEntry => ({
 const entries = (count: number) => Array.from({ length: count }, (_, i) => entry(i + 1));
 const reply = (body: TransactionsReply): ClubResult<TransactionsReply> => ({ ok: true, status: 200, body });
 const dates = (list: TransactionEntry[]) => list.map((e) => e.banking_date);
+const shownEntries = (result: ClubResult<TransactionsReply>) => {
+  const shown = shownTransactions(result);
+  if (shown.failed) throw new Error('the list did not come');
+  return shown.entries;
+};
 
 describe('shownTransactions', () => {
   it.each([
@@ -20,7 +25,7 @@ describe('shownTransactions', () => {
     [7, [3, 4, 5, 6, 7]],
     [12, [8, 9, 10, 11, 12]],
   ])('of %i entries shows the last ones, in the order received: %j', (count, shown) => {
-    expect(dates(shownTransactions(reply({ data: entries(count) })))).toEqual(dates(shown.map(entry)));
+    expect(dates(shownEntries(reply({ data: entries(count) })))).toEqual(dates(shown.map(entry)));
   });
 
   it('keeps the entries exactly as received', () => {
@@ -28,15 +33,20 @@ describe('shownTransactions', () => {
       { type: 'Withdrawal', banking_date: '2025-02-01', amount: '-5,000.50' },
       {},
     ];
-    expect(shownTransactions(reply({ data: odd }))).toEqual(odd);
+    expect(shownEntries(reply({ data: odd }))).toEqual(odd);
+  });
+
+  it('shows none for a number that names no member', () => {
+    expect(shownTransactions({ ok: false, kind: 'no-id' })).toEqual({ failed: false, entries: [] });
   });
 
   it.each<[string, ClubResult<TransactionsReply>]>([
     ['a reply without a list', reply({})],
+    ['an error reply without a list', { ok: true, status: 500, body: {} }],
     ['a reply that is not JSON', { ok: false, kind: 'not-json', status: 200 }],
-    ['no member id', { ok: false, kind: 'no-id' }],
     ['no connection', { ok: false, kind: 'network' }],
-  ])('shows none for %s', (_case, result) => {
-    expect(shownTransactions(result)).toEqual([]);
+    ['a deadline that passed', { ok: false, kind: 'timeout' }],
+  ])('counts %s as a list that did not come', (_case, result) => {
+    expect(shownTransactions(result)).toEqual({ failed: true });
   });
 });

@@ -3,11 +3,16 @@ import type { ClubResult, TransactionEntry, TransactionsReply } from '../../serv
 /** How many of the latest transactions the screen shows. */
 export const SHOWN_TRANSACTIONS = 5;
 
+/** The entries to show, or `failed` when the list did not come. */
+export type ShownTransactions = { failed: false; entries: TransactionEntry[] } | { failed: true };
+
 /**
- * The entries the screen shows for the chain's outcome: the last five of the reply's list, in
- * the order they stand there; none when any step failed or the reply holds no list.
+ * What the screen shows for the chain's outcome: the last five of the reply's list, in the order
+ * they stand there. A number that names no member has none. Any other outcome without a list
+ * (no reply, a body that is not JSON, a reply without `data`) is a list that did not come.
  */
-export function shownTransactions(result: ClubResult<TransactionsReply>): TransactionEntry[] {
-  if (!result.ok || !result.body.data) return [];
-  return result.body.data.slice(-SHOWN_TRANSACTIONS);
+export function shownTransactions(result: ClubResult<TransactionsReply>): ShownTransactions {
+  if (!result.ok && result.kind === 'no-id') return { failed: false, entries: [] };
+  if (!result.ok || !result.body.data) return { failed: true };
+  return { failed: false, entries: result.body.data.slice(-SHOWN_TRANSACTIONS) };
 }

@@ -4,12 +4,19 @@ import { useOnOpen } from '../../app/lib/useOnOpen';
 import { type TransactionEntry, transactionsChain } from '../../services/club';
 import { shownTransactions } from './shownTransactions';
 
-/** The member's last transactions, fetched once when the screen opens; failures leave it empty. */
-export function useTransactions(mobileNumber: string | undefined): TransactionEntry[] {
+/**
+ * The member's last transactions, fetched when the screen opens; `failed` when they did not
+ * come, and `reload` asks again.
+ */
+export function useTransactions(mobileNumber: string | undefined) {
   const [entries, setEntries] = useState<TransactionEntry[]>([]);
-  useOnOpen(async (isCurrent) => {
-    const result = await transactionsChain(mobileNumber);
-    if (isCurrent()) setEntries(shownTransactions(result));
+  const [failed, setFailed] = useState(false);
+  const reload = useOnOpen(async (isCurrent) => {
+    setFailed(false);
+    const shown = shownTransactions(await transactionsChain(mobileNumber));
+    if (!isCurrent()) return;
+    setFailed(shown.failed);
+    if (!shown.failed) setEntries(shown.entries);
   });
-  return entries;
+  return { entries, failed, reload };
 }

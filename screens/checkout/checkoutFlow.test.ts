@@ -4,9 +4,15 @@ import { prepareCheckoutWindow } from '../../app/platform/checkoutBrowser';
 import { isOpenableCheckoutLink } from '../../services/checkout';
 import { setDeadlinesForTesting } from '../../services/http';
 import { setupServer } from '../../test/harness';
-import { appHeaders, type TestServer, unusedAddress } from '../../test/httpServer';
+import { appHeaders, holdReply, type TestServer, unusedAddress } from '../../test/httpServer';
 import { useTestSettings } from '../../test/testSettings';
-import { makeFlutterwavePayment, startInvestmentCheckout, startRegistrationCheckout } from './checkoutFlow';
+import {
+  type CheckoutOwner,
+  makeFlutterwavePayment,
+  PAGE_NOT_OPENED,
+  startInvestmentCheckout,
+  startRegistrationCheckout,
+} from './checkoutFlow';
 
 jest.mock('../../app/platform/checkoutBrowser', () => ({ prepareCheckoutWindow: jest.fn() }));
 
@@ -15,6 +21,9 @@ let server: TestServer;
 let events: string[];
 let settled: Promise<void>;
 let markSettled: () => void;
+/** Whether the screen that started the checkout is still open. */
+let screenOpen: boolean;
+const OWNER: CheckoutOwner = { isOpen: () => screenOpen };
 
 /** Every checkout ends by opening its prepared window or discarding it; `settled` tells when. */
 function arm() {
@@ -28,6 +37,7 @@ const PAYMENTS = '/gateway/v3/payments';
 
 beforeEach(() => {
   server = services.server;
+  screenOpen = true;
   arm();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
@@ -53,14 +63,12 @@ afterEach(() => {
   setDeadlinesForTesting(undefined);
 });
 
-const register = () =>
-  startRegistrationCheckout({
-    phoneNumber: '+256700000001',
-    email: 'anna@x.co',
-    fullName: 'Anna Nakato',
-    amount: 50000,
-  });
-const invest = () => startInvestmentCheckout({ memberNumber: 'KSTRV-00000017', amount: ' 5000 ' });
+const register = (owner = OWNER) =>
+  startRegistrationCheckout(
+    { phoneNumber: '+256700000001', email: 'anna@x.co', fullName: 'Anna Nakato', amount: 50000 },
+    owner,
+  );
+const invest = () => startInvestmentCheckout({ memberNumber: 'KSTRV-00000017', amount: ' 5000 ' }, OWNER);
 
 const CUSTOMIZATIONS =
   '"customizations":{"title":"Kestrova","description":"Kestrova payment","logo":"https://www.club.test/logo.png"}';
@@ -77,12 +85,10 @@ describe('the checkout request', () => {
     [
       'registration with a text minimum',
       () =>
-        startRegistrationCheckout({
-          phoneNumber: '+256700000001',
-          email: 'a@x.co',
-          fullName: 'A ',
-          amount: '50000',
-        }),
+        startRegistrationCheckout(
+          { phoneNumber: '+256700000001', email: 'a@x.co', fullName: 'A ', amount: '50000' },
+          OWNER,
+        ),
       `{"tx_ref":"+256700000001-ios-${NOW}","amount":"50000",${CONSTANTS},"customer":{"email":"a@x.co","phonenumber":"+256700000001","name":"A "},${CUSTOMIZATIONS}}`,
     ],
     [
@@ -92,12 +98,12 @@ describe('the checkout request', () => {
     ],
     [
       'investment for a member number typed with spaces',
-      () => startInvestmentCheckout({ memberNumber: ' KSTRV-0000 17', amount: '-5' }),
+      () => startInvestmentCheckout({ memberNumber: ' KSTRV-0000 17', amount: '-5' }, OWNER),
       `{"tx_ref":" KSTRV-0000 17-ios${NOW}","amount":"-5",${CONSTANTS},"customer":{"email":"join@club.test"},${CUSTOMIZATIONS}}`,
     ],
     [
       'a customer written out of order',
-      () => makeFlutterwavePayment('r', 1, { name: 'N', phonenumber: 'P', email: 'E' }, true),
+      () => makeFlutterwavePayment('r', 1, { name: 'N', phonenumber: 'P', email: 'E' }, true, OWNER),
       `{"tx_ref":"r","amount":1,${CONSTANTS},"customer":{"email":"E","phonenumber":"P","name":"N"},${CUSTOMIZATIONS}}`,
     ],
   ])('%s', async (_case, start, body) => {
@@ -132,7 +138,8 @@ describe('the checkout request', () => {
 
 describe('the gateway reply', () => {
   const OPEN = ['prepared', `open ${PAGE}`];
-  const NOTHING = ['prepared', 'discard'];
+  // Closed again, and the member told: no page means no payment.
+  const NOTHING = ['prepared', 'discard', `alert ${PAGE_NOT_OPENED}`];
   const EMAIL_ALERT = ['prepared', 'discard', 'alert Please Enter a vaild Email Address'];
 
   it.each([
@@ -171,20 +178,49 @@ describe('the gateway reply', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  it('opens nothing and shows nothing when the gateway cannot be reached', async () => {
+  it('opens nothing and says so when the gateway cannot be reached', async () => {
     useTestSettings({ paymentGatewayBaseUrl: await unusedAddress() });
     register();
     await settled;
-    expect(events).toEqual(['prepared', 'discard']);
+    expect(events).toEqual(['prepared', 'discard', `alert ${PAGE_NOT_OPENED}`]);
   });
 
-  it('opens nothing when the gateway never answers', async () => {
+  it('opens nothing and says so when the gateway never answers', async () => {
     setDeadlinesForTesting({ standard: 150 });
     server.reply('POST', PAYMENTS, { neverAnswer: true });
     invest();
     await settled;
-    expect(events).toEqual(['prepared', 'discard']);
+    expect(events).toEqual(['prepared', 'discard', `alert ${PAGE_NOT_OPENED}`]);
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('leaves a page that could not be opened to the screen when it asks', async () => {
+    server.reply('POST', PAYMENTS, { json: { data: null } });
+    register({ isOpen: () => true, onNotOpened: () => events.push('not opened') });
+    await settled;
+    expect(events).toEqual(['prepared', 'discard', 'not opened']);
+  });
+});
+
+describe('a reply after its screen has closed', () => {
+  it.each([
+    ['a link', { json: { data: { link: PAGE } } }],
+    ['errors', { status: 400, json: { errors: 'bad' } }],
+    ['no link', { json: { data: null } }],
+    ['a body that is not JSON', { body: 'busy', status: 503 }],
+  ])('with %s: the window is discarded, nothing shows', async (_case, reply) => {
+    for (const start of [register, invest]) {
+      arm();
+      const held = holdReply(reply);
+      server.reply('POST', PAYMENTS, held.handler);
+      screenOpen = true;
+      start();
+      await held.arrived;
+      screenOpen = false;
+      held.release();
+      await settled;
+      expect(events).toEqual(['prepared', 'discard']);
+    }
   });
 });
 
@@ -207,7 +243,7 @@ describe('checkout links', () => {
     server.reply('POST', PAYMENTS, { json: { data: { link } } });
     invest();
     await settled;
-    expect(events).toEqual(['prepared', 'discard']);
+    expect(events).toEqual(['prepared', 'discard', `alert ${PAGE_NOT_OPENED}`]);
   });
 
   it.each([

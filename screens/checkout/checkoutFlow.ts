@@ -29,6 +29,22 @@ export function investmentTxRef(memberNumber: string, now: number = Date.now()):
   return `${memberNumber}-${platformName}${timeText(now)}`;
 }
 
+/** Told when the gateway gave no page to open: the member must not think they paid. */
+export const PAGE_NOT_OPENED = 'The payment page could not be opened. Please try again.';
+
+/** The screen a checkout belongs to: the one that started it, or the screen under its dialog. */
+export type CheckoutOwner = {
+  /** False once that screen has closed: the gateway's reply is then dropped. */
+  isOpen: () => boolean;
+  /** The gateway gave no page to open; a simple alert says so unless this is given. */
+  onNotOpened?: () => void;
+};
+
+/** For callers with no screen behind them. */
+const NO_SCREEN: CheckoutOwner = { isOpen: () => true };
+
+export type CheckoutEnd = CheckoutOutcome | 'dropped';
+
 /**
  * Sends the checkout request and opens the page it returns. Runs in the background: call it
  * straight from the press, it returns at once. With `reportErrors`, a reply carrying `errors`
@@ -39,33 +55,42 @@ export function makeFlutterwavePayment(
   amount: CheckoutAmount | undefined,
   customer: CheckoutCustomer,
   reportErrors: boolean,
+  owner: CheckoutOwner,
 ): void {
   const target = prepareCheckoutWindow();
-  void runCheckout(buildCheckoutRequest(txRef, amount, customer), reportErrors, target);
+  void runCheckout(buildCheckoutRequest(txRef, amount, customer), reportErrors, target, owner);
 }
 
 /** The registration checkout: the category's minimum as received, the form's customer. */
-export function startRegistrationCheckout(fields: {
-  phoneNumber: string;
-  email: string;
-  fullName: string;
-  amount: CheckoutAmount | undefined;
-}): void {
+export function startRegistrationCheckout(
+  fields: {
+    phoneNumber: string;
+    email: string;
+    fullName: string;
+    amount: CheckoutAmount | undefined;
+  },
+  owner: CheckoutOwner,
+): void {
   makeFlutterwavePayment(
     registrationTxRef(fields.phoneNumber),
     fields.amount,
     { email: fields.email, phonenumber: fields.phoneNumber, name: fields.fullName },
     true,
+    owner,
   );
 }
 
 /** Both investment checkouts: the member number (as held or as typed) and the amount typed. */
-export function startInvestmentCheckout(fields: { memberNumber: string; amount: string }): void {
+export function startInvestmentCheckout(
+  fields: { memberNumber: string; amount: string },
+  owner: CheckoutOwner,
+): void {
   makeFlutterwavePayment(
     investmentTxRef(fields.memberNumber),
     fields.amount,
     { email: settings.defaultMemberEmail },
     false,
+    owner,
   );
 }
 
@@ -74,13 +99,21 @@ export async function runCheckout(
   request: CheckoutRequest,
   reportErrors: boolean,
   target: CheckoutWindow,
-): Promise<CheckoutOutcome> {
+  owner: CheckoutOwner = NO_SCREEN,
+): Promise<CheckoutEnd> {
   const outcome = await requestCheckoutPage(request, reportErrors);
+  if (!owner.isOpen()) {
+    // The member has left the screen that asked: nothing opens over another one.
+    target.discard();
+    return 'dropped';
+  }
   if (typeof outcome === 'object') {
     target.open(outcome.link);
     return 'opened';
   }
   target.discard();
   if (outcome === 'email-alert') showAlert('Please Enter a vaild Email Address');
+  else if (owner.onNotOpened) owner.onNotOpened();
+  else showAlert(PAGE_NOT_OPENED);
   return outcome;
 }

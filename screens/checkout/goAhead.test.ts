@@ -2,7 +2,7 @@ import type { MessageReply, NewMemberReply } from '../../services/club';
 import { type GoAhead, newMemberGoAhead, paymentIntentGoAhead } from './goAhead';
 
 describe('newMemberGoAhead', () => {
-  it.each<[string, NewMemberReply, GoAhead]>([
+  it.each<[string, NewMemberReply, GoAhead | undefined]>([
     ['the go-ahead', { message: 'proceed to payment' }, { message: 'proceed to payment', allowed: true }],
     [
       'the go-ahead beside a phone error',
@@ -17,9 +17,9 @@ describe('newMemberGoAhead', () => {
     [
       'the phone taken as a later error',
       { errors: { phone: ['The phone format is invalid.', 'The phone has already been taken.'] } },
-      { allowed: false },
+      undefined,
     ],
-    ['another phone error', { errors: { phone: ['The phone format is invalid.'] } }, { allowed: false }],
+    ['another phone error', { errors: { phone: ['The phone format is invalid.'] } }, undefined],
     [
       'a message of its own',
       { message: 'The email must be a valid email address.' },
@@ -41,9 +41,10 @@ describe('newMemberGoAhead', () => {
         allowed: false,
       },
     ],
-    ['an empty message', { message: '' }, { allowed: false }],
-    ['no message', {}, { allowed: false }],
-    ['errors without a phone list', { errors: {} }, { allowed: false }],
+    // Nothing to show: the screen treats these as no reply.
+    ['an empty message', { message: '' }, undefined],
+    ['no message', {}, undefined],
+    ['errors without a phone list', { errors: {} }, undefined],
   ])('%s', (_case, reply, answer) => {
     expect(newMemberGoAhead(reply)).toEqual(answer);
   });

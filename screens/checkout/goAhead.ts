@@ -2,8 +2,7 @@
 // whether its "OK" may open the checkout. Only the exact go-ahead texts allow it.
 import type { MessageReply, NewMemberReply } from '../../services/club';
 
-/** `message` absent: the dialog keeps the text it showed last. */
-export type GoAhead = { message?: string; allowed: boolean };
+export type GoAhead = { message: string; allowed: boolean };
 
 /** The go-ahead of `new_member`. */
 export const REGISTRATION_GO_AHEAD = 'proceed to payment';
@@ -11,14 +10,18 @@ export const PHONE_TAKEN = 'The phone has already been taken.';
 /** The go-ahead of `temp_payment`, for both investment dialogs. */
 export const PAYMENT_GO_AHEAD = 'proceed to process payment';
 
-export function newMemberGoAhead(reply: NewMemberReply): GoAhead {
+/**
+ * Undefined when the reply says nothing the dialog could show: the screen treats it as no
+ * reply at all. An earlier dialog's text would read as a go-ahead that no longer holds.
+ */
+export function newMemberGoAhead(reply: NewMemberReply): GoAhead | undefined {
   if (reply.message === REGISTRATION_GO_AHEAD) return { message: REGISTRATION_GO_AHEAD, allowed: true };
   if (reply.errors?.phone?.[0] === PHONE_TAKEN) return { message: PHONE_TAKEN, allowed: false };
   // Any other reply is no go-ahead, whatever an earlier one said; a message of its own shows.
   if (typeof reply.message === 'string' && reply.message !== '') {
     return { message: reply.message, allowed: false };
   }
-  return { allowed: false };
+  return undefined;
 }
 
 export function paymentIntentGoAhead(reply: MessageReply): GoAhead {

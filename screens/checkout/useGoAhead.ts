@@ -10,11 +10,13 @@ export function useGoAhead() {
   const [state, setState] = useState({ visible: false, message: '', allowed: false });
 
   /** A reply has been read: the dialog opens with what it allows. */
-  const show = (answer: GoAhead) =>
-    setState((held) => ({ visible: true, message: answer.message ?? held.message, allowed: answer.allowed }));
+  const show = (answer: GoAhead) => setState({ visible: true, ...answer });
 
-  /** No readable reply: no checkout may follow, whatever an earlier reply allowed. */
-  const withdraw = () => setState((held) => ({ ...held, allowed: false }));
+  /**
+   * No readable reply: no checkout may follow, whatever an earlier reply allowed. A dialog that
+   * a failed checkout brought back meanwhile goes too, or its "OK" would seem to retry.
+   */
+  const withdraw = () => setState((held) => ({ ...held, visible: false, allowed: false }));
 
   const close = () => setState((held) => ({ ...held, visible: false }));
 

@@ -1,15 +1,20 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, sizes } from '../../app/ui/theme';
+import { colors, pictureColors, sizes } from '../../app/ui/theme';
 
 const AVATAR = 100;
 
 export default StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
+  root: { flex: 1, backgroundColor: pictureColors.mainBackground },
   scroll: { flexGrow: 1 },
 
   // Upper half: header and figures over the dark picture.
-  upper: { paddingHorizontal: 14, paddingTop: 16, paddingBottom: 18 },
+  upper: {
+    paddingHorizontal: 14,
+    paddingTop: 16,
+    paddingBottom: 18,
+    backgroundColor: pictureColors.menuBackgroundFinal,
+  },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
   avatar: {
     width: AVATAR,
@@ -58,9 +63,16 @@ export default StyleSheet.create({
   },
   figureLabel: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12, marginBottom: 4 },
   figureValue: { color: colors.white, fontWeight: 'bold', fontSize: 17 },
+  refresh: { alignSelf: 'center', marginTop: 6, paddingVertical: 8 },
 
   // Lower half: the main menu over the light picture.
-  lower: { flexGrow: 1, paddingHorizontal: 10, paddingTop: 16, paddingBottom: 24 },
+  lower: {
+    flexGrow: 1,
+    paddingHorizontal: 10,
+    paddingTop: 16,
+    paddingBottom: 24,
+    backgroundColor: pictureColors.mainBackground,
+  },
   banner: {
     alignSelf: 'center',
     backgroundColor: colors.primary,

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import { handleDeepLink } from '../../app/App';
 import { rootNavigation } from '../../app/navigation/navigation';
@@ -18,6 +19,8 @@ import {
 import {
   openDialogCount,
   pressSystemBack,
+  pullToRefresh,
+  refreshControl,
   requestArrived,
   sent,
   settle,
@@ -28,7 +31,7 @@ import { renderRoute, stack } from '../../test/render';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
-const harness = setupServer(['club']);
+const harness = setupServer(['club', 'finance']);
 let server: TestServer;
 let alerts: ReturnType<typeof watchAlerts>;
 
@@ -156,6 +159,60 @@ describe('opening', () => {
   });
 });
 
+describe('reloading', () => {
+  it('a pull after a failed opening runs the two requests again, and nothing else', async () => {
+    await AsyncStorage.setItem('@launchNumber', '1');
+    server.reply('POST', '/club/check_user', { status: 502, body: '<html>Bad gateway</html>' });
+    openDashboard();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await settle();
+    expect(tileValue('Invest-Portfolio')).toBe('UGX ');
+
+    server.requests.length = 0;
+    const record = holdReply({ json: COMPLETE_MEMBER });
+    server.reply('POST', '/club/check_user', record.handler);
+    server.reply('GET', '/club/user/1/revenue', { json: REVENUE });
+    pullToRefresh();
+    expect(refreshControl()?.props.refreshing).toBe(true);
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    record.release();
+    await waitForGreeting('Sarah Nakato');
+    await waitForFigures();
+    await waitFor(() => expect(refreshControl()?.props.refreshing).toBe(false));
+    expect(sent(server).sort()).toEqual([
+      'GET /club/user/1/revenue',
+      'POST /club/check_user',
+      'POST /club/check_user',
+    ]);
+    // A refresh is no new dashboard: the launch counter counted the opening alone.
+    expect(await AsyncStorage.getItem('@launchNumber')).toBe('2');
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+  });
+
+  it('in a browser, "Refresh" shows the figures as they now stand', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await openServedDashboard();
+    expect(refreshControl()).toBeNull();
+    expect(tileValue('Missed Revenues')).toBe('UGX 12000');
+    // As after a payment.
+    server.reply('GET', '/club/user/1/revenue', { json: { ...REVENUE, missed_revenue: 0 } });
+    server.reply('POST', '/club/check_user', { json: { ...COMPLETE_MEMBER, total_savings: 625000 } });
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(tileValue('Missed Revenues')).toBe('UGX 0'));
+    await waitFor(() => expect(tileValue('Invest-Portfolio')).toBe('UGX 625000'));
+    expect(sent(server)).toHaveLength(6);
+  });
+
+  it('a refresh that fails leaves the figures as they were', async () => {
+    await openServedDashboard();
+    server.reply('POST', '/club/check_user', { resetAfter: 0, body: 'x' });
+    pullToRefresh();
+    await waitFor(() => expect(refreshControl()?.props.refreshing).toBe(false));
+    expect(screen.getByText('Hello, Sarah Nakato')).toBeOnTheScreen();
+    expect(tileValue('Missed Revenues')).toBe('UGX 12000');
+  });
+});
+
 describe('figures', () => {
   // The texts themselves are tabled in figures.test.ts; these check the reading on the way.
   it('shows a null compliance as 0% and numeric arrears without their sign', async () => {
@@ -220,6 +277,42 @@ describe('the menu', () => {
     expect(stack().at(-1)).toStrictEqual({ name: 'Loans', params: { phoneNumber: PHONE } });
     record.release();
     await settle();
+  });
+
+  it.each([
+    ['null fields as null', { fullname: null, gender: null }, '"fullname":null,', '"gender":null,'],
+    ['no key for a field the record lacks', { gender: undefined }, '"fullname":"Sarah Nakato",', ''],
+  ])('"Loans" leads to a finance registration that sends %s', async (_case, fields, name, gender) => {
+    serveDashboard(server, { ...COMPLETE_MEMBER, ...fields });
+    server.reply('GET', '/finance/loan_products/', {
+      json: [{ product_id: 'SDL-01', product_name: 'Same Day Loan' }],
+    });
+    server.reply('POST', '/finance/orvane_QRX_ID', { json: { member_id: 5001 } });
+    server.reply('POST', '/finance/loans', { json: [] });
+    server.reply('POST', '/finance/register_orvane_member', { status: 201, json: { qrx_id: 77 } });
+    server.reply('POST', '/finance/member/77/apply', { status: 201, json: {} });
+    openDashboard();
+    await screen.findByText('KSTRV-2024-0001');
+    await waitForFigures();
+    fireEvent.press(screen.getByRole('button', { name: 'Loans' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'APPLY NOW!' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Same Day Loan' }));
+    fireEvent.changeText(screen.getByPlaceholderText('ENTER LOAN AMOUNT'), '500000');
+    fireEvent.press(screen.getByRole('button', { name: 'LOAN START DATE' }));
+    fireEvent(screen.getByTestId('date-picker'), 'onChange', {
+      type: 'set',
+      nativeEvent: { timestamp: new Date(2025, 2, 15).getTime(), utcOffset: 0 },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    fireEvent.changeText(screen.getByPlaceholderText('ENTER LOAN DURATION'), '6');
+    fireEvent.press(screen.getAllByRole('button', { name: 'APPLY NOW!' }).at(-1)!);
+    const registration = await requestArrived(server, 'POST', '/finance/register_orvane_member');
+    expect(registration.text).toBe(
+      `{${name}"phone":"${PHONE}","email":"sarah@club.test",${gender}"member_no":"KSTRV-2024-0001"}`,
+    );
+    await waitFor(() =>
+      expect(alerts.messages()).toEqual(['Loan application received, pending verification']),
+    );
   });
 
   it('"Utilities", the bell, the banner and the tiles do nothing', async () => {

@@ -2,10 +2,11 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { type ReactNode, useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
+import { ImageBackground, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation/navigation';
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { Button } from '../../app/ui/Button';
 import {
   AntDesign,
   FontAwesome,
@@ -13,13 +14,15 @@ import {
   MaterialCommunityIcons,
   MaterialIcons,
 } from '../../app/ui/icons';
+import { usePullToRefresh } from '../../app/ui/PullToRefresh';
 import { colors } from '../../app/ui/theme';
 import { InvestForModal } from '../investments/InvestForModal';
 import { InvestModal } from '../investments/InvestModal';
+import { loanParamsFromRecord } from '../loans/loanParams';
 import { pictureAddress, tiles } from './figures';
 import styles from './MainMenuScreen.styles';
 import { ProfilePrompts } from './ProfilePrompts';
-import { loanParams, useDashboard } from './useDashboard';
+import { useDashboard } from './useDashboard';
 import { usePictureUpload } from './usePictureUpload';
 
 const upperBackground = require('../../assets/images/menu__background_final.jpeg');
@@ -32,7 +35,9 @@ export function MainMenuScreen({ route }: Props) {
   const mobileNumber = route.params?.mobileNumber;
   const navigation = useAppNavigation();
   const focused = useIsFocused();
-  const { record, summary, prompts, closePrompt, addFromPrompt, refreshRecord } = useDashboard(mobileNumber);
+  const { record, summary, prompts, closePrompt, addFromPrompt, refreshRecord, refresh } =
+    useDashboard(mobileNumber);
+  const pullToRefresh = usePullToRefresh(refresh);
   // The header shows the service's picture: the record comes again after a new photo.
   const openGallery = usePictureUpload(mobileNumber, refreshRecord);
   const [investOpen, setInvestOpen] = useState(false);
@@ -43,7 +48,7 @@ export function MainMenuScreen({ route }: Props) {
 
   return (
     <View style={styles.root}>
-      <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
+      <ScrollView contentContainerStyle={styles.scroll} refreshControl={pullToRefresh}>
         <ImageBackground source={upperBackground} resizeMode="cover" style={styles.upper}>
           <View style={styles.header}>
             <Pressable
@@ -92,6 +97,15 @@ export function MainMenuScreen({ route }: Props) {
               </View>
             ))}
           </View>
+          {/* A browser has no pull to refresh. */}
+          {Platform.OS === 'web' && (
+            <Button
+              label="Refresh"
+              variant="secondary"
+              onPress={() => void refresh()}
+              style={styles.refresh}
+            />
+          )}
         </ImageBackground>
 
         <ImageBackground source={lowerBackground} resizeMode="cover" style={styles.lower}>
@@ -127,7 +141,7 @@ export function MainMenuScreen({ route }: Props) {
             <MenuItem
               label="Loans"
               icon={<MaterialCommunityIcons name="bank-transfer-out" size={32} color={colors.accent} />}
-              onPress={() => navigation.navigate('Loans', loanParams(record, mobileNumber))}
+              onPress={() => navigation.navigate('Loans', loanParamsFromRecord(record, mobileNumber))}
             />
             <MenuItem
               label="Utilities"

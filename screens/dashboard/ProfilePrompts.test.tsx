@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Modal } from 'react-native';
+import { Modal, Platform } from 'react-native';
 
 import { rootNavigation } from '../../app/navigation/navigation';
 import { watchAlerts } from '../../test/alerts';
@@ -40,18 +40,15 @@ afterEach(() => {
 
 const stored = () => AsyncStorage.getItem(LAUNCH_NUMBER_KEY);
 
-/** The titles of the prompts that are open, top one first. */
+const shownDialogs = () => screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible);
+
+/** The titles of the prompts that are open, top to bottom. */
 const openPrompts = () =>
-  screen
-    .UNSAFE_queryAllByType(Modal)
-    .filter((m) => m.props.visible)
-    .map((m) =>
-      within(m)
-        .queryAllByRole('header')
-        .map((h) => [h.props.children].flat().join('')),
-    )
-    .flat()
-    .reverse();
+  shownDialogs().flatMap((m) =>
+    within(m)
+      .queryAllByRole('header')
+      .map((h) => [h.props.children].flat().join('')),
+  );
 
 /** Opens a dashboard for the record and waits until the record and the count are in. */
 async function openDashboard(record: object, storedAfter?: string | null) {
@@ -133,22 +130,35 @@ describe('the prompt rules on a record as the service sends it', () => {
   });
 });
 
+describe('prompts that open together', () => {
+  beforeEach(() => AsyncStorage.setItem(LAUNCH_NUMBER_KEY, '7'));
+
+  // iOS presents one modal of a screen at a time and drops the others for good, so the prompts
+  // must share one.
+  it('share one dialog on iOS, date of birth on top, and each still closes on its own', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await openDashboard(INCOMPLETE_MEMBER);
+    expect(shownDialogs()).toHaveLength(1);
+    expect(openPrompts()).toEqual([DOB, CONTACT, LOCATION]);
+    fireEvent.press(within(screen.getByLabelText(DOB)).getByRole('button', { name: 'Close' }));
+    expect(shownDialogs()).toHaveLength(1);
+    expect(openPrompts()).toEqual([CONTACT, LOCATION]);
+    for (const title of [LOCATION, CONTACT]) {
+      fireEvent.press(within(screen.getByLabelText(title)).getByRole('button', { name: 'Close' }));
+    }
+    expect(shownDialogs()).toHaveLength(0);
+  });
+});
+
 describe('a prompt once open', () => {
   beforeEach(() => AsyncStorage.setItem(LAUNCH_NUMBER_KEY, '7'));
 
-  const promptBox = (title: string) => {
-    const modal = screen
-      .UNSAFE_queryAllByType(Modal)
-      .find((m) => m.props.visible && within(m).queryByText(title));
-    if (!modal) throw new Error(`"${title}" is not open`);
-    return within(modal);
-  };
+  const promptBox = (title: string) => within(screen.getByLabelText(title));
 
   it('hides with its close icon alone, and the back action leaves it open', async () => {
     await openDashboard(INCOMPLETE_MEMBER);
     // They are laid over the dashboard without animation.
-    const shown = screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible);
-    expect(shown.map((m) => m.props.animationType)).toEqual(['none', 'none', 'none']);
+    expect(shownDialogs().map((m) => m.props.animationType)).toEqual(['none']);
     pressSystemBack();
     expect(openPrompts()).toEqual([DOB, CONTACT, LOCATION]);
     fireEvent.press(promptBox(CONTACT).getByRole('button', { name: 'Close' }));

@@ -1,5 +1,7 @@
+import { View } from 'react-native';
+
 import { Button } from '../../app/ui/Button';
-import { Dialog } from '../../app/ui/Dialog';
+import { Dialog, DialogHeader } from '../../app/ui/Dialog';
 import styles from './ProfilePrompts.styles';
 import type { PromptFlags, PromptName } from './promptRules';
 
@@ -9,8 +11,8 @@ export const PROMPT_TITLES: Record<PromptName, string> = {
   location: 'Update Location Details',
 };
 
-// Drawn in this order, so the date-of-birth prompt lies on top when several open together.
-const ORDER: PromptName[] = ['location', 'contact', 'dateOfBirth'];
+// Top to bottom.
+const ORDER: PromptName[] = ['dateOfBirth', 'contact', 'location'];
 
 type Props = {
   open: PromptFlags;
@@ -20,36 +22,30 @@ type Props = {
   onAdd: (name: PromptName) => void;
 };
 
-/** The profile-completion prompts, each its own dialog over the dashboard. */
-export function ProfilePrompts({ open, shown, onClose, onAdd }: Props) {
-  return (
-    <>
-      {ORDER.map((name) => (
-        <Prompt
-          key={name}
-          title={PROMPT_TITLES[name]}
-          visible={shown && open[name]}
-          onClose={() => onClose(name)}
-          onAdd={() => onAdd(name)}
-        />
-      ))}
-    </>
-  );
-}
-
-// The system back action leaves a prompt open.
+// The system back action leaves the prompts open.
 const ignoreBack = () => undefined;
 
-function Prompt(props: { title: string; visible: boolean; onClose: () => void; onAdd: () => void }) {
+/**
+ * The profile-completion prompts, one box each, stacked in a single dialog over the dashboard:
+ * iOS shows only one modal of a screen at a time, so prompts that open together share one.
+ */
+export function ProfilePrompts({ open, shown, onClose, onAdd }: Props) {
+  const names = ORDER.filter((name) => open[name]);
   return (
     <Dialog
-      visible={props.visible}
+      visible={shown && names.length > 0}
       animation="none"
       dim
       onRequestClose={ignoreBack}
-      header={{ title: props.title, onClose: props.onClose }}
+      label="Complete your profile"
+      boxStyle={styles.stack}
     >
-      <Button label="CLICK ADD" onPress={props.onAdd} style={styles.add} />
+      {names.map((name) => (
+        <View key={name} role="group" aria-label={PROMPT_TITLES[name]} style={styles.prompt}>
+          <DialogHeader title={PROMPT_TITLES[name]} onClose={() => onClose(name)} />
+          <Button label="CLICK ADD" onPress={() => onAdd(name)} style={styles.add} />
+        </View>
+      ))}
     </Dialog>
   );
 }

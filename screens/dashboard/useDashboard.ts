@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { useAlive } from '../../app/lib/useAlive';
 import { useOnOpen } from '../../app/lib/useOnOpen';
 import { useAppNavigation } from '../../app/navigation/navigation';
-import type { LoanParams } from '../../app/navigation/routes';
 import { check_user, type MemberRecord, revenueChain, type RevenueSummary } from '../../services/club';
 import { countLaunch } from './launchCounter';
 import { NO_PROMPTS, PROMPT_ROUTES, type PromptFlags, type PromptName, promptPass } from './promptRules';
@@ -29,22 +28,27 @@ export function useDashboard(mobileNumber: string | undefined) {
     setHeld((h) => ({ ...h, launchCount, prompts: promptPass(h.prompts, h.record, launchCount) }));
 
   // Every reply of it is applied as it arrives: the last to arrive is the record shown.
-  const requestRecord = (mayApply: () => boolean) => {
-    void check_user('PHONE', mobileNumber).then((result) => {
+  const requestRecord = (mayApply: () => boolean) =>
+    check_user('PHONE', mobileNumber).then((result) => {
       if (mayApply() && result.ok) recordArrived(result.body);
     });
-  };
 
-  // The three start at once; their replies come in any order.
-  useOnOpen((isCurrent) => {
-    requestRecord(isCurrent);
-    void revenueChain(mobileNumber).then((result) => {
-      if (isCurrent() && result.ok) setSummary(result.body);
-    });
-    void countLaunch().then((count) => {
+  // The two requests of the opening, which a refresh runs again; their replies come in any
+  // order. A failed one leaves what is shown as it was.
+  const refresh = useOnOpen((isCurrent) =>
+    Promise.all([
+      requestRecord(isCurrent),
+      revenueChain(mobileNumber).then((result) => {
+        if (isCurrent() && result.ok) setSummary(result.body);
+      }),
+    ]),
+  );
+  // Counted once, when the dashboard opens: a refresh is no new dashboard.
+  useOnOpen((isCurrent) =>
+    countLaunch().then((count) => {
       if (isCurrent()) countRead(count);
-    });
-  });
+    }),
+  );
 
   const closePrompt = (name: PromptName) =>
     setHeld((h) => ({ ...h, prompts: { ...h.prompts, [name]: false } }));
@@ -61,20 +65,8 @@ export function useDashboard(mobileNumber: string | undefined) {
     closePrompt,
     addFromPrompt,
     /** Asks for the record again, as after a new profile picture. */
-    refreshRecord: () => requestRecord(() => alive.current),
+    refreshRecord: () => void requestRecord(() => alive.current),
+    /** Runs the opening's requests again; settles when both have. */
+    refresh,
   };
-}
-
-const text = (value: string | null | undefined) => value ?? undefined;
-
-/** The loans screens' parameters from the record held now; absent values are left out. */
-export function loanParams(record: MemberRecord, mobileNumber: string | undefined): LoanParams {
-  const params: LoanParams = {
-    memberNumber: text(record.member_number),
-    fullname: text(record.fullname),
-    phoneNumber: mobileNumber,
-    gender: text(record.gender),
-    email: text(record.email),
-  };
-  return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as LoanParams;
 }

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
+import { navigationRef } from '../../app/navigation/navigation';
 import { watchAlerts } from '../../test/alerts';
 import { COMPLETE_MEMBER, PHONE, serveDashboard, waitForGreeting } from '../../test/dashboardFixtures';
 import { openDialogCount, pressSystemBack, requestArrived, settle, setupServer } from '../../test/harness';
@@ -186,6 +187,57 @@ describe('the payment intent and the checkout', () => {
     expect(openDialogCount()).toBe(0);
     expect(alerts.all()).toEqual([]);
     expect(checkouts()).toEqual([]);
+  });
+});
+
+describe('the checkout after "OK"', () => {
+  const LINK = { json: { status: 'success', data: { link: PAGE } } };
+  const NO_LINK = { json: { status: 'error', data: null } };
+
+  async function pressOkWhileTheGatewayWaits(reply: object) {
+    const checkout = holdReply(reply);
+    server.reply('POST', CHECKOUT, checkout.handler);
+    server.reply('POST', PAYMENT, GO_AHEAD);
+    await openInvestDialog();
+    fill('5000', '3');
+    pressInvest();
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await checkout.arrived;
+    return checkout;
+  }
+
+  it('belongs to the dashboard: the page opens after the dialog has closed', async () => {
+    const checkout = await pressOkWhileTheGatewayWaits(LINK);
+    pressSystemBack();
+    expect(openDialogCount()).toBe(0);
+    checkout.release();
+    await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(PAGE));
+  });
+
+  it.each([
+    ['a link', LINK],
+    ['no link', NO_LINK],
+  ])('a reply with %s after the dashboard closed is dropped', async (_case, reply) => {
+    const checkout = await pressOkWhileTheGatewayWaits(reply);
+    act(() => navigationRef.goBack());
+    expect(stack().map((r) => r.name)).toEqual(['Home']);
+    checkout.release();
+    await settle();
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    expect(alerts.all()).toEqual([]);
+  });
+
+  it('says so when the page cannot be opened', async () => {
+    server.reply('POST', CHECKOUT, NO_LINK);
+    server.reply('POST', PAYMENT, GO_AHEAD);
+    await openInvestDialog();
+    fill('5000', '3');
+    pressInvest();
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() =>
+      expect(alerts.messages()).toEqual(['The payment page could not be opened. Please try again.']),
+    );
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
+import { navigationRef } from '../../app/navigation/navigation';
 import { watchAlerts } from '../../test/alerts';
 import { COMPLETE_MEMBER, PHONE, REVENUE, waitForGreeting } from '../../test/dashboardFixtures';
 import { openDialogCount, pressSystemBack, requestArrived, settle, setupServer } from '../../test/harness';
@@ -188,13 +189,16 @@ describe('the lookup, the payment intent and the checkout', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/club/check_user']);
     expect(alerts.all()).toEqual([]);
     expect(screen.getAllByRole('button', { name: 'Invest Now' })).toHaveLength(2);
+    // The press has ended: the next one looks up again.
+    pressInvestNow();
+    await waitFor(() => expect(lookups()).toHaveLength(2));
   });
 
   it.each([
     ['a lookup without a reply', { resetAfter: 0 }],
     ['a lookup answered with no JSON', { body: 'oops' }],
     ['a record with an empty member_id', { json: { ...OTHER, member_id: '' } }],
-  ])('%s sends nothing more', async (_name, reply) => {
+  ])('%s sends nothing more, and the next press looks up again', async (_name, reply) => {
     memberLookup = () => reply;
     await openMemberDialog();
     fill('KSTRV-2024-0002', '100', '1');
@@ -203,6 +207,35 @@ describe('the lookup, the payment intent and the checkout', () => {
     await settle();
     expect(payments()).toEqual([]);
     expect(alerts.all()).toEqual([]);
+    pressInvestNow();
+    await waitFor(() => expect(lookups()).toHaveLength(2));
+  });
+
+  it('presses while the lookup or the payment intent is under way start nothing', async () => {
+    const lookup = holdReply({ json: OTHER });
+    memberLookup = lookup.handler;
+    const intent = holdReply(GO_AHEAD);
+    server.reply('POST', PAYMENT, intent.handler);
+    await openMemberDialog();
+    fill('KSTRV-2024-0002', '100', '1');
+    pressInvestNow();
+    pressInvestNow();
+    await lookup.arrived;
+    pressInvestNow();
+    lookup.release();
+    await requestArrived(server, 'POST', PAYMENT);
+    intent.release();
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await settle();
+    expect(lookups()).toHaveLength(1);
+    expect(payments()).toHaveLength(1);
+    expect(checkouts()).toHaveLength(1);
+
+    // Once the reply has been read, a press is a new payment.
+    pressInvestNow();
+    await screen.findByRole('button', { name: 'OK' });
+    expect(lookups()).toHaveLength(2);
+    expect(payments()).toHaveLength(2);
   });
 
   // Which replies allow the checkout is tested at paymentIntentGoAhead.
@@ -266,6 +299,30 @@ describe('the lookup, the payment intent and the checkout', () => {
       path === PAYMENT ? ['/club/check_user', PAYMENT] : ['/club/check_user'],
     );
     expect(openDialogCount()).toBe(1);
+    expect(alerts.all()).toEqual([]);
+  });
+
+  // The checkout belongs to the dashboard, not to the dialogs, which may be closed meanwhile.
+  it.each([
+    ['both dialogs closed', true, 'dialogs'],
+    ['the dashboard closed', false, 'dashboard'],
+  ])('a gateway reply after %s: the page opens: %p', async (_case, opens, closed) => {
+    const checkout = holdReply({ json: { status: 'success', data: { link: PAGE } } });
+    server.reply('POST', CHECKOUT, checkout.handler);
+    server.reply('POST', PAYMENT, GO_AHEAD);
+    await openMemberDialog();
+    fill('KSTRV-2024-0002', '100', '1');
+    pressInvestNow();
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await checkout.arrived;
+    if (closed === 'dialogs') {
+      pressSystemBack();
+      pressSystemBack();
+      expect(openDialogCount()).toBe(0);
+    } else act(() => navigationRef.goBack());
+    checkout.release();
+    await settle();
+    expect(jest.mocked(WebBrowser.openBrowserAsync).mock.calls).toEqual(opens ? [[PAGE]] : []);
     expect(alerts.all()).toEqual([]);
   });
 

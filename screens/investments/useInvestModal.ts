@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { showAlert } from '../../app/alerts/alerts';
 import type { MemberRecord } from '../../services/club';
 import { startInvestmentCheckout } from '../checkout/checkoutFlow';
+import { useScreenInStack } from '../checkout/useScreenInStack';
 import { investProblem } from './investChecks';
 import { usePaymentIntent } from './usePaymentIntent';
 
@@ -14,6 +15,8 @@ export function useInvestModal(member: MemberRecord) {
   const [amount, setAmount] = useState('');
   const [months, setMonths] = useState('');
   const intent = usePaymentIntent();
+  // The dialog may close before the gateway answers; the checkout lives as long as the dashboard.
+  const dashboardOpen = useScreenInStack();
 
   const invest = () => {
     const problem = investProblem(amount, months);
@@ -30,7 +33,10 @@ export function useInvestModal(member: MemberRecord) {
     invest,
     loading: intent.loading,
     resultDialog: intent.resultDialog(() =>
-      startInvestmentCheckout({ memberNumber: member.member_number ?? '', amount }),
+      startInvestmentCheckout(
+        { memberNumber: member.member_number ?? '', amount },
+        { isOpen: dashboardOpen },
+      ),
     ),
   };
 }

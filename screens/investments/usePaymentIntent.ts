@@ -19,9 +19,10 @@ export function usePaymentIntent() {
   const [loading, setLoading] = useState(false);
   const goAhead = useGoAhead();
 
-  const send = (memberId: PathId, amount: string, months: string) => {
+  /** Resolves once the reply has been read (or dropped). */
+  const send = (memberId: PathId, amount: string, months: string): Promise<void> => {
     setLoading(true);
-    void temp_payment(memberId, amount, months).then((result) => {
+    return temp_payment(memberId, amount, months).then((result) => {
       if (!alive.current) return;
       setLoading(false);
       if (!result.ok) {

@@ -1,25 +1,24 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { LoanParams } from '../../app/navigation/routes';
-import { setDeadlinesForTesting } from '../../services/http';
 import { watchAlerts } from '../../test/alerts';
-import { holdReply, type ScriptedReply, startTestServer, type TestServer } from '../../test/httpServer';
+import { requestArrived, settle, setupServer } from '../../test/harness';
+import { holdReply, type ScriptedReply } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
-import { useTestSettings } from '../../test/testSettings';
+
+// The checks and what the member is told for each reply are tested as tables at loanChecks and
+// applyOutcome; these tests are the form's wiring and what only the screen shows.
 
 // The member's words, written out here so that a slip in the screen's texts shows.
 const MESSAGES = {
   noProduct: 'Please Select the Loan Category',
   noAmount: 'Please Enter Loan Amount',
-  noStartDate: 'Please Choose the Loan Start Date',
-  noDuration: 'Please Enter the Loan Duration ',
   noEmail: 'Please complete your contact details',
   notWholeMonths: 'Please Enter the Loan Duration as a whole number of months',
-  tooLong: 'Please Enter a shorter Loan Duration',
   received: 'Loan application received, pending verification',
 };
 const NOT_RECEIVED = 'Loan application not received';
-const NOT_CONFIRMED = 'Loan application not confirmed';
+const PRODUCTS_FAILED = 'The loan products could not be loaded.';
 const NOT_REGISTERED = 'QRX could not register you for a loan. Please try again later, or contact the admin.';
 
 const PRODUCTS = [
@@ -39,46 +38,33 @@ const MEMBER: LoanParams = {
 const REGISTER = '/finance/register_orvane_member';
 const APPLY = '/finance/member/77/apply';
 
-let server: TestServer;
+const api = setupServer(['finance']);
 let alerts: ReturnType<typeof watchAlerts>;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  useTestSettings({ financeApiBaseUrl: server.url + '/finance' });
-  server.reply('GET', '/finance/loan_products/', { json: PRODUCTS });
-  server.reply('POST', REGISTER, { status: 201, json: { qrx_id: 77, message: 'member registered' } });
-  server.reply('POST', APPLY, {
+beforeEach(() => {
+  api.server.reply('GET', '/finance/loan_products/', { json: PRODUCTS });
+  api.server.reply('POST', REGISTER, { status: 201, json: { qrx_id: 77, message: 'member registered' } });
+  api.server.reply('POST', APPLY, {
     status: 201,
     json: { message: 'Loan application received', application_id: 1, status: 'pending' },
   });
   alerts = watchAlerts();
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
-  setDeadlinesForTesting(undefined);
-  await server.close();
 });
 
-/** The first request to a route, once it has come; the screen may update meanwhile. */
-function arrived(method: string, path: string) {
-  return waitFor(() => {
-    const request = server.requests.find((r) => r.method === method && r.path === path);
-    if (!request) throw new Error(`no ${method} ${path} yet`);
-    return request;
-  });
-}
-
-/** Lets replies that have come in be handled, for checks that something did not happen. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
+const arrived = (method: string, path: string) => requestArrived(api.server, method, path);
 
 async function openForm(params: LoanParams = MEMBER) {
   const utils = renderRoute('LoanForm', params);
-  await screen.findByRole('button', { name: 'Same Day Loan' });
+  await screen.findByRole('radio', { name: 'Same Day Loan' });
   return utils;
 }
 
-const choose = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
+const chosen = () => screen.queryAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel);
 const typeAmount = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('ENTER LOAN AMOUNT'), text);
 const typeDuration = (text: string) =>
@@ -108,85 +94,82 @@ function fillAll({ amount = '500000', start = new Date(2025, 2, 15, 10), duratio
   typeDuration(duration);
 }
 
-const applications = () => server.requests.filter((r) => r.path.endsWith('/apply'));
-const registrations = () => server.requests.filter((r) => r.path === REGISTER);
+const applications = () => api.server.requests.filter((r) => r.path.endsWith('/apply'));
+const registrations = () => api.server.requests.filter((r) => r.path === REGISTER);
 
 describe('loan products', () => {
   it('are fetched once and none is selected until one is pressed; then exactly one is', async () => {
     await openForm();
     const names = PRODUCTS.map((p) => p.product_name);
-    for (const name of names) expect(screen.getByRole('button', { name })).not.toBeSelected();
+    for (const name of names) expect(screen.getByRole('radio', { name })).not.toBeChecked();
 
     choose('Business Boost Loan');
     choose('Business Boost Loan');
-    expect(
-      names.map((name) => screen.getByRole('button', { name }).props.accessibilityState.selected),
-    ).toEqual([false, true, false]);
+    expect(chosen()).toEqual(['Business Boost Loan']);
     choose('Same Day Loan');
-    expect(
-      names.map((name) => screen.getByRole('button', { name }).props.accessibilityState.selected),
-    ).toEqual([true, false, false]);
+    expect(chosen()).toEqual(['Same Day Loan']);
 
     fillAll();
     pressApply();
     await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
-    expect(server.requests.filter((r) => r.path === '/finance/loan_products/')).toHaveLength(1);
+    expect(api.server.requests.filter((r) => r.path === '/finance/loan_products/')).toHaveLength(1);
   });
 
   it.each<[string, ScriptedReply]>([
     ['a reply that is no list', { json: { message: 'server error' } }],
     ['a reply that is not JSON', { status: 500, body: 'oops' }],
-  ])('stay empty after %s, and every press asks for a category', async (_case, reply) => {
-    server.reply('GET', '/finance/loan_products/', reply);
+  ])(
+    'stay empty after %s, every press asks for a category, and they can be loaded again',
+    async (_case, reply) => {
+      api.server.reply('GET', '/finance/loan_products/', reply);
+      renderRoute('LoanForm', MEMBER);
+      await arrived('GET', '/finance/loan_products/');
+      await settle();
+      typeAmount('500000');
+      pickStartDate(new Date(2025, 2, 15));
+      typeDuration('6');
+      pressApply();
+      pressApply();
+      expect(alerts.messages()).toEqual([MESSAGES.noProduct, MESSAGES.noProduct]);
+      expect(screen.getByText('SELECT LOAN PRODUCT')).toBeOnTheScreen();
+
+      // Loading them again keeps what was typed.
+      expect(screen.getByText(PRODUCTS_FAILED)).toBeOnTheScreen();
+      api.server.reply('GET', '/finance/loan_products/', { json: PRODUCTS });
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(screen.queryByText(PRODUCTS_FAILED)).toBeNull();
+      await screen.findByRole('radio', { name: 'Same Day Loan' });
+      choose('Same Day Loan');
+      pressApply();
+      await waitFor(() => expect(alerts.messages().at(-1)).toBe(MESSAGES.received));
+      expect(api.server.requests.filter((r) => r.path === '/finance/loan_products/')).toHaveLength(2);
+    },
+  );
+
+  it('an empty list that arrived is no failure', async () => {
+    api.server.reply('GET', '/finance/loan_products/', { json: [] });
     renderRoute('LoanForm', MEMBER);
     await arrived('GET', '/finance/loan_products/');
     await settle();
-    typeAmount('500000');
-    pickStartDate(new Date(2025, 2, 15));
-    typeDuration('6');
-    pressApply();
-    pressApply();
-    expect(alerts.messages()).toEqual([MESSAGES.noProduct, MESSAGES.noProduct]);
-    expect(screen.getByText('SELECT LOAN PRODUCT')).toBeOnTheScreen();
+    expect(screen.queryByText(PRODUCTS_FAILED)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
 
 describe('"APPLY NOW!" checks', () => {
-  type Row = {
-    product?: string;
-    amount?: string;
-    start?: boolean;
-    duration?: string;
-    params?: LoanParams;
-  };
-  const full: Row = { product: 'Same Day Loan', amount: '500000', start: true, duration: '6' };
-  const noEmail = { ...MEMBER, email: undefined };
+  type Row = { product?: string; amount?: string; duration?: string; params?: LoanParams };
+  const full: Row = { product: 'Same Day Loan', amount: '500000', duration: '6' };
 
   it.each<[string, Row, string]>([
-    ['nothing filled in', {}, MESSAGES.noProduct],
-    ['everything but the product', { ...full, product: undefined }, MESSAGES.noProduct],
     ['a product whose id is blanks', { ...full, product: 'Blank Id Loan' }, MESSAGES.noProduct],
-    ['no amount', { ...full, amount: undefined }, MESSAGES.noAmount],
     ['an amount typed and cleared', { ...full, amount: '' }, MESSAGES.noAmount],
-    ['an amount of one space and no date', { ...full, amount: ' ', start: false }, MESSAGES.noStartDate],
-    ['no start date', { ...full, start: false }, MESSAGES.noStartDate],
-    ['no duration', { ...full, duration: undefined }, MESSAGES.noDuration],
-    ['a duration typed and cleared', { ...full, duration: '' }, MESSAGES.noDuration],
-    ['a duration of one space and no e-mail', { ...full, duration: ' ', params: noEmail }, MESSAGES.noEmail],
-    ['no e-mail parameter', { ...full, params: noEmail }, MESSAGES.noEmail],
-    ['an empty e-mail', { ...full, params: { ...MEMBER, email: '' } }, MESSAGES.noEmail],
-    ['a null e-mail', { ...full, params: { ...MEMBER, email: null as unknown as string } }, MESSAGES.noEmail],
-    ['a duration of one space', { ...full, duration: ' ' }, MESSAGES.notWholeMonths],
+    ['no e-mail parameter', { ...full, params: { ...MEMBER, email: undefined } }, MESSAGES.noEmail],
     ['a fraction of months', { ...full, duration: '1.5' }, MESSAGES.notWholeMonths],
-    ['a negative duration', { ...full, duration: '-3' }, MESSAGES.notWholeMonths],
-    ['a duration in words', { ...full, duration: 'six' }, MESSAGES.notWholeMonths],
-    ['a duration past the year 9999', { ...full, duration: '95930' }, MESSAGES.tooLong],
-    ['a duration past any date', { ...full, duration: '99999999999999999999' }, MESSAGES.tooLong],
   ])('%s: only its message, nothing sent, nothing lost', async (_case, row, message) => {
     await openForm(row.params ?? MEMBER);
     if (row.product) choose(row.product);
     if (row.amount !== undefined) typeAmount(row.amount);
-    if (row.start) pickStartDate(new Date(2025, 2, 15, 10));
+    pickStartDate(new Date(2025, 2, 15, 10));
     if (row.duration !== undefined) typeDuration(row.duration);
     pressApply();
     expect(alerts.messages()).toEqual([message]);
@@ -194,33 +177,9 @@ describe('"APPLY NOW!" checks', () => {
     expect(registrations()).toHaveLength(0);
     if (row.amount !== undefined)
       expect(screen.getByPlaceholderText('ENTER LOAN AMOUNT')).toHaveDisplayValue(row.amount);
-    if (row.start) expect(screen.getByTestId('loan-start-date')).toHaveTextContent('2025-03-15');
-  });
-});
-
-describe('the end date', () => {
-  it.each<[string, Date, string, string, string]>([
-    ['31 January + 1 in a common year', new Date(2025, 0, 31), '1', '2025-01-31', '2025-02-28'],
-    ['31 January + 1 in a leap year', new Date(2024, 0, 31), '1', '2024-01-31', '2024-02-29'],
-    ['29 February + 12', new Date(2024, 1, 29), '12', '2024-02-29', '2025-02-28'],
-    ['29 February + 48', new Date(2024, 1, 29), '48', '2024-02-29', '2028-02-29'],
-    ['31 March + 1', new Date(2025, 2, 31), '1', '2025-03-31', '2025-04-30'],
-    ['30 November + 3', new Date(2025, 10, 30), '3', '2025-11-30', '2026-02-28'],
-    ['31 December + 2, into a leap year', new Date(2027, 11, 31), '2', '2027-12-31', '2028-02-29'],
-    ['15 March + 12', new Date(2025, 2, 15), '12', '2025-03-15', '2026-03-15'],
-    ['31 August + 24', new Date(2025, 7, 31), '24', '2025-08-31', '2027-08-31'],
-    ['a duration of 0', new Date(2025, 2, 15), '0', '2025-03-15', '2025-03-15'],
-    ['a duration with blanks around it', new Date(2025, 0, 15), ' 6 ', '2025-01-15', '2025-07-15'],
-    ['a duration with a leading zero', new Date(2025, 0, 15), '06', '2025-01-15', '2025-07-15'],
-    ['a day picked late in the evening', new Date(2025, 0, 31, 23, 59), '1', '2025-01-31', '2025-02-28'],
-    ['a day picked just after midnight', new Date(2025, 0, 1, 0, 1), '1', '2025-01-01', '2025-02-01'],
-    ['a year below 1000', new Date(new Date(2025, 0, 31).setFullYear(999)), '1', '0999-01-31', '0999-02-28'],
-  ])('%s', async (_case, start, duration, startText, endText) => {
-    await openForm();
-    fillAll({ start, duration });
-    pressApply();
-    const request = await arrived('POST', APPLY);
-    expect(JSON.parse(request.text)).toMatchObject({ loan_start_date: startText, loan_end_date: endText });
+    expect(screen.getByTestId('loan-start-date')).toHaveTextContent('2025-03-15');
+    if (row.duration !== undefined)
+      expect(screen.getByPlaceholderText('ENTER LOAN DURATION')).toHaveDisplayValue(row.duration);
   });
 });
 
@@ -228,8 +187,8 @@ describe('an application', () => {
   it('registers the member, then files exactly what was typed, loading only during the filing', async () => {
     const registration = holdReply({ status: 201, json: { qrx_id: 77 } });
     const filing = holdReply({ status: 201, json: { message: 'Loan application received' } });
-    server.reply('POST', REGISTER, registration.handler);
-    server.reply('POST', APPLY, filing.handler);
+    api.server.reply('POST', REGISTER, registration.handler);
+    api.server.reply('POST', APPLY, filing.handler);
     await openForm();
     fillAll({ amount: '0500000', start: new Date(2025, 0, 31, 9), duration: '1' });
     pressApply();
@@ -260,7 +219,7 @@ describe('an application', () => {
     expect(screen.getByPlaceholderText('ENTER LOAN AMOUNT')).toHaveDisplayValue('');
     expect(screen.getByPlaceholderText('ENTER LOAN DURATION')).toHaveDisplayValue('');
     expect(screen.getByTestId('loan-start-date')).toHaveTextContent('');
-    expect(screen.getByRole('button', { name: 'Same Day Loan' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Same Day Loan' })).toBeChecked();
 
     pressApply();
     expect(alerts.messages().at(-1)).toBe('Please Enter Loan Amount');
@@ -268,7 +227,7 @@ describe('an application', () => {
 
   it('sends the values held at the press, even when the member changes them during the registration', async () => {
     const registration = holdReply({ status: 201, json: { qrx_id: 77 } });
-    server.reply('POST', REGISTER, registration.handler);
+    api.server.reply('POST', REGISTER, registration.handler);
     await openForm();
     fillAll({ amount: '300000', start: new Date(2025, 2, 15), duration: '12' });
     pressApply();
@@ -291,38 +250,47 @@ describe('an application', () => {
     await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
   });
 
-  it('runs the whole road again for a second press during the registration, loading until both are filed', async () => {
-    const first = holdReply({ status: 201, json: { qrx_id: 77 } });
-    server.reply('POST', REGISTER, first.handler);
-    const firstFiling = holdReply({ status: 201, json: {} });
-    const secondFiling = holdReply({ status: 201, json: {} });
-    let filings = 0;
-    server.reply('POST', APPLY, () => (filings++ === 0 ? firstFiling : secondFiling).handler());
+  it('files once for taps during the registration, and takes a new press once the reply is in', async () => {
+    const registration = holdReply({ status: 201, json: { qrx_id: 77 } });
+    api.server.reply('POST', REGISTER, registration.handler);
     await openForm();
     fillAll();
     pressApply();
+    await arrived('POST', REGISTER);
     typeAmount('200000');
     pressApply();
-    await waitFor(() => expect(registrations()).toHaveLength(2));
+    pressApply();
+    await settle();
+    expect(registrations()).toHaveLength(1);
 
-    first.release();
-    await waitFor(() => expect(applications()).toHaveLength(2));
-    expect(
-      applications()
-        .map((r) => JSON.parse(r.text).loan_amount)
-        .sort(),
-    ).toEqual(['200000', '500000']);
-    firstFiling.release();
+    registration.release();
     await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
-    expect(screen.getByTestId('image-loader')).toBeOnTheScreen();
-    secondFiling.release();
+    expect(registrations()).toHaveLength(1);
+    expect(applications().map((r) => JSON.parse(r.text).loan_amount)).toEqual(['500000']);
+
+    fillAll({ amount: '300000' });
+    pressApply();
     await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received, MESSAGES.received]));
-    expect(screen.queryByTestId('image-loader')).toBeNull();
+    expect(registrations()).toHaveLength(2);
+    expect(applications()).toHaveLength(2);
+  });
+
+  it('takes a new press after a registration that got no reply', async () => {
+    api.server.reply('POST', REGISTER, { resetAfter: 0, body: 'x' });
+    await openForm();
+    fillAll();
+    pressApply();
+    await arrived('POST', REGISTER);
+    await settle();
+    api.server.reply('POST', REGISTER, { status: 201, json: { qrx_id: 77 } });
+    pressApply();
+    await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
+    expect(registrations()).toHaveLength(2);
   });
 
   it('puts a text registration id into the address and the body as it came', async () => {
-    server.reply('POST', REGISTER, { json: { qrx_id: 'QRX 9' } });
-    server.reply('POST', '/finance/member/QRX%209/apply', { status: 201, json: {} });
+    api.server.reply('POST', REGISTER, { json: { qrx_id: 'QRX 9' } });
+    api.server.reply('POST', '/finance/member/QRX%209/apply', { status: 201, json: {} });
     await openForm();
     fillAll();
     pressApply();
@@ -332,11 +300,8 @@ describe('an application', () => {
 });
 
 describe('when the finance company does not take it', () => {
-  it.each<[string, ScriptedReply]>([
-    ['a reply that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }],
-    ['no connection', { resetAfter: 0, body: 'x' }],
-  ])('a registration with %s shows nothing, files nothing and keeps the form', async (_case, reply) => {
-    server.reply('POST', REGISTER, reply);
+  it('a registration without a connection shows nothing, files nothing and keeps the form', async () => {
+    api.server.reply('POST', REGISTER, { resetAfter: 0, body: 'x' });
     await openForm();
     fillAll();
     pressApply();
@@ -347,95 +312,46 @@ describe('when the finance company does not take it', () => {
     expect(screen.getByPlaceholderText('ENTER LOAN AMOUNT')).toHaveDisplayValue('500000');
   });
 
-  it.each<[string, unknown]>([
-    ['no qrx_id', { message: 'The email must be a valid email address.' }],
-    ['an empty qrx_id', { qrx_id: '' }],
-    ['a qrx_id that would climb out of the address', { qrx_id: '..' }],
-    ['a null qrx_id', { qrx_id: null }],
-  ])(
-    'a registration reply with %s files nothing and says the application was not received',
-    async (_case, json) => {
-      server.reply('POST', REGISTER, { status: 422, json });
-      await openForm();
-      fillAll();
-      pressApply();
-      await waitFor(() => expect(alerts.all()).toHaveLength(1));
-      expect(alerts.last()).toEqual({
-        title: NOT_RECEIVED,
-        message: NOT_REGISTERED,
-        buttons: ['Contact Admin', 'Okay'],
-      });
-      await settle();
-      expect(applications()).toHaveLength(0);
-      expect(screen.queryByTestId('image-loader')).toBeNull();
-      expect(screen.getByPlaceholderText('ENTER LOAN DURATION')).toHaveDisplayValue('6');
-    },
-  );
-
-  it.each<[string, ScriptedReply | (() => never), string, string]>([
-    [
-      'a refusal with the service’s reason',
-      { status: 422, json: { message: 'The loan amount must be a number greater than 0.' } },
-      NOT_RECEIVED,
-      'The loan amount must be a number greater than 0.',
-    ],
-    [
-      'a server error without a reason',
-      { status: 500, json: { error: true } },
-      NOT_RECEIVED,
-      'QRX did not accept your loan application. Please check it and try again.',
-    ],
-    [
-      'an error page',
-      { status: 503, body: 'Service Unavailable' },
-      NOT_RECEIVED,
-      'QRX did not accept your loan application. Please check it and try again.',
-    ],
-    [
-      'no reply at all',
-      () => {
-        throw new Error('drop the connection');
-      },
-      NOT_RECEIVED,
-      'QRX could not be reached. Please check your connection and try again.',
-    ],
-    [
-      'an unreadable success',
-      { status: 200, body: 'OK' },
-      NOT_CONFIRMED,
-      'QRX did not confirm your loan application. Please contact the admin before applying again.',
-    ],
-    [
-      'no reply in time',
-      { neverAnswer: true },
-      NOT_CONFIRMED,
-      'QRX did not confirm your loan application. Please contact the admin before applying again.',
-    ],
-  ])(
-    'an application met with %s tells the member and gives the form back as it was',
-    async (_c, reply, title, message) => {
-      setDeadlinesForTesting({ standard: 300 });
-      server.reply('POST', APPLY, reply);
-      await openForm();
-      fillAll({ amount: '750000', start: new Date(2025, 2, 15), duration: '6' });
-      pressApply();
-      await arrived('POST', APPLY);
-      await waitFor(() => expect(alerts.all()).toHaveLength(1));
-      expect(alerts.last()).toEqual({ title, message, buttons: ['Contact Admin', 'Okay'] });
-      expect(screen.queryByTestId('image-loader')).toBeNull();
-      expect(screen.getByPlaceholderText('ENTER LOAN AMOUNT')).toHaveDisplayValue('750000');
-      expect(screen.getByTestId('loan-start-date')).toHaveTextContent('2025-03-15');
-      expect(screen.getByPlaceholderText('ENTER LOAN DURATION')).toHaveDisplayValue('6');
-      expect(screen.getByRole('button', { name: 'Same Day Loan' })).toBeSelected();
-    },
-  );
-
-  it('counts any JSON reply with a success status as received', async () => {
-    server.reply('POST', APPLY, { status: 200, json: { status: 'error', message: 'whatever' } });
+  it('a registration reply whose qrx_id would climb out of the address files nothing and says so', async () => {
+    api.server.reply('POST', REGISTER, { status: 422, json: { qrx_id: '..' } });
     await openForm();
     fillAll();
     pressApply();
-    await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
+    await waitFor(() => expect(alerts.all()).toHaveLength(1));
+    expect(alerts.last()).toEqual({
+      title: NOT_RECEIVED,
+      message: NOT_REGISTERED,
+      buttons: ['Contact Admin', 'Okay'],
+    });
+    await settle();
+    expect(applications()).toHaveLength(0);
+    expect(screen.queryByTestId('image-loader')).toBeNull();
+    expect(screen.getByPlaceholderText('ENTER LOAN DURATION')).toHaveDisplayValue('6');
+  });
+
+  it('a refused application tells the member why and gives the form back as it was', async () => {
+    const filing = holdReply({
+      status: 422,
+      json: { message: 'The loan amount must be a number greater than 0.' },
+    });
+    api.server.reply('POST', APPLY, filing.handler);
+    await openForm();
+    fillAll({ amount: '750000', start: new Date(2025, 2, 15), duration: '6' });
+    pressApply();
+    await arrived('POST', APPLY);
+    expect(screen.getByTestId('image-loader')).toBeOnTheScreen();
+    filing.release();
+    await waitFor(() => expect(alerts.all()).toHaveLength(1));
+    expect(alerts.last()).toEqual({
+      title: NOT_RECEIVED,
+      message: 'The loan amount must be a number greater than 0.',
+      buttons: ['Contact Admin', 'Okay'],
+    });
+    expect(screen.queryByTestId('image-loader')).toBeNull();
+    expect(screen.getByPlaceholderText('ENTER LOAN AMOUNT')).toHaveDisplayValue('750000');
+    expect(screen.getByTestId('loan-start-date')).toHaveTextContent('2025-03-15');
+    expect(screen.getByPlaceholderText('ENTER LOAN DURATION')).toHaveDisplayValue('6');
+    expect(screen.getByRole('radio', { name: 'Same Day Loan' })).toBeChecked();
   });
 });
 
@@ -464,7 +380,7 @@ describe('the start date', () => {
 describe('leaving the form', () => {
   it('during the registration: nothing is filed', async () => {
     const registration = holdReply({ status: 201, json: { qrx_id: 77 } });
-    server.reply('POST', REGISTER, registration.handler);
+    api.server.reply('POST', REGISTER, registration.handler);
     const { unmount } = await openForm();
     fillAll();
     pressApply();
@@ -478,7 +394,7 @@ describe('leaving the form', () => {
 
   it('during the filing: the reply shows nothing', async () => {
     const filing = holdReply({ status: 201, json: {} });
-    server.reply('POST', APPLY, filing.handler);
+    api.server.reply('POST', APPLY, filing.handler);
     const { unmount } = await openForm();
     fillAll();
     pressApply();

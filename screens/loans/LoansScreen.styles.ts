@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, sizes } from '../../app/ui/theme';
+import { colors, pictureColors, sizes } from '../../app/ui/theme';
 
 export default StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.primaryDark },
+  root: { flex: 1, backgroundColor: pictureColors.menuBackground },
   background: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
   scroll: { flexGrow: 1, padding: 20, paddingTop: 32 },
   tile: {
@@ -23,16 +23,8 @@ export default StyleSheet.create({
   },
   tileTitle: { color: colors.primaryDark, fontSize: 18, fontWeight: 'bold', marginTop: 10 },
   balance: { color: colors.primary, fontSize: 28, fontWeight: 'bold', marginTop: 8, textAlign: 'center' },
-  button: {
-    backgroundColor: colors.primary,
-    borderRadius: sizes.pill,
-    borderWidth: 1,
-    borderColor: colors.accent,
-    paddingVertical: 14,
-    paddingHorizontal: 36,
-    marginTop: 16,
-    alignItems: 'center',
-  },
-  buttonPressed: { backgroundColor: colors.black },
-  buttonLabel: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  failed: { color: colors.text, fontSize: 16, marginTop: 10, textAlign: 'center' },
+  retry: { marginTop: 12 },
+  // The button keeps to its text, a little wider than the kit's own padding.
+  apply: { marginTop: 16, paddingHorizontal: 36 },
 });

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { LoanParams } from '../../app/navigation/routes';
-import { holdReply, type ScriptedReply, startTestServer, type TestServer } from '../../test/httpServer';
+import { pullToRefresh, refreshControl, requestArrived, settle, setupServer } from '../../test/harness';
+import { holdReply, type ScriptedReply } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
-import { useTestSettings } from '../../test/testSettings';
 
 const MEMBER: LoanParams = {
   memberNumber: 'KSTRV-2024-0001',
@@ -13,41 +13,26 @@ const MEMBER: LoanParams = {
   email: 'sarah.nakato@example.com',
 };
 
+const BALANCE_FAILED = 'Your balance could not be loaded.';
 const ACCOUNT = '/finance/orvane_QRX_ID';
 const LOANS = '/finance/loans';
 
-let server: TestServer;
+const api = setupServer(['finance']);
 
-beforeEach(async () => {
-  server = await startTestServer();
-  useTestSettings({ financeApiBaseUrl: server.url + '/finance' });
-  server.reply('POST', ACCOUNT, { json: { member_id: 5001, member_no: 'KSTRV-2024-0001' } });
-  server.reply('POST', LOANS, { json: [] });
+beforeEach(() => {
+  api.server.reply('POST', ACCOUNT, { json: { member_id: 5001, member_no: 'KSTRV-2024-0001' } });
+  api.server.reply('POST', LOANS, { json: [] });
   // The form below may be opened; its products are not what these tests look at.
-  server.reply('GET', '/finance/loan_products/', { json: [] });
+  api.server.reply('GET', '/finance/loan_products/', { json: [] });
 });
 
-afterEach(async () => {
-  await server.close();
-});
-
-function arrived(method: string, path: string) {
-  return waitFor(() => {
-    const request = server.requests.find((r) => r.method === method && r.path === path);
-    if (!request) throw new Error(`no ${method} ${path} yet`);
-    return request;
-  });
-}
-
-/** Lets replies that have come in be handled, for checks that something did not happen. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
-
+const arrived = (method: string, path: string) => requestArrived(api.server, method, path);
 const balance = () => screen.getByTestId('loan-balance');
 
 describe('the loan balance', () => {
   it('reads 0 at once, then the first loan of the account found by member number', async () => {
     const loans = holdReply({ json: [{ loan_amount: 1500000 }, { loan_amount: 800000 }] });
-    server.reply('POST', LOANS, loans.handler);
+    api.server.reply('POST', LOANS, loans.handler);
     renderRoute('Loans', MEMBER);
     expect(balance()).toHaveTextContent('UGX: 0', { exact: true });
     expect(screen.getByText('Loan Balance')).toBeOnTheScreen();
@@ -64,40 +49,71 @@ describe('the loan balance', () => {
     await waitFor(() => expect(balance()).toHaveTextContent('UGX: 1,500,000', { exact: true }));
   });
 
-  it.each<[string, string, ScriptedReply]>([
-    ['no loans', 'UGX: 0', { json: [] }],
-    ['an amount as a text', 'UGX: 250,000', { json: [{ loan_amount: '250000' }] }],
-    ['an amount with decimals', 'UGX: 1,234,568', { json: [{ loan_amount: '1234567.8' }] }],
-    ['an amount under a thousand', 'UGX: 999', { json: [{ loan_amount: 999 }] }],
-    ['a first loan without an amount', 'UGX: 0', { json: [{ loan_id: 3 }, { loan_amount: 800000 }] }],
-    ['a null amount', 'UGX: 0', { json: [{ loan_amount: null }] }],
-    ['an amount of blanks', 'UGX: 0', { json: [{ loan_amount: '  ' }] }],
-    ['an amount written by the service its own way', 'UGX: 1.5M', { json: [{ loan_amount: '1.5M' }] }],
-    ['a refusal', 'UGX: 0', { status: 404, json: { message: 'member not found' } }],
-    ['a reply that is not JSON', 'UGX: 0', { status: 502, body: 'Bad gateway' }],
-  ])('with %s shows %j', async (_case, text, reply) => {
-    server.reply('POST', LOANS, reply);
+  // Which amount and how it reads are tested at loanBalance; these are the replies that leave 0.
+  it.each<[string, ScriptedReply]>([
+    ['no loans', { json: [] }],
+    ['a null amount', { json: [{ loan_amount: null }] }],
+    ['a refusal', { status: 404, json: { message: 'member not found' } }],
+  ])('stays at 0 with %s', async (_case, reply) => {
+    api.server.reply('POST', LOANS, reply);
     renderRoute('Loans', MEMBER);
     await arrived('POST', LOANS);
-    await waitFor(() => expect(balance()).toHaveTextContent(text, { exact: true }));
-    // And it stays so once the reply has been handled.
     await settle();
-    expect(balance()).toHaveTextContent(text, { exact: true });
+    expect(balance()).toHaveTextContent('UGX: 0', { exact: true });
+    expect(screen.queryByText(BALANCE_FAILED)).toBeNull();
+  });
+
+  it.each<[string, { account?: ScriptedReply; list?: ScriptedReply }]>([
+    ['loans that are not JSON', { list: { status: 502, body: 'Bad gateway' } }],
+    ['loans answered with a server error', { list: { status: 500, json: { message: 'Server Error' } } }],
+    ['loans without a reply', { list: { resetAfter: 0, body: 'x' } }],
+    ['an account lookup that is not JSON', { account: { status: 500, body: 'oops' } }],
+  ])('says it could not be loaded after %s, and loads it again on request', async (_case, replies) => {
+    if (replies.account) api.server.reply('POST', ACCOUNT, replies.account);
+    if (replies.list) api.server.reply('POST', LOANS, replies.list);
+    renderRoute('Loans', MEMBER);
+    expect(await screen.findByText(BALANCE_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText('UGX: 0')).toBeNull();
+    // Nothing further is asked after an account lookup that failed.
+    expect(api.server.requests.map((r) => r.path)).toEqual(replies.account ? [ACCOUNT] : [ACCOUNT, LOANS]);
+
+    api.server.reply('POST', ACCOUNT, { json: { member_id: 5001 } });
+    const list = holdReply({ json: [{ loan_amount: 1500000 }] });
+    api.server.reply('POST', LOANS, list.handler);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    // On its way again: 0, and no message.
+    expect(balance()).toHaveTextContent('UGX: 0', { exact: true });
+    expect(screen.queryByText(BALANCE_FAILED)).toBeNull();
+    list.release();
+    await waitFor(() => expect(balance()).toHaveTextContent('UGX: 1,500,000', { exact: true }));
+  });
+
+  it('a pull asks both again, showing the balance it has until the new one comes', async () => {
+    api.server.reply('POST', LOANS, { json: [{ loan_amount: 1500000 }] });
+    renderRoute('Loans', MEMBER);
+    await waitFor(() => expect(balance()).toHaveTextContent('UGX: 1,500,000', { exact: true }));
+    const list = holdReply({ json: [{ loan_amount: 900000 }] });
+    api.server.reply('POST', LOANS, list.handler);
+    pullToRefresh();
+    await waitFor(() => expect(api.server.requests).toHaveLength(4));
+    expect(refreshControl()?.props.refreshing).toBe(true);
+    expect(balance()).toHaveTextContent('UGX: 1,500,000', { exact: true });
+    list.release();
+    await waitFor(() => expect(balance()).toHaveTextContent('UGX: 900,000', { exact: true }));
+    expect(refreshControl()?.props.refreshing).toBe(false);
+    expect(api.server.requests.map((r) => r.path)).toEqual([ACCOUNT, LOANS, ACCOUNT, LOANS]);
+  });
+
+  it('shows an amount written by the service its own way as received', async () => {
+    api.server.reply('POST', LOANS, { json: [{ loan_amount: '1.5M' }] });
+    renderRoute('Loans', MEMBER);
+    await waitFor(() => expect(balance()).toHaveTextContent('UGX: 1.5M', { exact: true }));
   });
 
   it('asks for the loans even when the account lookup names no account, without member_id', async () => {
-    server.reply('POST', ACCOUNT, { status: 404, json: { message: 'member not found' } });
+    api.server.reply('POST', ACCOUNT, { status: 404, json: { message: 'member not found' } });
     renderRoute('Loans', MEMBER);
     expect((await arrived('POST', LOANS)).text).toBe('{}');
-  });
-
-  it('asks nothing further and stays at 0 when the account lookup fails', async () => {
-    server.reply('POST', ACCOUNT, { status: 500, body: 'oops' });
-    renderRoute('Loans', MEMBER);
-    await arrived('POST', ACCOUNT);
-    await settle();
-    expect(server.requests.map((r) => r.path)).toEqual([ACCOUNT]);
-    expect(balance()).toHaveTextContent('UGX: 0', { exact: true });
   });
 
   it('sends an account lookup without member_no when the member number is absent', async () => {
@@ -107,13 +123,13 @@ describe('the loan balance', () => {
 
   it('changes nothing after the member has left', async () => {
     const account = holdReply({ json: { member_id: 5001 } });
-    server.reply('POST', ACCOUNT, account.handler);
+    api.server.reply('POST', ACCOUNT, account.handler);
     const { unmount } = renderRoute('Loans', MEMBER);
     await arrived('POST', ACCOUNT);
     unmount();
     account.release();
     await settle();
-    expect(server.requests.map((r) => r.path)).toEqual([ACCOUNT]);
+    expect(api.server.requests.map((r) => r.path)).toEqual([ACCOUNT]);
   });
 });
 
@@ -125,7 +141,7 @@ describe('"APPLY NOW!"', () => {
       { memberNumber: 'KSTRV-2024-0005', fullname: 'Mary Achieng', email: '' },
     ],
   ])('opens the form before the balance arrives, passing on %s unchanged', async (_case, params) => {
-    server.reply('POST', ACCOUNT, { neverAnswer: true });
+    api.server.reply('POST', ACCOUNT, { neverAnswer: true });
     const { stack } = renderRoute('Loans', params);
     fireEvent.press(screen.getByRole('button', { name: 'APPLY NOW!' }));
     expect(stack()).toEqual([{ name: 'Home' }, { name: 'Loans', params }, { name: 'LoanForm', params }]);

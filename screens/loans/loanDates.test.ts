@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { loanEndDate, parseDayText, wholeMonths } from './loanDates';
+import { dayText, loanEndDate, parseDayText, wholeMonths } from './loanDates';
 
 // Jest's process keeps the time zone it started with, so the zones are tried in a child
 // process of their own, which may change TZ as it goes.
@@ -64,6 +64,14 @@ describe('loan dates in every time zone', () => {
 });
 
 describe('day texts', () => {
+  it.each<[string, Date, string]>([
+    ['late in the evening', new Date(2025, 0, 31, 23, 59), '2025-01-31'],
+    ['just after midnight', new Date(2025, 0, 1, 0, 1), '2025-01-01'],
+    ['in a year below 1000', new Date(new Date(2025, 0, 31, 12).setFullYear(999)), '0999-01-31'],
+  ])("a moment picked %s is its calendar day in the phone's zone", (_case, picked, text) => {
+    expect(dayText(picked)).toBe(text);
+  });
+
   it.each([
     '2025-02-29',
     '2025-13-01',

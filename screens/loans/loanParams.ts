@@ -1,12 +1,30 @@
 import type { LoanParams } from '../../app/navigation/routes';
+import type { MemberRecord } from '../../services/club';
 
 const NAMES = ['memberNumber', 'fullname', 'phoneNumber', 'gender', 'email'] as const;
 
-/** The five member values exactly as received; absent ones stay absent. */
+/** The five member values exactly as received; absent ones stay absent, null stays null. */
 export function loanParams(params: LoanParams | undefined): LoanParams {
   const picked: LoanParams = {};
   for (const name of NAMES) {
-    if (params && Object.prototype.hasOwnProperty.call(params, name)) picked[name] = params[name];
+    if (params && Object.prototype.hasOwnProperty.call(params, name)) {
+      (picked as Record<string, unknown>)[name] = params[name];
+    }
   }
   return picked;
+}
+
+/**
+ * The loans screens' parameters from the member record held now: a field the record lacks is
+ * left out, one that is null stays null.
+ */
+export function loanParamsFromRecord(record: MemberRecord, mobileNumber: string | undefined): LoanParams {
+  const params: LoanParams = {
+    memberNumber: record.member_number,
+    fullname: record.fullname,
+    phoneNumber: mobileNumber,
+    gender: record.gender,
+    email: record.email,
+  };
+  return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as LoanParams;
 }

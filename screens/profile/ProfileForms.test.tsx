@@ -76,6 +76,16 @@ it.each([
 );
 
 describe.each(FORMS)('the $route form', (form) => {
+  it('submits on the return key in its last field only', () => {
+    const alerts = watchAlerts();
+    renderRoute(form.route, { mobileNumber: PHONE });
+    const last = form.fields.at(-1)!.placeholder;
+    fireEvent(screen.getByPlaceholderText(form.fields[0].placeholder), 'submitEditing');
+    expect(alerts.messages()).toEqual([]);
+    fireEvent(screen.getByPlaceholderText(last), 'submitEditing');
+    expect(alerts.messages()).toEqual([form.firstMessage]);
+  });
+
   it('takes a typed field of spaces alone as empty, and sends nothing', async () => {
     const alerts = watchAlerts();
     renderRoute(form.route, { mobileNumber: PHONE });

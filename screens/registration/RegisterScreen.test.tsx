@@ -1,8 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
+import { navigationRef } from '../../app/navigation/navigation';
 import { setDeadlinesForTesting } from '../../services/http';
 import { watchAlerts } from '../../test/alerts';
 import { pressSystemBack, requestArrived, settle, setupServer } from '../../test/harness';
@@ -13,7 +14,7 @@ import {
   type TestServer,
   unusedAddress,
 } from '../../test/httpServer';
-import { renderRoute } from '../../test/render';
+import { renderRoute, stack } from '../../test/render';
 import { baseTestSettings, useTestSettings } from '../../test/testSettings';
 
 // The icon font counts as loaded, so the radio marks draw at once.
@@ -366,36 +367,15 @@ describe('new_member', () => {
     expect(requestsTo(...CHECKOUT)).toEqual([]);
   });
 
-  it.each([
-    ['with no message', { status: 500, json: {} }, 'proceed to payment'],
-    ['that is a JSON list', { json: ['proceed to payment'] }, 'proceed to payment'],
-  ])('a later reply %s after a go-ahead allows no checkout', async (_case, reply, shown) => {
-    await openRegister();
-    await joinAndReply(PROCEED);
-    press('OK');
-    await waitFor(() => expect(requestsTo(...CHECKOUT)).toHaveLength(1));
-
-    server.reply(...NEW_MEMBER, reply);
-    press(' JOIN ');
-    expect(await dialogText(shown)).toBeOnTheScreen();
-    press('OK');
-    await settle(50);
-    expect(requestsTo(...NEW_MEMBER)).toHaveLength(2);
-    expect(requestsTo(...CHECKOUT)).toHaveLength(1);
-  });
-
-  it('an unrecognised first reply shows an empty dialog whose "OK" only closes', async () => {
-    await openRegister();
-    await joinAndReply({ json: { status: 'pending' } });
-    press('OK');
-    await settle(50);
-    expect(requestsTo(...CHECKOUT)).toEqual([]);
-  });
-
+  // A reply that says nothing the dialog could show counts as none: the earlier go-ahead's
+  // text must not come back over a checkout that no longer opens.
   it.each([
     ['no reply', 'refused'],
     ['a reply that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }],
     ['no reply in time', { neverAnswer: true }],
+    ['a reply with no message', { status: 500, json: {} }],
+    ['a reply that is a JSON list', { json: ['proceed to payment'] }],
+    ['a reply of another kind', { json: { status: 'pending' } }],
   ] as const)(
     'with %s: "Error!", the form again, and no checkout after an earlier go-ahead',
     async (_case, outcome) => {
@@ -416,6 +396,8 @@ describe('new_member', () => {
       });
       expect(loader()).toBeNull();
       expect(screen.queryByText('proceed to payment')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+      expect(requestsTo(...CHECKOUT)).toHaveLength(1);
       expect(screen.getByPlaceholderText('Enter your First name')).toHaveDisplayValue('Jane');
       expect(screen.getByPlaceholderText('Enter your Surname')).toHaveDisplayValue('');
     },
@@ -434,6 +416,68 @@ describe('new_member', () => {
     press(' JOIN ');
     await dialogText('proceed to payment');
     expect(JSON.parse(bodies(...NEW_MEMBER)[1])).toEqual(JSON.parse(bodies(...NEW_MEMBER)[0]));
+  });
+
+  it.each([
+    ['a link', { json: { status: 'success', data: { link: 'https://checkout.test/pay/1' } } }],
+    ['errors', { status: 400, json: { status: 'error', errors: { email: ['bad'] } } }],
+    ['no link', { json: { status: 'error', data: null } }],
+  ])('a gateway reply with %s after the member went back is dropped', async (_case, reply) => {
+    await openRegister();
+    await joinAndReply(PROCEED);
+    const checkout = holdReply(reply);
+    server.reply(...CHECKOUT, checkout.handler);
+    press('OK');
+    await checkout.arrived;
+    act(() => navigationRef.goBack());
+    expect(stack().map((r) => r.name)).toEqual(['Home']);
+    checkout.release();
+    await settle();
+    expect(openBrowser).not.toHaveBeenCalled();
+    expect(alerts.all()).toEqual([]);
+  });
+
+  it.each([
+    ['no link', { json: { status: 'error', data: null } }],
+    ['a reply that is not JSON', { status: 503, body: '<html>busy</html>' }],
+  ])(
+    'a checkout that cannot start (%s) says so, and "OK" asks the gateway again without registering again',
+    async (_case, reply) => {
+      await openRegister();
+      await joinAndReply(PROCEED);
+      server.reply(...CHECKOUT, reply);
+      press('OK');
+      expect(await dialogText('The payment page could not be opened. Please try again.')).toBeOnTheScreen();
+      expect(openBrowser).not.toHaveBeenCalled();
+
+      server.reply(...CHECKOUT, { json: { status: 'success', data: { link: `${server.url}/pay/1` } } });
+      press('OK');
+      await waitFor(() => expect(openBrowser).toHaveBeenCalledWith(`${server.url}/pay/1`));
+      expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+      expect(requestsTo(...NEW_MEMBER)).toHaveLength(1);
+      const [first, again] = requestsTo(...CHECKOUT).map((r) => JSON.parse(r.text));
+      expect(again).toEqual({ ...first, tx_ref: expect.stringMatching(/^\+256701234567-ios-\d+$/) });
+      expect(alerts.all()).toEqual([]);
+    },
+  );
+
+  it('a checkout that fails while " JOIN " runs again leaves no dialog behind the "Error!" alert', async () => {
+    await openRegister();
+    await joinAndReply(PROCEED);
+    const checkout = holdReply({ json: { status: 'error', data: null } });
+    server.reply(...CHECKOUT, checkout.handler);
+    press('OK');
+    await checkout.arrived;
+    const again = holdReply({ status: 502, body: 'down' });
+    server.reply(...NEW_MEMBER, again.handler);
+    press(' JOIN ');
+    await again.arrived;
+    checkout.release();
+    await settle();
+    again.release();
+    await waitFor(() => expect(alerts.last()?.title).toBe('Error!'));
+    expect(loader()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
   });
 
   it('drops a reply that comes after the screen closed', async () => {

@@ -7,9 +7,10 @@ import { useAlive } from '../../app/lib/useAlive';
 import { type IsCurrent, useOnOpen } from '../../app/lib/useOnOpen';
 import { settings } from '../../app/settings/settings';
 import { new_member, saving_categories, type SavingCategory } from '../../services/club';
-import { startRegistrationCheckout } from '../checkout/checkoutFlow';
+import { PAGE_NOT_OPENED, startRegistrationCheckout } from '../checkout/checkoutFlow';
 import { newMemberGoAhead } from '../checkout/goAhead';
 import { useGoAhead } from '../checkout/useGoAhead';
+import { useScreenInStack } from '../checkout/useScreenInStack';
 import { joinOutcome, type RegistrationValues } from './registrationChecks';
 
 export type EmailChoice = 'mine' | 'default' | undefined;
@@ -53,6 +54,7 @@ export function useRegistration() {
   const [categories, setCategories] = useState<SavingCategory[]>([]);
   const [loading, setLoading] = useState(false);
   const goAhead = useGoAhead();
+  const screenInStack = useScreenInStack();
 
   // Replies of " JOIN " that come after the screen has closed are dropped.
   const alive = useAlive();
@@ -95,13 +97,14 @@ export function useRegistration() {
     const result = await new_member({ full_name: fullName, phone, email, gender, category, amount });
     if (!isActive()) return;
     setLoading(false);
-    if (!result.ok) {
-      // No readable reply: the member may not be registered, so no payment may follow.
+    const answer = result.ok ? newMemberGoAhead(result.body) : undefined;
+    if (answer === undefined) {
+      // No reply that says anything: the member may not be registered, so no payment may follow.
       goAhead.withdraw();
       showAlertWithButtons('Error!', 'Sorry, something went wrong, please try again.', [okayButton()]);
       return;
     }
-    goAhead.show(newMemberGoAhead(result.body));
+    goAhead.show(answer);
   };
 
   return {
@@ -116,12 +119,15 @@ export function useRegistration() {
     chooseCategory,
     join: () => void join(),
     resultDialog: goAhead.dialog(() =>
-      startRegistrationCheckout({
-        phoneNumber: values.phone,
-        email: values.email,
-        fullName,
-        amount: values.amount,
-      }),
+      startRegistrationCheckout(
+        { phoneNumber: values.phone, email: values.email, fullName, amount: values.amount },
+        {
+          isOpen: screenInStack,
+          // The member is registered by now and " JOIN " would only say the phone is taken:
+          // the dialog comes back, and its "OK" asks the gateway again.
+          onNotOpened: () => goAhead.show({ message: PAGE_NOT_OPENED, allowed: true }),
+        },
+      ),
     ),
   };
 }

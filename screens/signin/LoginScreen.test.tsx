@@ -70,15 +70,28 @@ describe('the phone view', () => {
     expect(screen.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
   });
 
+  const chooseKenya = async () => {
+    press('Country: Uganda, +256');
+    fireEvent.changeText(await screen.findByPlaceholderText('Search country'), 'kenya');
+    fireEvent.press(screen.getByRole('radio', { name: 'Kenya +254' }));
+  };
+  const typing =
+    (...texts: string[]) =>
+    async () => {
+      for (const text of texts) fireEvent.changeText(phoneField(), text);
+    };
+
   // The number checks themselves are tabled at phoneNumberProblem; these are what the phone
-  // input reports: nothing before any typing, the bare calling code once digits are removed.
+  // input reports: a field without digits counts as empty, whatever the country.
   it.each([
-    ['nothing typed', [], EMPTY],
-    ['digits typed and removed', ['7', ''], WRONG],
-    ['a leading 0 (14 characters)', ['0700000001'], WRONG],
-  ])('"LOGIN" with %s: %j, and nothing sent', async (_case, typed, message) => {
+    ['nothing typed', EMPTY, typing()],
+    ['digits typed and removed', EMPTY, typing('7', '')],
+    ['only spaces and a "+"', EMPTY, typing(' + ')],
+    ['the country changed before typing', EMPTY, chooseKenya],
+    ['a leading 0 (14 characters)', WRONG, typing('0700000001')],
+  ])('"LOGIN" with %s: %j, and nothing sent', async (_case, message, steps) => {
     openLogin();
-    for (const text of typed) fireEvent.changeText(phoneField(), text);
+    await steps();
     press('LOGIN');
     expect(alerts.messages()).toEqual([message]);
     expect(api.server.requests).toEqual([]);

@@ -73,8 +73,15 @@ function PhoneView({
           Login to continue
         </Text>
       </View>
-      {/* Built anew after every failure: it comes back empty and in Uganda. */}
-      <PhoneInput onChangeNumber={onChangeNumber} defaultCountry="UG" autoFocus onSubmitEditing={onLogin} />
+      {/* Built anew after every failure: it comes back empty and in Uganda. A field without
+          digits reports nothing, so "LOGIN" asks for a number rather than a correct one. */}
+      <PhoneInput
+        onChangeNumber={onChangeNumber}
+        defaultCountry="UG"
+        emptyWithoutDigits
+        autoFocus
+        onSubmitEditing={onLogin}
+      />
       <Text style={styles.note}>
         We will send you a one time pass code on this <Text style={styles.bold}>Phone number</Text>
       </Text>
@@ -109,7 +116,7 @@ function PasscodeView({
   const [focused, setFocused] = useState(false);
   // It takes the place of the phone view and its focused field: the focus moves to its heading.
   const heading = useRef<Text>(null);
-  useEffect(() => screenArrived(heading), []);
+  useEffect(() => screenArrived(heading, { always: true }), []);
   return (
     <View style={styles.content}>
       <Text ref={heading} style={styles.heading} accessibilityRole="header">

@@ -8,7 +8,9 @@ describe('phoneNumberProblem', () => {
     ['', EMPTY],
     ['   ', EMPTY],
     ['\t', EMPTY],
-    ['+256', WRONG],
+    ['+', EMPTY],
+    [' + ', EMPTY],
+    ['+256', WRONG], // the input reports an emptied field as '', never the bare calling code
     ['+2567000000', WRONG], // seven digits after +256, ten in all
     ['+25670000000', undefined], // eleven digits, 12 characters
     ['+256700000001', undefined], // 13 characters

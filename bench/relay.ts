@@ -1,0 +1,362 @@
+// The checkout relay under load, on loopback only: the same checkouts straight at the sandbox's
+// gateway and through the relay, side by side in one run, and the relay's memory as requests
+// pile up. The sandboxes and the relays (the one-file build, as deployed) run in processes of
+// their own; autocannon runs here. `npx tsx bench/relay.ts` prints these figures alone.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import autocannon from 'autocannon';
+import { buildSync } from 'esbuild';
+import { WebSocket } from 'undici';
+
+import { appCheckouts } from '../relay/testing';
+import { sandboxGatewayKey } from '../sandbox/config';
+import { root, workDir } from './build';
+
+export type RelayRow = { figure: string; value: string; goal: string; met: boolean | null; note?: string };
+
+const CONNECTIONS = Number(process.env.BENCH_RELAY_CONNECTIONS ?? 100);
+// Per side, in two halves taken ABBA.
+const SECONDS = Number(process.env.BENCH_RELAY_SECONDS ?? 20);
+// autocannon gives up on a request after this long; none should come near it.
+const TIMEOUT_S = 10;
+
+type Load = {
+  seconds: number;
+  requests: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  statuses: Record<string, number>;
+  errors: number;
+  timeouts: number;
+};
+
+const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits;
+const signed = (n: number, digits = 2) => `${n >= 0 ? '+' : ''}${round(n, digits)}`;
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+type Child = { child: ChildProcess; url: string; inspector: () => string | undefined };
+
+/** Starts a child and resolves once a JSON line of its output gives its address. */
+function startChild(
+  args: string[],
+  env: Record<string, string>,
+  pick: (line: Record<string, unknown>) => string | undefined,
+): Promise<Child> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      env: { PATH: process.env.PATH ?? '', ...env } as unknown as NodeJS.ProcessEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let buffered = '';
+    let errors = '';
+    let found = false;
+    // Read everything, always: a full pipe would stall the relay's log and so the relay.
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (found) return;
+      buffered += chunk.toString();
+      for (const line of buffered.split('\n').slice(0, -1)) {
+        try {
+          const url = pick(JSON.parse(line) as Record<string, unknown>);
+          if (url) {
+            found = true;
+            const inspector = () =>
+              /Debugger listening on (ws:\/\/127\.0\.0\.1:\d+\/[\w-]+)/.exec(errors)?.[1];
+            resolve({ child, url, inspector });
+            return;
+          }
+        } catch {
+          // Not a JSON line.
+        }
+      }
+      buffered = buffered.slice(buffered.lastIndexOf('\n') + 1);
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
+    child.once('exit', (code) => {
+      if (!found) reject(new Error(`${args.join(' ')} exited with ${code}: ${errors}`));
+    });
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) return done();
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
+  });
+}
+
+/** Resident memory of a process in MB, from /proc (Linux). */
+function rssMb(pid: number): number | undefined {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) / 1024 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** CPU seconds a process has used so far, from /proc (Linux). */
+function cpuSeconds(pid: number): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A full garbage collection in the relay, through its inspector (loopback only), so that memory
+ * is read as what the relay holds, not as how far its heap had grown between collections.
+ */
+async function collectGarbage(inspector: string | undefined): Promise<void> {
+  if (!inspector) throw new Error('the relay printed no inspector address');
+  const socket = new WebSocket(inspector);
+  await new Promise<void>((resolve, reject) => {
+    socket.addEventListener('open', () =>
+      socket.send(JSON.stringify({ id: 1, method: 'HeapProfiler.collectGarbage' })),
+    );
+    socket.addEventListener('message', (event) => {
+      if ((JSON.parse(String(event.data)) as { id?: number }).id === 1) resolve();
+    });
+    socket.addEventListener('error', () => reject(new Error('the relay inspector did not answer')));
+  });
+  socket.close();
+}
+
+async function load(
+  url: string,
+  headers: Record<string, string>,
+  limit: { seconds: number } | { amount: number },
+) {
+  if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(url)) throw new Error(`load only on loopback, not ${url}`);
+  const times: number[] = [];
+  const options: autocannon.Options = {
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: appCheckouts.investment,
+    connections: CONNECTIONS,
+    timeout: TIMEOUT_S,
+    ...('seconds' in limit ? { duration: limit.seconds } : { amount: limit.amount }),
+  };
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(options, (error, done) => (error ? reject(error) : resolve(done)));
+    // Exact times per reply: autocannon's own histogram keeps whole milliseconds.
+    instance.on('response', (_client, _status, _bytes, responseTime) => times.push(responseTime));
+  });
+  const statuses: Record<string, number> = {};
+  for (const [code, stat] of Object.entries(result.statusCodeStats ?? {})) {
+    statuses[code] = (stat as { count: number }).count;
+  }
+  return { times, seconds: result.duration, statuses, errors: result.errors, timeouts: result.timeouts };
+}
+
+type Run = Awaited<ReturnType<typeof load>>;
+
+/** Several runs of one side taken together. */
+function combine(runs: Run[]): Load {
+  const times = runs.flatMap((r) => r.times).sort((a, b) => a - b);
+  const seconds = runs.reduce((s, r) => s + r.seconds, 0);
+  const statuses: Record<string, number> = {};
+  for (const r of runs)
+    for (const [code, n] of Object.entries(r.statuses)) statuses[code] = (statuses[code] ?? 0) + n;
+  return {
+    seconds,
+    requests: times.length,
+    perSecond: times.length / (seconds || 1),
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    statuses,
+    errors: runs.reduce((n, r) => n + r.errors, 0),
+    timeouts: runs.reduce((n, r) => n + r.timeouts, 0),
+  };
+}
+
+/** Replies other than 200 and the limit's 429, errors and time-outs. */
+const unexpected = (l: Load) =>
+  Object.entries(l.statuses)
+    .filter(([code]) => code !== '200' && code !== '429')
+    .reduce((n, [, count]) => n + count, 0) +
+  l.errors +
+  l.timeouts;
+
+export async function measureRelay(
+  log: (line: string) => void,
+): Promise<{ rows: RelayRow[]; details: unknown }> {
+  const relayFile = join(workDir, 'relay.js');
+  buildSync({
+    entryPoints: [join(root, 'relay', 'main.ts')],
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    outfile: relayFile,
+    logLevel: 'warning',
+  });
+
+  const children: ChildProcess[] = [];
+  const relay = async (gateway: string, nodeArgs: string[] = []) => {
+    const r = await startChild(
+      [...nodeArgs, relayFile],
+      {
+        GATEWAY_BASE_URL: `${gateway}/gateway`,
+        GATEWAY_SECRET_KEY: sandboxGatewayKey,
+        RELAY_PORT: '0',
+        // Lifted for this run: the load comes from one address.
+        RELAY_RATE_PER_MINUTE: '1000000000',
+      },
+      (l) => (l.msg === 'relay started' && typeof l.url === 'string' ? l.url : undefined),
+    );
+    children.push(r.child);
+    return r;
+  };
+
+  try {
+    // One process, no tsx wrapper around it, so that its CPU time can be read.
+    const gateway = await startChild(['--import', 'tsx', join('bench', 'sandboxProcess.ts')], {}, (l) =>
+      typeof l.url === 'string' ? l.url : undefined,
+    );
+    children.push(gateway.child);
+    const racing = await relay(gateway.url);
+    const cpu = { relay: 0, gateway: 0 };
+    const timed = async (pid: number, into: 'relay' | 'gateway', run: () => Promise<Run>) => {
+      const before = cpuSeconds(pid) ?? NaN;
+      const result = await run();
+      cpu[into] += (cpuSeconds(pid) ?? NaN) - before;
+      return result;
+    };
+    const direct = (seconds: number) =>
+      timed(gateway.child.pid!, 'gateway', () =>
+        load(
+          `${gateway.url}/gateway/v3/payments`,
+          { authorization: `Bearer ${sandboxGatewayKey}` },
+          { seconds },
+        ),
+      );
+    const relayed = (seconds: number) =>
+      timed(racing.child.pid!, 'relay', () => load(`${racing.url}/v3/payments`, {}, { seconds }));
+
+    // The gateway stand-in answers at once, as fast as it can: the relay has no network delay
+    // to hide behind, and both run flat out. Halves in ABBA order, so that the machine's drift
+    // falls on both sides alike.
+    log(
+      `relay: ${CONNECTIONS} connections, ${SECONDS} s each way, straight at the gateway and through the relay`,
+    );
+    await direct(2);
+    await relayed(2);
+    cpu.relay = 0;
+    cpu.gateway = 0;
+    const half = SECONDS / 2;
+    const a1 = await direct(half);
+    const b1 = await relayed(half);
+    const b2 = await relayed(half);
+    const a2 = await direct(half);
+    const straight = combine([a1, a2]);
+    const through = combine([b1, b2]);
+
+    log('relay: memory of a fresh relay after 10,000 and 100,000 requests');
+    const fresh = await relay(gateway.url, ['--inspect=127.0.0.1:0']);
+    const pid = fresh.child.pid!;
+    const first = combine([await load(`${fresh.url}/v3/payments`, {}, { amount: 10_000 })]);
+    await collectGarbage(fresh.inspector());
+    const at10k = rssMb(pid);
+    const rest = combine([await load(`${fresh.url}/v3/payments`, {}, { amount: 90_000 })]);
+    await collectGarbage(fresh.inspector());
+    const at100k = rssMb(pid);
+
+    const relayRuns = [through, first, rest];
+    const faults = relayRuns.reduce((n, l) => n + unexpected(l), 0);
+    const limited = relayRuns.reduce((n, l) => n + (l.statuses['429'] ?? 0), 0);
+    const addedP50 = through.p50 - straight.p50;
+    const addedP99 = through.p99 - straight.p99;
+    const share = through.perSecond / straight.perSecond;
+    const growth = at10k !== undefined && at100k !== undefined ? at100k - at10k : undefined;
+    // CPU per checkout: the relay's for one relayed, the stand-in gateway's for one straight.
+    const relayUs = (cpu.relay / through.requests) * 1e6;
+    const gatewayUs = (cpu.gateway / straight.requests) * 1e6;
+    const cpuNote = Number.isFinite(relayUs + gatewayUs)
+      ? `CPU per checkout: relay ${Math.round(relayUs)} µs, gateway stand-in ${Math.round(gatewayUs)} µs; ` +
+        'both run flat out, so the times are mostly the queue before the slower one'
+      : undefined;
+
+    const rows: RelayRow[] = [
+      {
+        figure: `Relay: added median latency (${CONNECTIONS} connections)`,
+        value: `${signed(addedP50)} ms (${round(through.p50)} ms through the relay / ${round(straight.p50)} ms straight)`,
+        goal: '≤ +2 ms',
+        met: addedP50 <= 2,
+        note: cpuNote,
+      },
+      {
+        figure: 'Relay: added p99 latency',
+        value: `${signed(addedP99)} ms (${round(through.p99)} ms / ${round(straight.p99)} ms)`,
+        goal: '≤ +10 ms',
+        met: addedP99 <= 10,
+      },
+      {
+        figure: 'Relay: throughput',
+        value: `${Math.round(share * 100)} % (${Math.round(through.perSecond)} / ${Math.round(straight.perSecond)} checkouts/s)`,
+        goal: '≥ 70 % of straight',
+        met: share >= 0.7,
+      },
+      {
+        figure: 'Relay: errors under load',
+        value: `${faults} in ${relayRuns.reduce((n, l) => n + l.requests, 0)} requests (429s: ${limited}, limit lifted)`,
+        goal: 'none but the limit’s 429s',
+        met: faults === 0,
+      },
+      {
+        figure: 'Relay: memory, 10,000 → 100,000 requests',
+        value:
+          growth === undefined
+            ? 'not measured'
+            : `${signed(growth, 1)} MB (RSS after a full GC ${round(at10k!, 1)} → ${round(at100k!, 1)} MB)`,
+        goal: '≤ +20 MB',
+        met: growth === undefined ? null : growth <= 20,
+        note: growth === undefined ? 'no /proc on this system' : undefined,
+      },
+    ];
+    return {
+      rows,
+      details: {
+        connections: CONNECTIONS,
+        seconds: SECONDS,
+        straight,
+        through,
+        cpuPerCheckoutUs: { relay: relayUs, gateway: gatewayUs },
+        memory: { at10k, at100k, first, rest },
+      },
+    };
+  } finally {
+    await Promise.all(children.map(stop));
+  }
+}
+
+if (require.main === module) {
+  const started = Date.now();
+  measureRelay((line) =>
+    process.stderr.write(`[relay bench ${Math.round((Date.now() - started) / 1000)}s] ${line}\n`),
+  )
+    .then(({ rows, details }) => {
+      for (const r of rows) {
+        console.log(
+          `${r.figure}: ${r.value} (goal ${r.goal}: ${r.met === null ? 'not measured' : r.met ? 'met' : 'NOT MET'})`,
+        );
+        if (r.note) console.log(`  ${r.note}`);
+      }
+      console.log(JSON.stringify(details, null, 2));
+    })
+    .catch((error) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,163 @@
+// The only checkout body the relay passes on: the one the app's registration screen and its two
+// investment dialogs build. Anything else is refused here, before the gateway hears of it.
+import type { CheckoutCustomizations } from './config';
+
+/** The gateway's own error form, so the app reads a refusal as it reads the gateway's. */
+export type GatewayError = {
+  status: 'error';
+  message: string;
+  errors?: Record<string, string[]>;
+  data: null;
+};
+
+export type CheckoutCheck = { ok: true; body: string } | { ok: false; error: GatewayError };
+
+export const REDIRECT_URL = 'kestrova://payment_completed';
+
+const MEMBERS = [
+  'tx_ref',
+  'amount',
+  'currency',
+  'redirect_url',
+  'payment_options',
+  'meta',
+  'customer',
+  'customizations',
+];
+const TX_REF = /^[A-Za-z0-9+-]{1,100}$/;
+// Digits with an optional fraction and "+": what a member types into an amount field, no more.
+const AMOUNT_TEXT = /^\+?(?:\d{1,16}(?:\.\d{0,8})?|\.\d{1,8})$/;
+const PHONE = /^\+[1-9]\d{6,14}$/;
+// Each run between "." and "@" excludes both, so a failing address is rejected in linear time.
+const EMAIL = /^[^\s@]{1,64}@[^\s@.]{1,63}(?:\.[^\s@.]{1,63})+$/;
+const CONSUMER_MAC = /^[A-Za-z0-9-]{1,64}$/;
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export const EMAIL_FIELD = 'customer.email';
+export const EMAIL_PROBLEM = 'A valid customer email is required';
+
+export function refusal(message: string, errors?: Record<string, string[]>): GatewayError {
+  return errors ? { status: 'error', message, errors, data: null } : { status: 'error', message, data: null };
+}
+
+type Record_ = Record<string, unknown>;
+
+function isObject(value: unknown): value is Record_ {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Exactly these members, in any order. */
+function hasMembers(value: Record_, names: readonly string[]): boolean {
+  const keys = Object.keys(value);
+  return keys.length === names.length && names.every((n) => Object.hasOwn(value, n));
+}
+
+function isText(value: unknown, max: number): value is string {
+  return typeof value === 'string' && value.trim() !== '' && value.length <= max && !CONTROL.test(value);
+}
+
+function isPictureAddress(value: unknown): value is string {
+  if (typeof value !== 'string' || value.length > 2000 || /[\s\u0000-\u001f\u007f]/.test(value)) return false;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+  } catch {
+    return false;
+  }
+}
+
+/** The amount as a number when it is one the relay lets through, else undefined. */
+export function amountValue(amount: unknown, maxAmount: number): number | 'too-large' | undefined {
+  let n: number;
+  if (typeof amount === 'number') n = amount;
+  else if (typeof amount === 'string' && amount.length <= 64 && AMOUNT_TEXT.test(amount.trim())) {
+    n = Number(amount.trim());
+  } else return undefined;
+  if (!Number.isFinite(n) || !(n > 0)) return undefined;
+  return n > maxAmount ? 'too-large' : n;
+}
+
+/**
+ * Checks a parsed body and writes the one to forward: compact JSON with the members in the
+ * gateway's order, each value as received but `customizations`, whose configured members the
+ * relay's own replace. For the app's bodies that is the same text the app sent.
+ */
+export function checkCheckout(
+  body: unknown,
+  limits: { maxAmount: number; customizations: CheckoutCustomizations },
+): CheckoutCheck {
+  const refuse = (message: string, errors?: Record<string, string[]>): CheckoutCheck => ({
+    ok: false,
+    error: refusal(message, errors),
+  });
+  if (!isObject(body)) return refuse('The request body must be a JSON object.');
+  if (!hasMembers(body, MEMBERS)) {
+    return refuse(`The request body must hold exactly ${MEMBERS.join(', ')}.`);
+  }
+  const { tx_ref, amount, currency, redirect_url, payment_options, meta, customer, customizations } = body;
+
+  if (typeof tx_ref !== 'string' || !TX_REF.test(tx_ref)) {
+    return refuse('tx_ref must be 1 to 100 letters, digits, "+" or "-".');
+  }
+  const value = amountValue(amount, limits.maxAmount);
+  if (value === undefined) return refuse('amount must be a number greater than 0.');
+  if (value === 'too-large') return refuse(`amount must be at most ${limits.maxAmount}.`);
+  if (currency !== 'UGX') return refuse('currency must be UGX.');
+  if (redirect_url !== REDIRECT_URL) return refuse(`redirect_url must be ${REDIRECT_URL}.`);
+  if (payment_options !== 'mobilemoney') return refuse('payment_options must be mobilemoney.');
+
+  if (
+    !isObject(meta) ||
+    !hasMembers(meta, ['consumer_id', 'consumer_mac']) ||
+    !Number.isSafeInteger(meta.consumer_id) ||
+    (meta.consumer_id as number) < 0 ||
+    typeof meta.consumer_mac !== 'string' ||
+    !CONSUMER_MAC.test(meta.consumer_mac)
+  ) {
+    return refuse('meta must hold a whole consumer_id and a short consumer_mac, nothing else.');
+  }
+
+  const registration = isObject(customer) && hasMembers(customer, ['email', 'phonenumber', 'name']);
+  if (!isObject(customer) || !(registration || hasMembers(customer, ['email']))) {
+    return refuse('customer must hold email, or email, phonenumber and name.');
+  }
+  if (registration && (typeof customer.phonenumber !== 'string' || !PHONE.test(customer.phonenumber))) {
+    return refuse('customer.phonenumber must be "+" and the international number.');
+  }
+  if (registration && !isText(customer.name, 200)) {
+    return refuse('customer.name must be a text of at most 200 characters.');
+  }
+  const { email } = customer;
+  if (typeof email !== 'string' || email.length > 254 || !EMAIL.test(email)) {
+    // The one refusal with `errors`: the registration screen shows its e-mail alert for it.
+    return refuse(EMAIL_PROBLEM, { [EMAIL_FIELD]: [EMAIL_PROBLEM] });
+  }
+
+  if (
+    !isObject(customizations) ||
+    !hasMembers(customizations, ['title', 'description', 'logo']) ||
+    !isText(customizations.title, 200) ||
+    !isText(customizations.description, 500) ||
+    !isPictureAddress(customizations.logo)
+  ) {
+    return refuse('customizations must hold a title, a description and a logo address, nothing else.');
+  }
+
+  const own = limits.customizations;
+  const forward = {
+    tx_ref,
+    amount,
+    currency,
+    redirect_url,
+    payment_options,
+    meta: { consumer_id: meta.consumer_id, consumer_mac: meta.consumer_mac },
+    customer: registration ? { email, phonenumber: customer.phonenumber, name: customer.name } : { email },
+    customizations: {
+      title: own.title ?? customizations.title,
+      description: own.description ?? customizations.description,
+      logo: own.logo ?? customizations.logo,
+    },
+  };
+  return { ok: true, body: JSON.stringify(forward) };
+}

@@ -1,0 +1,159 @@
+import { readConfig } from './config';
+
+const base = { GATEWAY_BASE_URL: 'https://api.gateway.example', GATEWAY_SECRET_KEY: 'FLWSECK-abc123-X' };
+const noFile = () => {
+  throw Object.assign(new Error('no such file'), { code: 'ENOENT' });
+};
+
+describe('readConfig', () => {
+  it('takes the defaults when only the gateway and its key are given', () => {
+    expect(readConfig(base)).toEqual({
+      ok: true,
+      config: {
+        gatewayBaseUrl: 'https://api.gateway.example',
+        gatewaySecretKey: 'FLWSECK-abc123-X',
+        port: 4020,
+        host: '127.0.0.1',
+        allowedOrigins: [],
+        maxAmount: 5_000_000,
+        ratePerMinute: 20,
+        trustProxy: false,
+        customizations: {},
+      },
+    });
+  });
+
+  it.each([
+    ['GATEWAY_BASE_URL', 'https://api.gateway.example/', 'https://api.gateway.example'],
+    ['GATEWAY_BASE_URL', 'http://127.0.0.1:4010/gateway', 'http://127.0.0.1:4010/gateway'],
+    ['RELAY_PORT', '0', 0],
+    ['RELAY_HOST', '0.0.0.0', '0.0.0.0'],
+    [
+      'RELAY_ALLOWED_ORIGINS',
+      'https://app.kestrova.example/, http://localhost:8081',
+      ['https://app.kestrova.example', 'http://localhost:8081'],
+    ],
+    ['RELAY_MAX_AMOUNT', '2000000', 2_000_000],
+    ['RELAY_RATE_PER_MINUTE', '600', 600],
+    ['RELAY_TRUST_PROXY', '2', 2],
+    ['RELAY_TRUST_PROXY', '10.0.0.0/8, 192.168.1.7', ['10.0.0.0/8', '192.168.1.7']],
+    ['RELAY_TRUST_PROXY', 'false', false],
+  ])('reads %s=%s', (name, value, expected) => {
+    const check = readConfig({ ...base, [name]: value });
+    const field = {
+      GATEWAY_BASE_URL: 'gatewayBaseUrl',
+      RELAY_PORT: 'port',
+      RELAY_HOST: 'host',
+      RELAY_ALLOWED_ORIGINS: 'allowedOrigins',
+      RELAY_MAX_AMOUNT: 'maxAmount',
+      RELAY_RATE_PER_MINUTE: 'ratePerMinute',
+      RELAY_TRUST_PROXY: 'trustProxy',
+    }[name] as string;
+    expect(check.ok && (check.config as Record<string, unknown>)[field]).toEqual(expected);
+  });
+
+  it('takes the checkout customizations that are set, and only those', () => {
+    const check = readConfig({
+      ...base,
+      RELAY_CHECKOUT_TITLE: 'Kestrova Club',
+      RELAY_CHECKOUT_LOGO_URL: 'https://kestrova.example/logo.png',
+    });
+    expect(check.ok && check.config.customizations).toEqual({
+      title: 'Kestrova Club',
+      logo: 'https://kestrova.example/logo.png',
+    });
+  });
+
+  it.each([
+    ['the key file with its line break', 'FLWSECK-from-file\n', { ok: true }],
+    ['a key file of two lines', 'FLWSECK-a\nFLWSECK-b\n', { ok: false }],
+  ])('reads %s', (_what, content, expected) => {
+    const { GATEWAY_SECRET_KEY: _, ...rest } = base;
+    const check = readConfig({ ...rest, GATEWAY_SECRET_KEY_FILE: '/run/keys/gateway' }, () => content);
+    expect(check).toMatchObject(expected);
+    if (check.ok) expect(check.config.gatewaySecretKey).toBe('FLWSECK-from-file');
+  });
+
+  // Each fault names the setting; none may show the value, since one of them is the key.
+  it.each([
+    ['no gateway', { GATEWAY_BASE_URL: undefined }, 'GATEWAY_BASE_URL is required'],
+    [
+      'a plain-http gateway elsewhere',
+      { GATEWAY_BASE_URL: 'http://api.gateway.example' },
+      'GATEWAY_BASE_URL must',
+    ],
+    [
+      'a gateway with a user',
+      { GATEWAY_BASE_URL: 'https://me:pw@api.gateway.example' },
+      'GATEWAY_BASE_URL must',
+    ],
+    [
+      'a gateway with a query',
+      { GATEWAY_BASE_URL: 'https://api.gateway.example/?k=FLWSECK-q' },
+      'GATEWAY_BASE_URL must',
+    ],
+    [
+      'no key',
+      { GATEWAY_SECRET_KEY: undefined },
+      'GATEWAY_SECRET_KEY or GATEWAY_SECRET_KEY_FILE is required',
+    ],
+    ['an empty key', { GATEWAY_SECRET_KEY: '' }, 'GATEWAY_SECRET_KEY or GATEWAY_SECRET_KEY_FILE is required'],
+    ['a key with a space', { GATEWAY_SECRET_KEY: 'FLWSECK secret' }, 'GATEWAY_SECRET_KEY must'],
+    [
+      'a key and a key file',
+      { GATEWAY_SECRET_KEY_FILE: '/run/keys/gateway' },
+      'GATEWAY_SECRET_KEY and GATEWAY_SECRET_KEY_FILE are both set',
+    ],
+    [
+      'an unreadable key file',
+      { GATEWAY_SECRET_KEY: undefined, GATEWAY_SECRET_KEY_FILE: '/run/x' },
+      'GATEWAY_SECRET_KEY_FILE cannot be read (ENOENT)',
+    ],
+    ['a port out of range', { RELAY_PORT: '70000' }, 'RELAY_PORT must'],
+    ['a host name', { RELAY_HOST: 'relay.internal' }, 'RELAY_HOST must'],
+    [
+      'an origin with a path',
+      { RELAY_ALLOWED_ORIGINS: 'https://app.kestrova.example/pay' },
+      'RELAY_ALLOWED_ORIGINS must',
+    ],
+    [
+      'a plain-http origin elsewhere',
+      { RELAY_ALLOWED_ORIGINS: 'http://app.kestrova.example' },
+      'RELAY_ALLOWED_ORIGINS must',
+    ],
+    ['an amount limit of 0', { RELAY_MAX_AMOUNT: '0' }, 'RELAY_MAX_AMOUNT must'],
+    ['an amount limit with decimals', { RELAY_MAX_AMOUNT: '5000.5' }, 'RELAY_MAX_AMOUNT must'],
+    ['a rate in words', { RELAY_RATE_PER_MINUTE: 'twenty' }, 'RELAY_RATE_PER_MINUTE must'],
+    ['trusting every proxy', { RELAY_TRUST_PROXY: 'true' }, 'RELAY_TRUST_PROXY must'],
+    ['an empty title', { RELAY_CHECKOUT_TITLE: ' ' }, 'RELAY_CHECKOUT_TITLE must'],
+    [
+      'a plain-http logo elsewhere',
+      { RELAY_CHECKOUT_LOGO_URL: 'http://kestrova.example/l.png' },
+      'RELAY_CHECKOUT_LOGO_URL must',
+    ],
+    [
+      'a misspelt setting',
+      { RELAY_RATE_PER_MINUT: '5' },
+      'RELAY_RATE_PER_MINUT is not a setting of the relay',
+    ],
+  ])('refuses %s, naming the setting and not its value', (_what, change, fault) => {
+    const env: Record<string, string | undefined> = { ...base, ...change };
+    const check = readConfig(env, noFile);
+    expect(check.ok).toBe(false);
+    const faults = check.ok ? [] : check.faults;
+    expect(faults).toEqual([expect.stringContaining(fault)]);
+    for (const value of Object.values(env)) {
+      if (value && value.length > 3) expect(faults.join('\n')).not.toContain(value);
+    }
+  });
+
+  it('lists every fault at once', () => {
+    const check = readConfig({ RELAY_PORT: 'x', RELAY_MAX_AMOUNT: '-1' });
+    expect(check.ok ? [] : check.faults.map((f) => f.split(' ')[0])).toEqual([
+      'GATEWAY_BASE_URL',
+      'GATEWAY_SECRET_KEY',
+      'RELAY_PORT',
+      'RELAY_MAX_AMOUNT',
+    ]);
+  });
+});

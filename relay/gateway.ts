@@ -1,0 +1,92 @@
+// One request to the gateway per checkout, never a second: a retry could create a second
+// checkout for one payment. undici's pool keeps connections alive (a handshake saved per
+// checkout) and costs a fraction of node:http's client per request; it retries nothing.
+import { type Dispatcher, Pool } from 'undici';
+
+export type GatewayOutcome =
+  | { kind: 'reply'; status: number; body: Buffer }
+  | { kind: 'unreachable'; code: string }
+  | { kind: 'timeout' }
+  | { kind: 'not-json'; status: number };
+
+export type GatewayClient = {
+  send(body: string): Promise<GatewayOutcome>;
+  close(): Promise<void>;
+};
+
+/** A reply this large is no checkout link; reading on would only hold memory. */
+const MAX_REPLY_BYTES = 1024 * 1024;
+
+export function gatewayClient(baseUrl: string, secretKey: string, timeoutMs: number): GatewayClient {
+  const target = new URL(baseUrl + '/v3/payments');
+  const pool = new Pool(target.origin, {
+    connections: 256,
+    // The deadline below covers every stage; these only must not cut in before it.
+    headersTimeout: timeoutMs + 1000,
+    bodyTimeout: timeoutMs + 1000,
+    connect: { timeout: timeoutMs },
+  });
+  const headers = {
+    'content-type': 'application/json',
+    accept: 'application/json',
+    authorization: `Bearer ${secretKey}`,
+  };
+
+  // The low-level dispatch: no stream per reply, which under load is most of a request's cost.
+  const send = (body: string) =>
+    new Promise<GatewayOutcome>((resolve) => {
+      let settled = false;
+      let controller: Dispatcher.DispatchController | undefined;
+      const finish = (outcome: GatewayOutcome) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(outcome);
+      };
+      // The deadline covers everything: waiting for a connection, connecting, and the whole reply.
+      const timer = setTimeout(() => {
+        finish({ kind: 'timeout' });
+        controller?.abort(new Error('deadline'));
+      }, timeoutMs);
+      let status = 0;
+      let size = 0;
+      const chunks: Buffer[] = [];
+      pool.dispatch(
+        { path: target.pathname, method: 'POST', headers, body },
+        {
+          onRequestStart(c) {
+            controller = c;
+            // Still queued when the deadline passed: it never goes out.
+            if (settled) c.abort(new Error('deadline'));
+          },
+          onResponseStart(_c, statusCode) {
+            status = statusCode;
+          },
+          onResponseData(c, chunk) {
+            size += chunk.length;
+            if (size > MAX_REPLY_BYTES) {
+              finish({ kind: 'not-json', status });
+              c.abort(new Error('reply too large'));
+              return;
+            }
+            chunks.push(chunk);
+          },
+          onResponseEnd() {
+            const bytes = Buffer.concat(chunks);
+            try {
+              JSON.parse(bytes.toString('utf8'));
+            } catch {
+              return finish({ kind: 'not-json', status });
+            }
+            finish({ kind: 'reply', status, body: bytes });
+          },
+          onResponseError(_c, error) {
+            const code = (error as { code?: unknown }).code;
+            finish({ kind: 'unreachable', code: typeof code === 'string' ? code : 'ERROR' });
+          },
+        },
+      );
+    });
+
+  return { send, close: () => pool.destroy() };
+}

@@ -1,0 +1,168 @@
+// Helpers for the relay's tests: the app's three checkout bodies, a relay on a free port with its
+// log captured, and a gateway stand-in that records what reaches it.
+import { createServer, type IncomingHttpHeaders, request as forward } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { sandboxGatewayKey } from '../sandbox/config';
+import { readConfig } from './config';
+import { type Relay, type RelayOptions, startRelay } from './server';
+
+const meta = { consumer_id: 23, consumer_mac: '58b0-495ad-4053e' };
+const customizations = {
+  title: 'Kestrova',
+  description: 'Kestrova savings payment',
+  logo: 'http://127.0.0.1:4010/gateway/logo.png',
+};
+const fixed = {
+  currency: 'UGX',
+  redirect_url: 'kestrova://payment_completed',
+  payment_options: 'mobilemoney',
+  meta,
+};
+
+/** The checkout bodies as the app writes them (compact JSON, members in the gateway's order). */
+export const appCheckouts = {
+  // A category minimum given by the club service as a number, the newcomer's own customer.
+  registration: JSON.stringify({
+    tx_ref: '+256700000001-android-1751360400000',
+    amount: 50000,
+    ...fixed,
+    customer: { email: 'Jane.Akello@Example.com', phonenumber: '+256700000001', name: 'Jane Akello' },
+    customizations,
+  }),
+  // The amount as typed, with the spaces the member left around it.
+  investment: JSON.stringify({
+    tx_ref: 'KSTRV-2024-0001-ios1751360400000',
+    amount: ' 25000 ',
+    ...fixed,
+    customer: { email: 'join@kestrova.example' },
+    customizations,
+  }),
+  memberDetails: JSON.stringify({
+    tx_ref: 'KSTRV-2024-0002-android1751360400000',
+    amount: '40000.50',
+    ...fixed,
+    customer: { email: 'join@kestrova.example' },
+    customizations,
+  }),
+};
+
+export type LoggedRelay = Relay & { key: string; logText(): string; lines(): Record<string, unknown>[] };
+
+/** A relay on 127.0.0.1 and a free port, configured as `npm run relay` would be by `env`. */
+export async function startTestRelay(
+  gatewayBaseUrl: string,
+  env: Record<string, string> = {},
+  options: RelayOptions = {},
+): Promise<LoggedRelay> {
+  const check = readConfig({
+    GATEWAY_BASE_URL: gatewayBaseUrl,
+    GATEWAY_SECRET_KEY: sandboxGatewayKey,
+    RELAY_PORT: '0',
+    ...env,
+  });
+  if (!check.ok) throw new Error(check.faults.join('; '));
+  let text = '';
+  const relay = await startRelay(check.config, { log: { write: (line) => (text += line) }, ...options });
+  return {
+    ...relay,
+    key: check.config.gatewaySecretKey,
+    logText: () => text,
+    lines: () =>
+      text
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as Record<string, unknown>),
+  };
+}
+
+export type Recorded = { method: string; path: string; headers: IncomingHttpHeaders; body: Buffer };
+
+export type GatewayMode =
+  /** Passed on to the sandbox, whose reply comes back unchanged. */
+  | 'sandbox'
+  | 'html'
+  | 'error-500'
+  /** Holds the request and never answers. */
+  | 'silent';
+
+export type RecordingGateway = {
+  /** Base address for GATEWAY_BASE_URL: "<url>/gateway", as the sandbox lays it out. */
+  baseUrl: string;
+  requests: Recorded[];
+  /** The bodies the sandbox answered, in order. */
+  replies: { status: number; body: Buffer }[];
+  mode: GatewayMode;
+  close(): Promise<void>;
+};
+
+/** Records every request, then answers as `mode` says (the sandbox's gateway by default). */
+export function startRecordingGateway(sandboxUrl: string): Promise<RecordingGateway> {
+  const target = new URL(sandboxUrl);
+  const state: RecordingGateway = {
+    baseUrl: '',
+    requests: [],
+    replies: [],
+    mode: 'sandbox',
+    close: async () => {},
+  };
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      state.requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body });
+      if (state.mode === 'html') {
+        res.writeHead(502, { 'content-type': 'text/html' }).end('<html><body>Bad gateway</body></html>');
+      } else if (state.mode === 'error-500') {
+        res
+          .writeHead(500, { 'content-type': 'application/json' })
+          .end('{"status":"error","message":"Internal server error","data":null}');
+      } else if (state.mode === 'sandbox') {
+        const upstream = forward(
+          {
+            host: target.hostname,
+            port: target.port,
+            method: req.method,
+            path: req.url,
+            headers: { ...req.headers, host: target.host },
+          },
+          (reply) => {
+            const parts: Buffer[] = [];
+            reply.on('data', (c: Buffer) => parts.push(c));
+            reply.on('end', () => {
+              const bytes = Buffer.concat(parts);
+              state.replies.push({ status: reply.statusCode ?? 0, body: bytes });
+              res.writeHead(reply.statusCode ?? 502, reply.headers).end(bytes);
+            });
+          },
+        );
+        upstream.on('error', () => res.destroy());
+        upstream.end(body);
+      }
+      // 'silent': nothing, until the relay gives up.
+    });
+  });
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      state.baseUrl = `http://127.0.0.1:${port}/gateway`;
+      state.close = () =>
+        new Promise<void>((closed) => {
+          server.closeAllConnections();
+          server.close(() => closed());
+        });
+      done(state);
+    });
+  });
+}
+
+/** POSTs a text to the relay's checkout as the app does, and reads the reply as text. */
+export async function postCheckout(
+  relayUrl: string,
+  body: string,
+  headers: Record<string, string> = { 'content-type': 'application/json' },
+): Promise<{ status: number; headers: Headers; text: string }> {
+  const reply = await fetch(`${relayUrl}/v3/payments`, { method: 'POST', headers, body });
+  return { status: reply.status, headers: reply.headers, text: await reply.text() };
+}

@@ -1,0 +1,123 @@
+import { useRef, useState } from 'react';
+
+import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '../../app/alerts/alerts';
+import { useAlive } from '../../app/lib/useAlive';
+import { useOnOpen } from '../../app/lib/useOnOpen';
+import type { LoanParams } from '../../app/navigation/routes';
+import {
+  apply,
+  loan_products,
+  type LoanApplication,
+  type LoanProduct,
+  register_orvane_member,
+} from '../../services/finance';
+import { afterRegistration, applyOutcome, type NotReceived } from './applyOutcome';
+import { checkLoanInputs, EMPTY_LOAN_INPUTS, type LoanInputs } from './loanChecks';
+import { dayText } from './loanDates';
+import { loanParams } from './loanParams';
+
+function tellNotReceived({ title, message }: NotReceived) {
+  showAlertWithButtons(title, message, [adminCallButton('Contact Admin'), okayButton()]);
+}
+
+/**
+ * The loan application: the products read on opening, what the member enters, and
+ * "APPLY NOW!" (`CheckInputs`): check, register the member with the finance company, file.
+ */
+export function useLoanForm(routeParams: LoanParams | undefined) {
+  const [member] = useState(() => loanParams(routeParams));
+  const [products, setProducts] = useState<LoanProduct[]>([]);
+  const [inputs, setInputs] = useState<LoanInputs>(EMPTY_LOAN_INPUTS);
+  const [applying, setApplying] = useState(false);
+  // Set from the press until the application's reply: a second tap meanwhile files nothing.
+  const underWay = useRef(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // The picker always opens at the moment the form opened.
+  const [pickerDate] = useState(() => new Date());
+  const alive = useAlive();
+
+  // Without products nothing can be applied for: a failed request can be made again.
+  const [productsFailed, setProductsFailed] = useState(false);
+  const loadProducts = useOnOpen(async (isCurrent) => {
+    setProductsFailed(false);
+    const result = await loan_products();
+    if (!isCurrent()) return;
+    if (result.ok) setProducts(result.body);
+    else setProductsFailed(true);
+  });
+
+  function handleCategorySelection(index: number) {
+    const pressed = products[index];
+    if (!pressed) return;
+    setProducts(products.map((p, i) => ({ ...p, selected: i === index })));
+    setInputs((i) => ({ ...i, productId: pressed.id }));
+  }
+
+  function CheckInputs() {
+    if (underWay.current) return;
+    const check = checkLoanInputs(inputs, member.email);
+    if (!check.ok) {
+      showAlert(check.message);
+      return;
+    }
+    underWay.current = true;
+    void file(check.application).finally(() => {
+      underWay.current = false;
+    });
+  }
+
+  // Files the values held at the press; later typing does not change this application.
+  async function file(application: LoanApplication) {
+    const registration = await register_orvane_member({
+      fullname: member.fullname,
+      phone: member.phoneNumber,
+      email: member.email,
+      gender: member.gender,
+      member_no: member.memberNumber,
+    });
+    if (!alive.current) return;
+    const step = afterRegistration(registration);
+    if (step.next === 'stop') return;
+    if (step.next === 'tell') {
+      tellNotReceived(step.told);
+      return;
+    }
+
+    setApplying(true);
+    const result = await apply(step.qrxId, application);
+    if (!alive.current) return;
+    setApplying(false);
+    const outcome = applyOutcome(result);
+    if (!outcome.received) {
+      // The form keeps what was typed, so the member can mend it and apply again.
+      tellNotReceived(outcome);
+      return;
+    }
+    showAlert(outcome.message);
+    setInputs((i) => ({ ...i, amount: '', startDate: '', duration: '' }));
+  }
+
+  return {
+    products,
+    productsFailed,
+    loadProducts: () => void loadProducts(),
+    handleCategorySelection,
+    amount: inputs.amount ?? '',
+    setAmount: (text: string) => setInputs((i) => ({ ...i, amount: text })),
+    startDate: inputs.startDate,
+    duration: inputs.duration ?? '',
+    setDuration: (text: string) => setInputs((i) => ({ ...i, duration: text })),
+    loading: applying,
+    openDatePicker: () => setPickerOpen(true),
+    datePicker: {
+      visible: pickerOpen,
+      value: pickerDate,
+      onConfirm: (date: Date) => {
+        setPickerOpen(false);
+        setInputs((i) => ({ ...i, startDate: dayText(date) }));
+      },
+      onCancel: () => setPickerOpen(false),
+    },
+    CheckInputs,
+  };
+}
