@@ -1,7 +1,19 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { holderOf, isFree, portFrom, splitPortArg, type Taken, takenAdvice } from './ports';
+import { readConfig } from '../relay/config';
+import { startRelay } from '../relay/server';
+import {
+  DEFAULT_PORTS,
+  holderOf,
+  isFree,
+  portFrom,
+  type Ports,
+  relayAllows,
+  splitPortArg,
+  type Taken,
+  takenAdvice,
+} from './ports';
 
 describe('portFrom', () => {
   it.each([
@@ -40,29 +52,47 @@ describe('takenAdvice', () => {
   const relay: Taken = { role: 'relay', port: 4020, holder: 'other', free: 4021 };
   const metro: Taken = { role: 'metro', port: 8081, holder: 'other', free: 8082 };
 
-  it.each<[string, Taken[], string[], string]>([
-    ['the sandbox port', [sandbox], [], 'SANDBOX_PORT=4011 npm start'],
-    ['the relay port', [relay], [], 'RELAY_PORT=4021 npm start'],
-    ["Expo's port", [metro], [], 'npm start -- --port 8082'],
+  it.each<[string, Taken[], Partial<Ports>, string[], string]>([
+    ['the sandbox port', [sandbox], {}, [], 'SANDBOX_PORT=4011 npm start'],
+    ['the relay port', [relay], {}, [], 'RELAY_PORT=4021 npm start'],
+    ["Expo's port", [metro], {}, [], 'npm start -- --port 8082'],
     [
       'all three, with arguments kept',
       [sandbox, relay, metro],
+      {},
       ['--reset', '--web'],
       'SANDBOX_PORT=4011 RELAY_PORT=4021 npm start -- --reset --web --port 8082',
     ],
-  ])('%s: one command line that avoids them', (_case, taken, args, command) => {
-    const advice = takenAdvice(taken, args).split('\n');
+    [
+      'the relay port, with the ports already chosen kept',
+      [relay],
+      { sandbox: 4011, metro: 8083 },
+      [],
+      'SANDBOX_PORT=4011 RELAY_PORT=4021 npm start -- --port 8083',
+    ],
+  ])('%s: one command line that avoids them', (_case, taken, chosen, args, command) => {
+    const ports = { ...DEFAULT_PORTS, ...chosen };
+    for (const t of taken) ports[t.role] = t.port;
+    const advice = takenAdvice(taken, ports, args).split('\n');
     expect(advice).toContain(`  ${command}`);
-    for (const t of taken)
+    for (const t of taken) {
       expect(advice).toContainEqual(
         expect.stringMatching(new RegExp(`^Port ${t.port}, for .* is taken by another program\\.$`)),
       );
+    }
   });
 
-  it('tells apart a dev server of this app already running', () => {
-    expect(takenAdvice([{ ...metro, holder: 'this-app' }])).toMatch(
+  it.each<[Taken, RegExp]>([
+    [
+      { ...metro, holder: 'this-app' },
       /^Port 8081, for Expo's dev server, already serves this app \(another npm start\?\)/,
-    );
+    ],
+    [
+      { ...relay, holder: 'relay' },
+      /^Port 4020, for the checkout relay, holds a relay started for another dev server/,
+    ],
+  ])('tells apart one of ours that cannot serve this run: %j', (taken, line) => {
+    expect(takenAdvice([taken], DEFAULT_PORTS)).toMatch(line);
   });
 });
 
@@ -116,5 +146,25 @@ describe('isFree and holderOf, against servers on 127.0.0.1', () => {
   ])('%s is told apart', async (_case, answer, holder) => {
     const port = await serve(answer);
     expect(await holderOf(port, '/projects/kestrova app')).toBe(holder);
+  });
+});
+
+describe('relayAllows', () => {
+  it('asks a real relay whether a page from the dev server may call it', async () => {
+    const check = readConfig({
+      GATEWAY_BASE_URL: 'http://127.0.0.1:9/gateway',
+      GATEWAY_SECRET_KEY: 'test-key',
+      RELAY_PORT: '0',
+      RELAY_ALLOWED_ORIGINS: 'http://localhost:8082',
+    });
+    if (!check.ok) throw new Error(check.faults.join('; '));
+    const relay = await startRelay(check.config, { log: { write: () => {} } });
+    try {
+      const port = Number(new URL(relay.url).port);
+      expect(await relayAllows(port, 'http://localhost:8082')).toBe(true);
+      expect(await relayAllows(port, 'http://localhost:8083')).toBe(false);
+    } finally {
+      await relay.close();
+    }
   });
 });

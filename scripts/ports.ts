@@ -3,6 +3,9 @@
 // choose another, instead of a sign-in that fails later against the wrong address.
 import { createServer } from 'node:net';
 
+import { DEFAULT_PORT as RELAY_PORT } from '../relay/config';
+import { defaultPort as SANDBOX_PORT } from '../sandbox/config';
+
 export type PortRole = 'sandbox' | 'relay' | 'metro';
 
 /** Who answers on a port that could not be taken. */
@@ -47,22 +50,41 @@ export function splitPortArg(args: readonly string[]): { port?: string; rest: st
 
 export type Taken = { role: PortRole; port: number; holder: Holder; free: number };
 
-/** What to say when ports are held by others, with one command line that avoids them all. */
-export function takenAdvice(taken: readonly Taken[], extraArgs: readonly string[] = []): string {
-  const lines = taken.map(({ role, port, holder }) =>
-    holder === 'this-app'
-      ? `Port ${port}, for ${ROLE_NAMES[role]}, already serves this app (another npm start?). Stop it there, or choose another port.`
-      : `Port ${port}, for ${ROLE_NAMES[role]}, is taken by another program.`,
-  );
-  const env = taken
-    .filter((t) => t.role !== 'metro')
-    .map((t) => `${t.role === 'sandbox' ? 'SANDBOX_PORT' : 'RELAY_PORT'}=${t.free}`);
-  const metro = taken.find((t) => t.role === 'metro');
-  const args = [...extraArgs, ...(metro ? ['--port', String(metro.free)] : [])];
+export type Ports = Record<PortRole, number>;
+
+export const DEFAULT_PORTS: Ports = { sandbox: SANDBOX_PORT, relay: RELAY_PORT, metro: 8081 };
+
+/**
+ * What to say when ports are held by others, with one command line that keeps the ports chosen
+ * (`ports`, those other than the defaults) and replaces the taken ones by free ones.
+ */
+export function takenAdvice(
+  taken: readonly Taken[],
+  ports: Ports,
+  extraArgs: readonly string[] = [],
+): string {
+  const lines = taken.map(({ role, port, holder }) => {
+    const at = `Port ${port}, for ${ROLE_NAMES[role]},`;
+    if (holder === 'this-app') {
+      return `${at} already serves this app (another npm start?). Stop it there, or choose another port.`;
+    }
+    // A relay of ours that lets another dev server's origin call it, not this one's.
+    if (role === 'relay' && holder === 'relay') {
+      return `${at} holds a relay started for another dev server (another npm start?).`;
+    }
+    return `${at} is taken by another program.`;
+  });
+  const portFor = (role: PortRole) => taken.find((t) => t.role === role)?.free ?? ports[role];
+  const differs = (role: PortRole) => portFor(role) !== DEFAULT_PORTS[role];
+  const env = [
+    ...(differs('sandbox') ? [`SANDBOX_PORT=${portFor('sandbox')}`] : []),
+    ...(differs('relay') ? [`RELAY_PORT=${portFor('relay')}`] : []),
+  ];
+  const args = [...extraArgs, ...(differs('metro') ? ['--port', String(portFor('metro'))] : [])];
   const command = [...env, 'npm start', ...(args.length ? ['--', ...args] : [])].join(' ');
   return [
     ...lines,
-    'Free them, or choose other ports, for instance (these are free now):',
+    `${taken.length === 1 ? 'Free it' : 'Free them'}, or choose other ports, for instance (these are free now):`,
     `  ${command}`,
     'SANDBOX_PORT and RELAY_PORT choose the ports of the sandbox and the relay, --port the one of',
     "Expo's dev server; the app is then built with those ports.",
@@ -112,6 +134,24 @@ export async function servesProject(port: number, projectRoot: string): Promise<
     return (
       (await reply.text()) === 'packager-status:running' && root !== null && decodeURI(root) === projectRoot
     );
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the relay on the port lets a web page from `origin` send it a checkout (CORS). */
+export async function relayAllows(port: number, origin: string): Promise<boolean> {
+  try {
+    const reply = await fetch(`http://127.0.0.1:${port}/v3/payments`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+      signal: AbortSignal.timeout(2000),
+    });
+    return reply.headers.get('access-control-allow-origin') === origin;
   } catch {
     return false;
   }

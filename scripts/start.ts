@@ -5,19 +5,21 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { DEFAULT_PORT as RELAY_PORT, readConfig } from '../relay/config';
+import { readConfig } from '../relay/config';
 import { type Relay, startRelay } from '../relay/server';
-import { defaultPort as SANDBOX_PORT, readAppSettings, sandboxGatewayKey } from '../sandbox/config';
+import { readAppSettings, sandboxGatewayKey } from '../sandbox/config';
 import { printBanner } from '../sandbox/main';
 import { seedMembers } from '../sandbox/seed';
 import { type Sandbox, startSandbox } from '../sandbox/server';
 import { localSettings, writeLocalSettings } from './localSettings';
 import {
+  DEFAULT_PORTS,
   holderOf,
   isFree,
   nextFreePort,
   portFrom,
-  type PortRole,
+  type Ports,
+  relayAllows,
   servesProject,
   splitPortArg,
   type Taken,
@@ -25,16 +27,14 @@ import {
 } from './ports';
 
 const root = resolve(__dirname, '..');
-const METRO_PORT = 8081;
-
-type Ports = Record<PortRole, number>;
+const METRO_PORT = DEFAULT_PORTS.metro;
 
 function readPorts(args: readonly string[]): { ports: Ports; expoArgs: string[] } {
   const { port, rest } = splitPortArg(args);
   return {
     ports: {
-      sandbox: portFrom('SANDBOX_PORT', process.env.SANDBOX_PORT, SANDBOX_PORT),
-      relay: portFrom('RELAY_PORT', process.env.RELAY_PORT, RELAY_PORT),
+      sandbox: portFrom('SANDBOX_PORT', process.env.SANDBOX_PORT, DEFAULT_PORTS.sandbox),
+      relay: portFrom('RELAY_PORT', process.env.RELAY_PORT, DEFAULT_PORTS.relay),
       metro: portFrom('--port', port ?? process.env.RCT_METRO_PORT, METRO_PORT),
     },
     expoArgs: rest,
@@ -48,6 +48,7 @@ function readPorts(args: readonly string[]): { ports: Ports; expoArgs: string[] 
  */
 async function checkPorts(
   ports: Ports,
+  metroPort: number,
   passOn: readonly string[],
 ): Promise<Record<'sandbox' | 'relay', boolean>> {
   const taken: Taken[] = [];
@@ -59,15 +60,18 @@ async function checkPorts(
     const host = role === 'metro' ? undefined : '127.0.0.1';
     if (port === 0 || (await isFree(port, host))) continue;
     const holder = await holderOf(port, root);
-    if (role !== 'metro' && holder === role) {
-      running[role] = true;
+    const usable =
+      (role === 'sandbox' && holder === 'sandbox') ||
+      (role === 'relay' && holder === 'relay' && (await relayAllows(port, `http://localhost:${metroPort}`)));
+    if (usable) {
+      running[role as 'sandbox' | 'relay'] = true;
       continue;
     }
     const free = await nextFreePort(port, [...chosen, ...taken.map((t) => t.free)], host);
     taken.push({ role, port, holder, free });
   }
   if (taken.length > 0) {
-    console.error(takenAdvice(taken, passOn));
+    console.error(takenAdvice(taken, ports, passOn));
     process.exit(1);
   }
   return running;
@@ -149,9 +153,9 @@ async function main(): Promise<void> {
   const reset = args.includes('--reset');
   const { ports, expoArgs } = readPorts(args.filter((a) => a !== '--reset'));
   const passOn = [...(reset ? ['--reset'] : []), ...expoArgs];
-  const running = await checkPorts(ports, passOn);
   // Expo's "0" would pick a port only once it runs; the relay must know it before.
   const metroPort = ports.metro === 0 ? await nextFreePort(METRO_PORT - 1) : ports.metro;
+  const running = await checkPorts(ports, metroPort, passOn);
 
   const { url, sandbox } = await sandboxOrRunning(ports.sandbox, running.sandbox, reset);
   let relay: Relay | undefined;
