@@ -2,7 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { watchAlerts } from '../../test/alerts';
-import { COMPLETE_MEMBER, PHONE, REVENUE, waitForGreeting } from '../../test/dashboardFixtures';
+import {
+  COMPLETE_MEMBER,
+  PHONE,
+  REVENUE,
+  waitForFigures,
+  waitForGreeting,
+} from '../../test/dashboardFixtures';
 import { openDialogCount, pressSystemBack, requestArrived, settle, setupServer } from '../../test/harness';
 import { holdReply, type ScriptedReply, type TestServer } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
@@ -79,6 +85,9 @@ describe('the option dialog', () => {
   it('offers "Scan QR-Code" as a plain label and "Enter Member Details"', async () => {
     renderRoute('MainMenu', { mobileNumber: PHONE });
     await waitForGreeting('Sarah Nakato');
+    // The figures come after the greeting: a test that ended before them would see them land
+    // outside act().
+    await waitForFigures();
     fireEvent.press(screen.getByRole('button', { name: 'Invest For Other' }));
     expect(screen.getByText('Choose Option')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Scan QR-Code'));
