@@ -49,6 +49,20 @@ function warned(read: { settingsFile: string; settingsRead: Exclude<SettingsRead
   return read;
 }
 
+// The version members see is `version`, raised by hand for each release. The build numbers the
+// stores tell builds apart by (Android's versionCode, iOS's buildNumber) are kept by EAS for
+// cloud builds (eas.json: "appVersionSource": "remote", production builds count up by
+// themselves), so they are left out here; a local release build names them in the environment.
+function buildNumber(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^[1-9]\d{0,9}$/.test(text) || Number(text) > 2_100_000_000) {
+    throw new Error(`${name} must be a whole number from 1 to 2100000000, not "${text}"`);
+  }
+  return Number(text);
+}
+const versionCode = buildNumber('KESTROVA_VERSION_CODE', process.env.KESTROVA_VERSION_CODE);
+const iosBuildNumber = buildNumber('KESTROVA_BUILD_NUMBER', process.env.KESTROVA_BUILD_NUMBER);
+
 const config: ExpoConfig = {
   name: 'Kestrova',
   slug: 'kestrova',
@@ -59,6 +73,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: 'org.kestrova.app',
+    ...(iosBuildNumber !== undefined && { buildNumber: String(iosBuildNumber) }),
     supportsTablet: false,
     infoPlist: {
       CFBundleDisplayName: 'Kestrova',
@@ -67,6 +82,7 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'org.kestrova.app',
+    ...(versionCode !== undefined && { versionCode }),
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#0B3D2E' },
     predictiveBackGestureEnabled: false,
   },

@@ -12,24 +12,30 @@ jest.mock('tsx/cjs/api', () => ({
     jest.requireActual(jest.requireActual<typeof import('node:path')>('node:path').resolve(from, '..', id)),
 }));
 
-/** The app config as a build with KESTROVA_SETTINGS set to `file` reads it, and what it warned. */
-function configWith(file: string | undefined): { extra: Record<string, unknown>; warnings: string[] } {
+/** The app config as a build with these environment variables reads it, and what it warned. */
+function loadConfig(env: Record<string, string | undefined>): { config: ExpoConfig; warnings: string[] } {
   const warnings: string[] = [];
   const warn = jest.spyOn(console, 'warn').mockImplementation((line: string) => void warnings.push(line));
-  const before = process.env.KESTROVA_SETTINGS;
-  if (file === undefined) delete process.env.KESTROVA_SETTINGS;
-  else process.env.KESTROVA_SETTINGS = file;
+  const before = { ...process.env };
+  for (const [name, value] of Object.entries(env)) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
   try {
     let config: ExpoConfig | undefined;
     jest.isolateModules(() => {
       config = jest.requireActual<{ default: ExpoConfig }>('../app.config').default;
     });
-    return { extra: config!.extra as Record<string, unknown>, warnings };
+    return { config: config!, warnings };
   } finally {
     warn.mockRestore();
-    if (before === undefined) delete process.env.KESTROVA_SETTINGS;
-    else process.env.KESTROVA_SETTINGS = before;
+    process.env = before;
   }
+}
+
+function configWith(file: string | undefined): { extra: Record<string, unknown>; warnings: string[] } {
+  const { config, warnings } = loadConfig({ KESTROVA_SETTINGS: file });
+  return { extra: config.extra as Record<string, unknown>, warnings };
 }
 
 let dir: string;
@@ -68,4 +74,37 @@ describe('the settings in the app config', () => {
   it('looks for settings.json at the root when KESTROVA_SETTINGS is not set', () => {
     expect(configWith(undefined).extra.settingsFile).toBe('settings.json');
   });
+});
+
+describe('build numbers', () => {
+  const settings = 'sandbox/settings.json';
+
+  it('leaves them to EAS unless a local build names them', () => {
+    const { config } = loadConfig({
+      KESTROVA_SETTINGS: settings,
+      KESTROVA_VERSION_CODE: undefined,
+      KESTROVA_BUILD_NUMBER: undefined,
+    });
+    expect(config.android?.versionCode).toBeUndefined();
+    expect(config.ios?.buildNumber).toBeUndefined();
+  });
+
+  it('takes them from the environment for a local release build', () => {
+    const { config } = loadConfig({
+      KESTROVA_SETTINGS: settings,
+      KESTROVA_VERSION_CODE: '12',
+      KESTROVA_BUILD_NUMBER: '7',
+    });
+    expect(config.android?.versionCode).toBe(12);
+    expect(config.ios?.buildNumber).toBe('7');
+  });
+
+  it.each(['0', '1.5', 'v2', '2100000001'])(
+    'refuses a versionCode of %p, which the store would refuse',
+    (text) => {
+      expect(() => loadConfig({ KESTROVA_SETTINGS: settings, KESTROVA_VERSION_CODE: text })).toThrow(
+        `KESTROVA_VERSION_CODE must be a whole number from 1 to 2100000000, not "${text}"`,
+      );
+    },
+  );
 });
