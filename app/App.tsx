@@ -20,7 +20,10 @@ export function handleDeepLink(link: string): void {
 export default function App() {
   useEffect(() => (settingsCheck.ok ? subscribeToIncomingLinks(handleDeepLink) : undefined), []);
 
-  if (!settingsCheck.ok) return <SettingsErrorScreen faults={settingsCheck.faults} />;
+  if (!settingsCheck.ok) {
+    const { faults, fileProblem, fileHint } = settingsCheck;
+    return <SettingsErrorScreen faults={faults} fileProblem={fileProblem} fileHint={fileHint} />;
+  }
   return (
     <SafeAreaProvider>
       {/* No linking configuration: links are handled above, and the address never picks a screen. */}
