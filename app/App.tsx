@@ -4,6 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './AlertHost';
 import { App as AppNavigator } from './AppNavigator';
+import { preloadIconFonts } from './iconFonts';
+// The icon sets register their fonts when evaluated.
+import './icons';
 import { subscribeToIncomingLinks } from './incomingLinks';
 import { isPaymentCompletedLink } from './links';
 import { navigationRef, rootNavigation } from './navigation';
@@ -19,6 +22,13 @@ export function handleDeepLink(link: string): void {
 
 export default function App() {
   useEffect(() => (settingsCheck.ok ? subscribeToIncomingLinks(handleDeepLink) : undefined), []);
+  // The icon fonts are small: fetched while the landing screen shows, they are ready before any
+  // screen draws an icon, and no screen's first render waits on them.
+  useEffect(() => {
+    const start = () => void preloadIconFonts();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start);
+    else setTimeout(start, 0);
+  }, []);
 
   if (!settingsCheck.ok) return <SettingsErrorScreen faults={settingsCheck.faults} />;
   return (
