@@ -64,7 +64,9 @@ async function landingPaint(page: Page): Promise<number> {
 const initScript = (fn: string) => ({ content: `var __name = (f) => f; ${fn}` });
 
 // Runs in the page before its own scripts. Records long tasks, the time stamp of each click,
-// and, for each armed watch, the time of the first DOM change after which its condition holds.
+// and, for each armed watch, the time of the DOM change after which its condition holds. The
+// conditions are tested in the next animation frame, never inside the app's own task: a test
+// there (a scan of the page, a forced layout) would lengthen the very tasks being counted.
 function pageProbe() {
   type Watch = { test: () => boolean; at?: number };
   const longTasks: { start: number; duration: number }[] = [];
@@ -79,11 +81,15 @@ function pageProbe() {
         (e) => e.textContent === 'MainMenu' && visible(e),
       ),
     // The five "UGX" tiles, each with a value after "UGX ".
-    figures: () =>
-      Array.from(document.querySelectorAll('div, span')).filter((e) => {
-        const text = e.textContent ?? '';
-        return /^UGX \S/.test(text) && !Array.from(e.children).some((c) => c.textContent === text);
-      }).length >= 5,
+    figures: () => {
+      const tiles = new Set<Element>();
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const el = n.parentElement;
+        if (n.nodeValue?.startsWith('UGX') && el && /^UGX \S/.test(el.textContent ?? '')) tiles.add(el);
+      }
+      return tiles.size >= 5;
+    },
     investForm: () => visible(document.querySelector('input[placeholder="ENTER AMOUNT"]')),
     result: () =>
       Array.from(document.querySelectorAll('[role="alert"]')).some(
@@ -94,9 +100,15 @@ function pageProbe() {
           ),
       ),
   };
+  // The last DOM change not yet tested: the view it leaves is the one tested.
+  let changedAt: number | undefined;
+  let frame = 0;
+  const waiting = () => Array.from(watches.values()).some((w) => w.at === undefined);
   const check = () => {
-    const now = performance.now();
-    for (const watch of watches.values()) if (watch.at === undefined && watch.test()) watch.at = now;
+    frame = 0;
+    const at = changedAt ?? performance.now();
+    changedAt = undefined;
+    for (const watch of watches.values()) if (watch.at === undefined && watch.test()) watch.at = at;
   };
   try {
     new PerformanceObserver((list) => {
@@ -105,7 +117,11 @@ function pageProbe() {
   } catch {
     // No Long Tasks API: the figure reads as not measured.
   }
-  new MutationObserver(check).observe(document, {
+  new MutationObserver(() => {
+    if (!waiting()) return;
+    changedAt = performance.now();
+    if (!frame) frame = requestAnimationFrame(check);
+  }).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
