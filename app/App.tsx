@@ -12,6 +12,7 @@ import { isPaymentCompletedLink } from './links';
 import { navigationRef, rootNavigation } from './navigation';
 import { settingsCheck } from './settings';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
+import { warmFonts } from './warmFonts';
 
 /** A completed payment returns to the dashboard; every other link is ignored. */
 export function handleDeepLink(link: string): void {
@@ -25,7 +26,10 @@ export default function App() {
   // The icon fonts are small: fetched while the landing screen shows, they are ready before any
   // screen draws an icon, and no screen's first render waits on them.
   useEffect(() => {
-    const start = () => void preloadIconFonts();
+    const start = () => {
+      void preloadIconFonts();
+      warmFonts();
+    };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(start);
     else setTimeout(start, 0);
   }, []);
