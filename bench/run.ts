@@ -125,7 +125,7 @@ function iconFontRow(fonts: { name: string; dir: string; bytes: number }[]): Row
     met: bytes <= ICON_FONTS_GOAL_KB * 1024 && whole.length === 0,
     note:
       fonts.map((f) => `${f.name.replace(/\.ttf$/, '')} ${kb(f.bytes)}`).join(', ') +
-      (whole.length ? `; whole families: ${whole.map((f) => `${f.dir}/${f.name}`).join(', ')}` : ''),
+      (whole.length ? `; whole families' fonts: ${whole.map((f) => f.name).join(', ')}` : ''),
   };
 }
 
