@@ -69,7 +69,7 @@ const config: ExpoConfig = {
   version: '1.0.0',
   scheme: 'kestrova',
   orientation: 'portrait',
-  icon: './assets/images/icon.png',
+  icon: './assets/images/app-icon.png',
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: 'org.kestrova.app',
@@ -83,10 +83,10 @@ const config: ExpoConfig = {
   android: {
     package: 'org.kestrova.app',
     ...(versionCode !== undefined && { versionCode }),
-    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#0B3D2E' },
+    adaptiveIcon: { foregroundImage: './assets/images/app-icon.png', backgroundColor: '#0B3D2E' },
     predictiveBackGestureEnabled: false,
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/app-icon.png' },
   plugins: [
     'expo-font',
     'expo-image',
