@@ -1,34 +1,67 @@
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 
 // The same checks the app runs at start; Expo's config loader cannot import TypeScript itself.
-const { checkSettings } = requireTs(
+const { checkSettings, settingsFileHint, settingsFileProblem } = requireTs(
   './app/settings/settingsSchema.ts',
   __filename,
 ) as typeof import('./app/settings/settingsSchema');
 
-// The settings file is read at build time and travels in the app config's `extra`.
-// A bad file never fails the build: the app itself shows which settings are at fault.
-function readSettings(): unknown {
+type SettingsRead = import('./app/settings/settingsSchema').SettingsRead;
+
+// The settings file is read at build time and travels in the app config's `extra`, with the
+// file's name relative to the project (never a path of the machine that built it) and how it
+// was read. A bad or missing file never fails the build: the app itself shows what is wrong.
+function readSettings(): { settings?: unknown; settingsFile: string; settingsRead: SettingsRead } {
   const file = resolve(__dirname, process.env.KESTROVA_SETTINGS || 'settings.json');
-  let raw: unknown = null;
+  const settingsFile = relative(__dirname, file).split(sep).join('/');
+  let text: string;
   try {
-    raw = JSON.parse(readFileSync(file, 'utf8'));
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    const settingsRead = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'missing' : 'unreadable';
+    return warned({ settingsFile, settingsRead });
+  }
+  let settings: unknown;
+  try {
+    settings = JSON.parse(text);
   } catch {
-    console.warn(
-      `Kestrova: no readable settings file at ${process.env.KESTROVA_SETTINGS || 'settings.json'}`,
-    );
-    return null;
+    return warned({ settingsFile, settingsRead: 'not-json' });
   }
-  const check = checkSettings(raw);
+  const check = checkSettings(settings);
   if (!check.ok) {
-    console.warn(`Kestrova: settings at fault: ${check.faults.map((f) => f.name).join(', ')}`);
+    console.warn(
+      `Kestrova: settings at fault in ${settingsFile}: ${check.faults.map((f) => f.name).join(', ')}`,
+    );
   }
-  return raw;
+  return { settings, settingsFile, settingsRead: 'ok' };
 }
+
+function warned(read: { settingsFile: string; settingsRead: Exclude<SettingsRead, 'ok'> }) {
+  const { settingsRead, settingsFile } = read;
+  console.warn(
+    `Kestrova: ${settingsFileProblem(settingsRead, settingsFile)}; the app will show only its start-up ` +
+      `error screen. ${settingsFileHint(settingsRead)}`,
+  );
+  return read;
+}
+
+// The version members see is `version`, raised by hand for each release. The build numbers the
+// stores tell builds apart by (Android's versionCode, iOS's buildNumber) are kept by EAS for
+// cloud builds (eas.json: "appVersionSource": "remote", production builds count up by
+// themselves), so they are left out here; a local release build names them in the environment.
+function buildNumber(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^[1-9]\d{0,9}$/.test(text) || Number(text) > 2_100_000_000) {
+    throw new Error(`${name} must be a whole number from 1 to 2100000000, not "${text}"`);
+  }
+  return Number(text);
+}
+const versionCode = buildNumber('KESTROVA_VERSION_CODE', process.env.KESTROVA_VERSION_CODE);
+const iosBuildNumber = buildNumber('KESTROVA_BUILD_NUMBER', process.env.KESTROVA_BUILD_NUMBER);
 
 const config: ExpoConfig = {
   name: 'Kestrova',
@@ -36,10 +69,11 @@ const config: ExpoConfig = {
   version: '1.0.0',
   scheme: 'kestrova',
   orientation: 'portrait',
-  icon: './assets/images/icon.png',
+  icon: './assets/images/app-icon.png',
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: 'org.kestrova.app',
+    ...(iosBuildNumber !== undefined && { buildNumber: String(iosBuildNumber) }),
     supportsTablet: false,
     infoPlist: {
       CFBundleDisplayName: 'Kestrova',
@@ -48,10 +82,11 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'org.kestrova.app',
-    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#0B3D2E' },
+    ...(versionCode !== undefined && { versionCode }),
+    adaptiveIcon: { foregroundImage: './assets/images/app-icon.png', backgroundColor: '#0B3D2E' },
     predictiveBackGestureEnabled: false,
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/app-icon.png' },
   plugins: [
     'expo-font',
     'expo-image',
@@ -63,7 +98,7 @@ const config: ExpoConfig = {
       { photosPermission: 'Kestrova uses your photos to set your profile picture.', cameraPermission: false },
     ],
   ],
-  extra: { settings: readSettings() },
+  extra: readSettings(),
 };
 
 export default config;

@@ -9,12 +9,15 @@ const config = getDefaultConfig(__dirname);
 // The settings travel inside the app config, which Babel inlines into cached modules: a build
 // with other settings must not reuse a cache made with the old ones.
 function settingsFingerprint() {
+  const file = path.resolve(__dirname, process.env.KESTROVA_SETTINGS || 'settings.json');
+  // The path too: a build without its file names that file on the start-up screen.
+  const hash = createHash('sha256').update(file);
   try {
-    const file = path.resolve(__dirname, process.env.KESTROVA_SETTINGS || 'settings.json');
-    return createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 16);
+    hash.update(readFileSync(file));
   } catch {
-    return 'none';
+    hash.update('none');
   }
+  return hash.digest('hex').slice(0, 16);
 }
 config.cacheVersion = `settings-${settingsFingerprint()}`;
 

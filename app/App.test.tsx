@@ -1,7 +1,11 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { act, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { renderRoute, stack } from '../test/render';
+import { useTestSettings } from '../test/testSettings';
 import App, { handleDeepLink } from './App';
 import { SCREENS } from './navigation/AppNavigator';
 import { navigationRef, rootNavigation } from './navigation/navigation';
@@ -11,6 +15,27 @@ import type { RouteName } from './navigation/routes';
 // outlive a test.
 jest.mock('../screens/dashboard/MainMenuScreen', () => ({ MainMenuScreen: () => null }));
 jest.mock('../screens/account/TransactionScreen', () => ({ TransactionScreen: () => null }));
+
+// Nor the other screens: what they request when they open goes to a server on 127.0.0.1 that
+// never answers, so no reply can land after a test has ended.
+let silent: Server;
+beforeAll(async () => {
+  silent = createServer(() => {});
+  await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
+});
+beforeEach(() => {
+  const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+  useTestSettings({
+    clubApiBaseUrl: `${url}/club`,
+    otpServiceBaseUrl: `${url}/otp`,
+    paymentGatewayBaseUrl: `${url}/gateway`,
+    financeApiBaseUrl: `${url}/finance`,
+  });
+});
+afterAll(async () => {
+  silent.closeAllConnections();
+  await new Promise((done) => silent.close(done));
+});
 
 describe('the stack', () => {
   it('declares the twelve routes in order and starts on the landing screen alone', () => {

@@ -1,3 +1,6 @@
+// The icon sets register their fonts when evaluated.
+import './ui/icons';
+
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +12,8 @@ import { isPaymentCompletedLink } from './navigation/links';
 import { navigationRef, rootNavigation } from './navigation/navigation';
 import { settingsCheck } from './settings/settings';
 import { SettingsErrorScreen } from './settings/SettingsErrorScreen';
+import { preloadIconFonts } from './ui/iconFonts';
+import { warmFonts } from './ui/warmFonts';
 
 /** A completed payment returns to the dashboard; every other link is ignored. */
 export function handleDeepLink(link: string): void {
@@ -19,8 +24,21 @@ export function handleDeepLink(link: string): void {
 
 export default function App() {
   useEffect(() => (settingsCheck.ok ? subscribeToIncomingLinks(handleDeepLink) : undefined), []);
+  // The icon fonts are small: fetched while the landing screen shows, they are ready before any
+  // screen draws an icon, and no screen's first render waits on them.
+  useEffect(() => {
+    const start = () => {
+      void preloadIconFonts();
+      warmFonts();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start);
+    else setTimeout(start, 0);
+  }, []);
 
-  if (!settingsCheck.ok) return <SettingsErrorScreen faults={settingsCheck.faults} />;
+  if (!settingsCheck.ok) {
+    const { faults, fileProblem, fileHint } = settingsCheck;
+    return <SettingsErrorScreen faults={faults} fileProblem={fileProblem} fileHint={fileHint} />;
+  }
   return (
     <SafeAreaProvider>
       {/* No linking configuration: links are handled above, and the address never picks a screen. */}

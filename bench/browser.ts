@@ -17,8 +17,56 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args, headless: true });
 }
 
+export type BrowserOptions = {
+  /** Chromium's CPU throttling: 4 runs the page's main thread four times slower. */
+  cpuSlowdown?: number;
+};
+
+async function slowDown(context: BrowserContext, page: Page, options: BrowserOptions): Promise<void> {
+  if (!options.cpuSlowdown || options.cpuSlowdown === 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+}
+
+// Runs in the page before its own scripts: marks the first element that shows the landing text
+// (outside the page's static splash) for the Element Timing API, and keeps its paint time.
+function landingProbe(text: string) {
+  const found: { at?: number } = {};
+  (window as unknown as { __landing: typeof found }).__landing = found;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { renderTime: number; loadTime: number })[])
+      if (found.at === undefined) found.at = e.renderTime || e.loadTime || e.startTime;
+  }).observe({ type: 'element', buffered: true });
+  let marked = false;
+  const mark = (root: Node) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n && !marked; n = walker.nextNode()) {
+      const el = n.parentElement;
+      // Not the page's title, nor the splash.
+      if (n.nodeValue === text && el && el.closest('body') && !el.closest('#splash')) {
+        el.setAttribute('elementtiming', 'landing');
+        marked = true;
+      }
+    }
+  };
+  new MutationObserver((records) => {
+    for (const r of records) for (const node of Array.from(r.addedNodes)) if (!marked) mark(node);
+  }).observe(document, { subtree: true, childList: true });
+}
+
+async function landingPaint(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __landing?: { at?: number } }).__landing?.at,
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+const initScript = (fn: string) => ({ content: `var __name = (f) => f; ${fn}` });
+
 // Runs in the page before its own scripts. Records long tasks, the time stamp of each click,
-// and, for each armed watch, the time of the first DOM change after which its condition holds.
+// and, for each armed watch, the time of the DOM change after which its condition holds. The
+// conditions are tested in the next animation frame, never inside the app's own task: a test
+// there (a scan of the page, a forced layout) would lengthen the very tasks being counted.
 function pageProbe() {
   type Watch = { test: () => boolean; at?: number };
   const longTasks: { start: number; duration: number }[] = [];
@@ -33,11 +81,15 @@ function pageProbe() {
         (e) => e.textContent === 'MainMenu' && visible(e),
       ),
     // The five "UGX" tiles, each with a value after "UGX ".
-    figures: () =>
-      Array.from(document.querySelectorAll('div, span')).filter((e) => {
-        const text = e.textContent ?? '';
-        return /^UGX \S/.test(text) && !Array.from(e.children).some((c) => c.textContent === text);
-      }).length >= 5,
+    figures: () => {
+      const tiles = new Set<Element>();
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const el = n.parentElement;
+        if (n.nodeValue?.startsWith('UGX') && el && /^UGX \S/.test(el.textContent ?? '')) tiles.add(el);
+      }
+      return tiles.size >= 5;
+    },
     investForm: () => visible(document.querySelector('input[placeholder="ENTER AMOUNT"]')),
     result: () =>
       Array.from(document.querySelectorAll('[role="alert"]')).some(
@@ -48,9 +100,15 @@ function pageProbe() {
           ),
       ),
   };
+  // The last DOM change not yet tested: the view it leaves is the one tested.
+  let changedAt: number | undefined;
+  let frame = 0;
+  const waiting = () => Array.from(watches.values()).some((w) => w.at === undefined);
   const check = () => {
-    const now = performance.now();
-    for (const watch of watches.values()) if (watch.at === undefined && watch.test()) watch.at = now;
+    frame = 0;
+    const at = changedAt ?? performance.now();
+    changedAt = undefined;
+    for (const watch of watches.values()) if (watch.at === undefined && watch.test()) watch.at = at;
   };
   try {
     new PerformanceObserver((list) => {
@@ -59,7 +117,11 @@ function pageProbe() {
   } catch {
     // No Long Tasks API: the figure reads as not measured.
   }
-  new MutationObserver(check).observe(document, {
+  new MutationObserver(() => {
+    if (!waiting()) return;
+    changedAt = performance.now();
+    if (!frame) frame = requestAnimationFrame(check);
+  }).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
@@ -125,14 +187,28 @@ async function firstContentfulPaint(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** Navigation start to first contentful paint, once the landing text shows; a fresh context each time. */
-export async function timeFirstPaint(browser: Browser, url: string, landingText: string): Promise<number> {
+export type StartTimes = {
+  /** Navigation start to the first contentful paint: whatever showed first (the app's splash). */
+  fcp: number;
+  /** Navigation start to the paint of the landing text drawn by the script. */
+  landing: number;
+};
+
+/** First paint and the landing screen's paint, in a fresh context each time. */
+export async function timeFirstPaint(
+  browser: Browser,
+  url: string,
+  landingText: string,
+  options: BrowserOptions = {},
+): Promise<StartTimes> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
+    await slowDown(context, page, options);
+    await page.addInitScript(initScript(`(${landingProbe.toString()})(${JSON.stringify(landingText)});`));
     await page.goto(url);
-    await page.getByText(landingText, { exact: true }).first().waitFor();
-    return await firstContentfulPaint(page);
+    const landing = await landingPaint(page);
+    return { fcp: await firstContentfulPaint(page), landing };
   } finally {
     await context.close();
   }
@@ -151,7 +227,7 @@ export type RoadTimes = {
   dashboard?: Stretch;
   /** "Invest" to the result dialog. */
   invest?: Stretch;
-  /** Main-thread tasks longer than 50 ms after the first contentful paint, on the part walked,
+  /** Main-thread tasks longer than 50 ms after the landing screen's paint, on the part walked,
    * each with the step of the road it fell in. */
   longTasks: { start: number; duration: number; during: string }[];
   /** Whether the walk reached the checkout tab. */
@@ -170,13 +246,15 @@ export async function walkInvestmentRoad(
   url: string,
   phone: string,
   passcode: () => string | undefined,
+  options: BrowserOptions = {},
 ): Promise<RoadTimes> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: url });
   const page = await context.newPage();
+  await slowDown(context, page, options);
   const marks: Partial<
     Record<'loginAt' | 'passcodeAt' | 'dashboardAt' | 'figuresAt' | 'investAt' | 'resultAt', number>
   > = {};
-  let fcp = 0;
+  let landingAt = 0;
   let complete = false;
   const steps: { name: string; at: number }[] = [];
   const step = async (name: string) => {
@@ -184,11 +262,14 @@ export async function walkInvestmentRoad(
   };
   let error: string | undefined;
   try {
-    // tsx names functions through a helper of its own, which the page lacks.
-    await page.addInitScript({ content: `var __name = (f) => f; (${pageProbe.toString()})();` });
+    // tsx names functions through a helper of its own, which the page lacks (see initScript).
+    await page.addInitScript(
+      initScript(`(${pageProbe.toString()})(); (${landingProbe.toString()})("Kestrova");`),
+    );
     await page.goto('/');
-    fcp = await firstContentfulPaint(page);
-    steps.push({ name: 'the landing screen', at: fcp });
+    // From the landing screen drawn by the app on: the splash paints before the script runs.
+    landingAt = await landingPaint(page);
+    steps.push({ name: 'the landing screen', at: landingAt });
     await step('"Login" to the login screen');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await typePhone(page, phone);
@@ -256,7 +337,7 @@ export async function walkInvestmentRoad(
       dashboard: stretch(marks.dashboardAt, marks.figuresAt, 1),
       invest: stretch(marks.investAt, marks.resultAt),
       longTasks: probe.longTasks
-        .filter((t) => t.start >= fcp)
+        .filter((t) => t.start >= landingAt)
         .map((t) => ({ ...t, during: steps.filter((s) => s.at <= t.start).at(-1)?.name ?? '' })),
       complete,
       error,

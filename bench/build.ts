@@ -151,9 +151,12 @@ export function bundleSize(outDir: string, platform: Platform): BundleSize {
   return { files: files.length, bytes, gzipBytes };
 }
 
-/** Asset files of a web export by kind (fonts, pictures), bytes. */
-export function webAssets(outDir: string): { fonts: { name: string; bytes: number }[]; imagesBytes: number } {
-  const fonts: { name: string; bytes: number }[] = [];
+/** Asset files of a web export by kind (fonts, pictures), bytes; each font with its folder. */
+export function webAssets(outDir: string): {
+  fonts: { name: string; dir: string; bytes: number }[];
+  imagesBytes: number;
+} {
+  const fonts: { name: string; dir: string; bytes: number }[] = [];
   let imagesBytes = 0;
   const walk = (dir: string) => {
     if (!existsSync(dir)) return;
@@ -161,10 +164,48 @@ export function webAssets(outDir: string): { fonts: { name: string; bytes: numbe
       const path = join(dir, name);
       if (statSync(path).isDirectory()) walk(path);
       else if (/\.(ttf|otf)$/.test(name))
-        fonts.push({ name: name.replace(/\.[0-9a-f]{32}\./, '.'), bytes: statSync(path).size });
+        fonts.push({
+          name: name.replace(/\.[0-9a-f]{32}\./, '.'),
+          dir: relative(join(outDir, 'assets'), dir),
+          bytes: statSync(path).size,
+        });
       else if (/\.(png|jpe?g|gif)$/.test(name)) imagesBytes += statSync(path).size;
     }
   };
   walk(join(outDir, 'assets'));
   return { fonts: fonts.sort((a, b) => b.bytes - a.bytes), imagesBytes };
+}
+
+export type Shipped = { bytes: number; script: number; fonts: number; images: number; other: number };
+
+/**
+ * Everything an export ships, by kind. Web: every file served. Android: the bytecode and the
+ * assets (not metadata.json, which only tells the tools what the export holds). Android assets
+ * are named by hash alone, so their kind is read from their first bytes.
+ */
+export function shippedBytes(outDir: string, platform: Platform): Shipped {
+  const total: Shipped = { bytes: 0, script: 0, fonts: 0, images: 0, other: 0 };
+  const kindOf = (path: string): keyof Omit<Shipped, 'bytes'> => {
+    if (/\.(js|hbc)$/.test(path)) return 'script';
+    if (/\.(ttf|otf)$/.test(path)) return 'fonts';
+    if (/\.(png|jpe?g|gif|ico)$/.test(path)) return 'images';
+    const head = readFileSync(path).subarray(0, 4).toString('hex');
+    if (head === '00010000' || head === '4f54544f') return 'fonts';
+    if (head.startsWith('89504e47') || head.startsWith('ffd8ff') || head.startsWith('47494638'))
+      return 'images';
+    return 'other';
+  };
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (!(platform === 'android' && dir === outDir && name === 'metadata.json')) {
+        const bytes = statSync(path).size;
+        total.bytes += bytes;
+        total[kindOf(path)] += bytes;
+      }
+    }
+  };
+  walk(outDir);
+  return total;
 }

@@ -2,12 +2,21 @@
 // Every figure is measured side by side in this one run (absolute times drift on these
 // machines), printed as a table and written to bench/results/bench.json.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import type { Browser } from 'playwright-core';
 
 import { serveStatic } from '../e2e/staticServer';
 import { startSandbox } from '../sandbox/server';
-import { launchChromium, type RoadTimes, type Stretch, timeFirstPaint, walkInvestmentRoad } from './browser';
+import {
+  launchChromium,
+  type RoadTimes,
+  type StartTimes,
+  type Stretch,
+  timeFirstPaint,
+  walkInvestmentRoad,
+} from './browser';
 import {
   bundleFiles,
   bundleSize,
@@ -16,6 +25,7 @@ import {
   prepareCommittedApp,
   prepareFloor,
   root,
+  shippedBytes,
   webAssets,
   workDir,
 } from './build';
@@ -30,6 +40,12 @@ const ROAD_RUNS = Number(process.env.BENCH_ROAD_RUNS ?? 3);
 // The seeded member with a complete profile (no prompts); five passcode sends per hour allow
 // up to five walks.
 const PHONE = '+256700000001';
+// The walks with the CPU slowed take another seeded member (a fresh device each walk, so no
+// prompts), whose passcode sends are counted apart.
+const SLOW_PHONE = '+256700000002';
+// A low-end phone: Chromium's CPU throttling, four times slower than this machine.
+const CPU_SLOWDOWN = 4;
+const WEB_GZIP_GOAL = 1.34;
 // `npm run bench -- --head` measures the last commit rather than the working tree;
 // `-- --app <folder>` another copy of the project (a change tried out of the tree).
 const HEAD = process.argv.includes('--head');
@@ -40,7 +56,8 @@ type Row = {
   figure: string;
   value: string;
   goal: string;
-  met: boolean | null;
+  /** null: not measured; 'info': shown beside the others, no goal of its own. */
+  met: boolean | null | 'info';
   note?: string;
   tasks?: string[];
 };
@@ -93,30 +110,157 @@ function extraWeight(appMaps: string, floorMaps: string, platform: Platform) {
   };
 }
 
-/**
- * The font files of the icon families the app's sources import (`@expo/vector-icons/Family`,
- * or a family's font required directly); the barrel import would bring every family's.
- */
-function iconFontsInUse(project: string): Set<string> {
-  const fonts = new Set<string>();
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const path = join(dir, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else if (/\.tsx?$/.test(name) && !/\.test\./.test(name)) {
-        const text = readFileSync(path, 'utf8');
-        for (const m of text.matchAll(/from '@expo\/vector-icons\/(\w+)'/g)) {
-          if (m[1] === 'createIconSet') continue;
-          if (/^FontAwesome[56]$/.test(m[1]))
-            for (const style of ['Regular', 'Solid', 'Brands']) fonts.add(`${m[1]}_${style}`);
-          else fonts.add(m[1]);
-        }
-        for (const m of text.matchAll(/vector-icons\/Fonts\/(\w+)\.ttf/g)) fonts.add(m[1]);
-      }
-    }
+const ICON_FONTS_GOAL_KB = 50;
+const ANDROID_EXPORT_GOAL = 1.3;
+const WEB_EXPORT_GOAL = 1.7;
+
+/** The icon fonts the web export ships: all of them the app's own cut fonts, small together. */
+function iconFontRow(fonts: { name: string; dir: string; bytes: number }[]): Row {
+  const bytes = fonts.reduce((t, f) => t + f.bytes, 0);
+  // A whole family's font comes from @expo/vector-icons' folder, not from assets/fonts.
+  const whole = fonts.filter((f) => f.dir !== 'assets/fonts');
+  return {
+    figure: 'Icon fonts, all families',
+    value: `${kb(bytes)} in ${fonts.length} files`,
+    goal: `≤ ${ICON_FONTS_GOAL_KB} KB, none whole`,
+    met: bytes <= ICON_FONTS_GOAL_KB * 1024 && whole.length === 0,
+    note:
+      fonts.map((f) => `${f.name.replace(/\.ttf$/, '')} ${kb(f.bytes)}`).join(', ') +
+      (whole.length ? `; whole families' fonts: ${whole.map((f) => f.name).join(', ')}` : ''),
   };
-  for (const dir of ['app', 'screens', 'services']) walk(join(project, dir));
-  return fonts;
+}
+
+/** Everything each export ships against the floor's: web (all files) and Android (bytecode and assets). */
+function exportRows(out: (name: string) => string): Row[] {
+  const row = (figure: string, platform: Platform, goal: number): Row => {
+    const app = shippedBytes(out(`app-${platform}`), platform);
+    const floor = shippedBytes(out(`floor-${platform}`), platform);
+    const ratio = app.bytes / floor.bytes;
+    return {
+      figure,
+      value: `${round(ratio)}× (${kb(app.bytes)} / ${kb(floor.bytes)})`,
+      goal: `≤ ${goal}× floor`,
+      met: ratio <= goal,
+      note:
+        `app: script ${kb(app.script)}, fonts ${kb(app.fonts)}, pictures ${kb(app.images)}, other ${kb(app.other)}; ` +
+        `floor: script ${kb(floor.script)}, pictures ${kb(floor.images)}, other ${kb(floor.other)}`,
+    };
+  };
+  return [
+    row('Android export (bytecode + assets)', 'android', ANDROID_EXPORT_GOAL),
+    row('Web export (all files)', 'web', WEB_EXPORT_GOAL),
+  ];
+}
+
+/**
+ * First paint of app and floor in fresh contexts, alternating (ABBA), after one of each to warm
+ * the browser; the figures are the medians of the pair ratios. Two rows: the first contentful
+ * paint (the app's static splash, before its script runs) and the landing screen drawn by the
+ * script (the floor's text is both).
+ */
+async function startPairs(
+  browser: Browser,
+  appUrl: string,
+  floorUrl: string,
+  count: number,
+  cpuSlowdown = 1,
+): Promise<{ rows: Row[]; details: unknown }> {
+  const options = { cpuSlowdown };
+  const app = () => timeFirstPaint(browser, appUrl, 'Kestrova', options);
+  const floor = () =>
+    timeFirstPaint(browser, floorUrl, 'Open up App.tsx to start working on your app!', options);
+  await app();
+  await floor();
+  const pairs: { app: StartTimes; floor: StartTimes }[] = [];
+  for (let i = 0; i < count; i++) {
+    if (i % 2 === 0) pairs.push({ app: await app(), floor: await floor() });
+    else {
+      const f = await floor();
+      pairs.push({ app: await app(), floor: f });
+    }
+  }
+  const slowed = cpuSlowdown === 1 ? '' : `, CPU slowed ${cpuSlowdown}×`;
+  const figure = (label: string, pick: (t: StartTimes) => number, goal = 1.3): Row => {
+    const ratio = median(pairs.map((p) => pick(p.app) / pick(p.floor)));
+    return {
+      figure: `${label}${slowed}`,
+      value: `${round(ratio)}× (median ${Math.round(median(pairs.map((p) => pick(p.app))))} ms / ${Math.round(median(pairs.map((p) => pick(p.floor))))} ms)`,
+      goal: `≤ ${goal}× floor`,
+      met: ratio <= goal,
+    };
+  };
+  return {
+    rows: [
+      figure('Start: first contentful paint', (t) => t.fcp),
+      figure('Start: landing screen painted', (t) => t.landing),
+    ],
+    details: {
+      cpuSlowdown,
+      pairs: pairs.map((p) => ({
+        app: { fcp: round(p.app.fcp, 1), landing: round(p.app.landing, 1) },
+        floor: { fcp: round(p.floor.fcp, 1), landing: round(p.floor.landing, 1) },
+      })),
+    },
+  };
+}
+
+/**
+ * The start and the road of an investment with the CPU slowed as on a low-end phone: the
+ * first-paint pairs, the walks with their round trips (for reading beside the others) and
+ * every task over 50 ms, none of which may pass 200 ms.
+ */
+async function slowPhone(
+  browser: Browser,
+  appUrl: string,
+  floorUrl: string,
+  roadUrl: string,
+  passcode: () => string | undefined,
+): Promise<{ rows: Row[]; details: unknown }> {
+  const start = await startPairs(browser, appUrl, floorUrl, START_PAIRS, CPU_SLOWDOWN);
+  const walks: RoadTimes[] = [];
+  for (let i = 0; i < ROAD_RUNS; i++) {
+    const walk = await walkInvestmentRoad(browser, roadUrl, SLOW_PHONE, passcode, {
+      cpuSlowdown: CPU_SLOWDOWN,
+    });
+    walks.push(walk);
+    if (walk.error) break;
+  }
+  const tasks = walks.flatMap((w) => w.longTasks);
+  const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+  const error = walks.find((w) => w.error)?.error;
+  const whole = walks.every((w) => w.complete);
+  const stretch = (label: string, pick: (w: RoadTimes) => Stretch | undefined) => {
+    const times = walks.map(pick).filter((t): t is Stretch => t !== undefined);
+    return times.length
+      ? `${label} ${Math.round(median(times.map((t) => t.ms)))} ms`
+      : `${label} not measured`;
+  };
+  const slowed = `CPU slowed ${CPU_SLOWDOWN}×`;
+  return {
+    rows: [
+      ...start.rows,
+      {
+        figure: `Round trips of the investment road, ${slowed}`,
+        value: [
+          stretch('"LOGIN"', (w) => w.login),
+          stretch('dashboard', (w) => w.dashboard),
+          stretch('"Invest"', (w) => w.invest),
+        ].join(', '),
+        goal: 'medians, beside the others',
+        met: whole ? 'info' : null,
+        note: whole ? undefined : `the road broke off: ${error}`,
+      },
+      {
+        figure: `Main-thread tasks > 50 ms (investment road, ${slowed})`,
+        value: `${tasks.length} in ${walks.length} walks${tasks.length ? `, longest ${Math.round(longest)} ms` : ''}`,
+        tasks: tasks.map((t) => `${Math.round(t.duration)} ms during ${t.during} (${slowed})`),
+        goal: 'listed; none over 200 ms',
+        met: longest > 200 ? false : whole ? true : null,
+        note: whole ? undefined : `the road broke off: ${error}`,
+      },
+    ],
+    details: { start: start.details, roads: { phone: SLOW_PHONE, walks } },
+  };
 }
 
 /** React commits per reply on the dashboard, from the jest screen test under bench/. */
@@ -193,8 +337,8 @@ async function main() {
     rows.push({
       figure: 'Web bundle, gzip',
       value: `${round(webRatio)}× (${kb(size.appWeb.gzipBytes)} / ${kb(size.floorWeb.gzipBytes)}; raw ${kb(size.appWeb.bytes)} / ${kb(size.floorWeb.bytes)})`,
-      goal: '≤ 1.6× floor',
-      met: webRatio <= 1.6,
+      goal: `≤ ${WEB_GZIP_GOAL}× floor (no growth)`,
+      met: webRatio <= WEB_GZIP_GOAL,
     });
     rows.push({
       figure: 'Android Hermes bytecode',
@@ -202,21 +346,13 @@ async function main() {
       goal: '≤ 1.35× floor',
       met: androidRatio <= 1.35,
     });
-    const fonts = size.appWebAssets.fonts;
-    const expected = iconFontsInUse(appDir);
-    const strays = fonts.filter((f) => !expected.has(f.name.replace(/\.ttf$/, '')));
-    rows.push({
-      figure: 'Icon fonts in the web export',
-      value: `${fonts.length} files, ${kb(fonts.reduce((t, f) => t + f.bytes, 0))}`,
-      goal: 'only the families the app imports',
-      met: strays.length === 0,
-      note: `${fonts.map((f) => f.name.replace(/\.ttf$/, '')).join(', ')}${strays.length ? `; not imported: ${strays.map((f) => f.name).join(', ')}` : ''}`,
-    });
-    if (webRatio > 1.6 || androidRatio > 1.35 || process.env.BENCH_WEIGH) {
+    rows.push(iconFontRow(size.appWebAssets.fonts));
+    rows.push(...exportRows(out));
+    if (webRatio > WEB_GZIP_GOAL || androidRatio > 1.35 || process.env.BENCH_WEIGH) {
       log('weighing the bundles by module');
       const jobs: Promise<void>[] = [];
       const weigh: Record<string, unknown> = {};
-      if (webRatio > 1.6 || process.env.BENCH_WEIGH) {
+      if (webRatio > WEB_GZIP_GOAL || process.env.BENCH_WEIGH) {
         jobs.push(
           (async () => {
             await Promise.all([
@@ -265,32 +401,9 @@ async function main() {
     const floorServer = await serveStatic(out('floor-web'));
     const appServer = await serveStatic(out('app-web-bench'));
     try {
-      const app = (): Promise<number> => timeFirstPaint(browser, appServer.url, 'Kestrova');
-      const floor = (): Promise<number> =>
-        timeFirstPaint(browser, floorServer.url, 'Open up App.tsx to start working on your app!');
-      // One of each first, to warm the browser's own start-up.
-      await app();
-      await floor();
-      const pairs: { app: number; floor: number }[] = [];
-      for (let i = 0; i < START_PAIRS; i++) {
-        if (i % 2 === 0) pairs.push({ app: await app(), floor: await floor() });
-        else {
-          const f = await floor();
-          pairs.push({ app: await app(), floor: f });
-        }
-      }
-      const ratio = median(pairs.map((p) => p.app / p.floor));
-      details.start = {
-        pairs: pairs.map((p) => ({ app: round(p.app, 1), floor: round(p.floor, 1) })),
-        appMedianMs: round(median(pairs.map((p) => p.app)), 1),
-        floorMedianMs: round(median(pairs.map((p) => p.floor)), 1),
-      };
-      rows.push({
-        figure: 'Start: first contentful paint',
-        value: `${round(ratio)}× (median ${round(median(pairs.map((p) => p.app)))} ms / ${round(median(pairs.map((p) => p.floor)))} ms)`,
-        goal: '≤ 1.3× floor',
-        met: ratio <= 1.3,
-      });
+      const start = await startPairs(browser, appServer.url, floorServer.url, START_PAIRS);
+      details.start = start.details;
+      rows.push(...start.rows);
 
       // 3 and 4. Round trips and long tasks, on the road of an investment.
       log(`walking the road of an investment (${ROAD_RUNS} runs, L = ${DELAY_MS} ms)`);
@@ -335,7 +448,7 @@ async function main() {
       const tasks = walks.flatMap((w) => w.longTasks);
       const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
       rows.push({
-        figure: 'Main-thread tasks > 50 ms after first paint (investment road)',
+        figure: 'Main-thread tasks > 50 ms (investment road)',
         value: `${tasks.length} in ${walks.length} walks${tasks.length ? `, longest ${Math.round(longest)} ms` : ''}`,
         tasks: tasks.map((t) => `${Math.round(t.duration)} ms during ${t.during}`),
         goal: 'none',
@@ -343,6 +456,14 @@ async function main() {
         met: tasks.length > 0 ? false : complete.length === walks.length ? true : null,
         note: complete.length === walks.length ? undefined : `the road broke off: ${roadError}`,
       });
+
+      // 5. The same start and road on a low-end phone: the CPU slowed fourfold.
+      log(`first paint and the road with the CPU slowed ${CPU_SLOWDOWN}×`);
+      const slow = await slowPhone(browser, appServer.url, floorServer.url, front.url, () =>
+        sandbox.lastCode(SLOW_PHONE.slice(1)),
+      );
+      details.slowPhone = slow.details;
+      rows.push(...slow.rows);
     } finally {
       await browser.close();
       await Promise.all([floorServer.close(), appServer.close()]);
@@ -413,7 +534,7 @@ function printTable(rows: Row[]) {
     r.figure,
     r.value,
     r.goal,
-    r.met === null ? 'not measured' : r.met ? 'met' : 'NOT MET',
+    r.met === null ? 'not measured' : r.met === 'info' ? '—' : r.met ? 'met' : 'NOT MET',
   ]);
   const head = ['figure', 'value', 'goal', 'met'];
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));

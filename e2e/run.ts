@@ -1,10 +1,13 @@
 // Builds the web app against a sandbox started here, serves the build on 127.0.0.1 and runs
 // the browser tests in Debian's Chromium. The app pays through a checkout relay started here; a
-// second build holds the gateway key itself, and a third with broken settings checks the
-// start-up error screen.
+// second build holds the gateway key itself, and a third with broken settings and a fourth
+// without a settings file check the start-up error screen.
+//
+// Arguments go to `playwright test`: `npm run test:e2e -- signin` runs e2e/signin.e2e.ts alone,
+// `-- -g "passcode"` the tests whose titles match.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdirSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 
 import { readConfig } from '../relay/config';
 import { startRelay } from '../relay/server';
@@ -14,12 +17,18 @@ import { serveStatic } from './staticServer';
 
 const root = resolve(__dirname, '..');
 // One folder per run, so runs side by side do not share builds.
-const work = join(root, 'e2e', 'results', `run-${process.pid}`);
+const results = join(root, 'e2e', 'results');
+const work = join(results, `run-${process.pid}`);
+const playwrightOutput = join(results, `playwright-${process.pid}`);
 
+/** Exports the web app; Expo's listing of every asset is shown only when the build fails. */
 function build(settingsFile: string, outDir: string) {
+  console.log(`Building the web app with ${relative(root, settingsFile)}`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: {
       ...process.env,
       KESTROVA_SETTINGS: settingsFile,
@@ -28,13 +37,25 @@ function build(settingsFile: string, outDir: string) {
       CI: '1',
     },
   });
-  if (result.status !== 0) throw new Error(`web build failed for ${settingsFile}`);
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`web build failed for ${settingsFile}`);
+  }
 }
 
 async function main() {
   mkdirSync(work, { recursive: true });
-  // The builds are only for this run, whether it ends well or not.
-  process.on('exit', () => rmSync(work, { recursive: true, force: true }));
+  // The builds and Playwright's own files are only for this run, whether it ends well or not;
+  // the screenshots stay, in e2e/screenshots.
+  process.on('exit', () => {
+    rmSync(work, { recursive: true, force: true });
+    rmSync(playwrightOutput, { recursive: true, force: true });
+    try {
+      rmdirSync(results);
+    } catch {
+      // Another run side by side still uses it.
+    }
+  });
   const sandbox = await startSandbox({
     port: 0,
     host: '127.0.0.1',
@@ -47,6 +68,7 @@ async function main() {
   const app = await serveStatic(join(work, 'dist'));
   const keyApp = await serveStatic(join(work, 'dist-key'));
   const brokenApp = await serveStatic(join(work, 'dist-broken'));
+  const noSettingsApp = await serveStatic(join(work, 'dist-no-settings'));
   const relayConfig = readConfig({
     GATEWAY_BASE_URL: `${sandbox.url}/gateway`,
     GATEWAY_SECRET_KEY: sandboxGatewayKey,
@@ -71,6 +93,8 @@ async function main() {
   build(join(work, 'settings.json'), join(work, 'dist'));
   build(join(work, 'settings-key.json'), join(work, 'dist-key'));
   build(join(work, 'settings-broken.json'), join(work, 'dist-broken'));
+  // Named, never written: the build looks for it and finds nothing.
+  build(join(work, 'no-settings.json'), join(work, 'dist-no-settings'));
 
   const args = ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)];
   // Asynchronous: the servers above run in this process and must keep answering.
@@ -80,9 +104,11 @@ async function main() {
       stdio: 'inherit',
       env: {
         ...process.env,
-        E2E_OUTPUT: join(root, 'e2e', 'results', `playwright-${process.pid}`),
+        E2E_OUTPUT: playwrightOutput,
         E2E_APP_URL: app.url,
         E2E_BROKEN_APP_URL: brokenApp.url,
+        E2E_NO_SETTINGS_APP_URL: noSettingsApp.url,
+        E2E_NO_SETTINGS_FILE: relative(root, join(work, 'no-settings.json')),
         E2E_KEY_APP_URL: keyApp.url,
         E2E_SANDBOX_URL: sandbox.url,
         E2E_RELAY_URL: relay.url,
@@ -90,7 +116,7 @@ async function main() {
     });
     child.on('exit', (code) => done(code ?? 1));
   });
-  await Promise.all([app.close(), keyApp.close(), brokenApp.close(), relay.close()]);
+  await Promise.all([app.close(), keyApp.close(), brokenApp.close(), noSettingsApp.close(), relay.close()]);
   await sandbox.close();
   process.exit(status);
 }

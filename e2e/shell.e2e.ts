@@ -41,3 +41,14 @@ test('broken settings give the start-up error screen, naming settings but no val
   await expect(page.locator('body')).not.toContainText('club.example.org');
   await snap(page, 'settings-error');
 });
+
+test('a build without a settings file names the file it looked for', async ({ page }) => {
+  await page.goto(process.env.E2E_NO_SETTINGS_APP_URL ?? '');
+  await expect(page.getByText('Kestrova cannot start')).toBeVisible();
+  await expect(
+    page.getByText(`No settings file was found at ${process.env.E2E_NO_SETTINGS_FILE}`, { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText(/^Copy settings\.example\.json to that name/)).toBeVisible();
+  await expect(page.getByText('is missing')).toHaveCount(0);
+  await snap(page, 'settings-file-missing');
+});

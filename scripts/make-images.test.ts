@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { LANDING_ICON_PX, LOGIN_PICTURE_PX } from './make-images';
+
 // Checks the committed pictures, as the app bundles them.
 const dir = path.join(__dirname, '..', 'assets', 'images');
 const file = (name: string) => path.join(dir, name);
@@ -29,8 +31,9 @@ function luminance(r: number, g: number, b: number): number {
 describe('committed pictures', () => {
   it.each([
     ['landing__page.jpg', 'jpeg', 720, 1280],
-    ['icon.png', 'png', 1024, 1024],
-    ['login.jpg', 'jpeg', 400, 400],
+    ['icon.png', 'png', LANDING_ICON_PX, LANDING_ICON_PX],
+    ['app-icon.png', 'png', 1024, 1024],
+    ['login.jpg', 'jpeg', LOGIN_PICTURE_PX, LOGIN_PICTURE_PX],
     ['loading.gif', 'gif', 200, 200],
     ['main__background.jpg', 'jpeg', 720, 1280],
     ['menu__background_final.jpeg', 'jpeg', 720, 640],
@@ -49,6 +52,7 @@ describe('committed pictures', () => {
     const names = [
       'landing__page.jpg',
       'icon.png',
+      'app-icon.png',
       'login.jpg',
       'loading.gif',
       'main__background.jpg',
@@ -122,9 +126,22 @@ describe('white text on the dark backgrounds', () => {
   });
 });
 
-describe('icon.png and user_avatar.png', () => {
-  it('icon has no alpha channel, as app stores require', async () => {
-    expect((await sharp(file('icon.png')).metadata()).hasAlpha).toBe(false);
+describe('the icons and user_avatar.png', () => {
+  it('app icon has no alpha channel, as app stores require', async () => {
+    expect((await sharp(file('app-icon.png')).metadata()).hasAlpha).toBe(false);
+  });
+
+  // The landing screen's icon is the app icon rendered small, not another drawing.
+  it('landing icon is the app icon at its size', async () => {
+    const small = await pixels('icon.png');
+    const { data } = await sharp(file('app-icon.png'))
+      .resize(LANDING_ICON_PX, LANDING_ICON_PX)
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    let diff = 0;
+    for (let i = 0; i < data.length; i++) diff += Math.abs(data[i] - small.data[i]);
+    expect(diff / data.length).toBeLessThan(3);
   });
 
   it('avatar is round on a transparent square', async () => {

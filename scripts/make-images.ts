@@ -1,6 +1,7 @@
 // Draws the app's pictures into assets/images (`npm run images`). Every picture is an SVG
 // drawn here and rendered by sharp, with a seeded random source, so running the script
-// again gives the same files.
+// again gives the same files. A picture that a screen draws small is rendered at the largest
+// size it is drawn, on the densest phone screens, not larger: the bytes travel with every build.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -58,9 +59,18 @@ function random(seed: number): () => number {
 
 const r1 = (n: number) => Math.round(n * 10) / 10;
 
-function svg(width: number, height: number, body: string): Buffer {
+// Phones draw up to three pixels per point.
+const DENSEST = 3;
+/** The landing screen's icon: a sixth of the window's width, a twelfth of its height; 72 points
+ * on the largest phone in portrait (430 × 932). */
+export const LANDING_ICON_PX = 72 * DENSEST;
+/** The login screen's picture: 64 × 64 points. */
+export const LOGIN_PICTURE_PX = 64 * DENSEST;
+
+/** An SVG drawn on a `width` × `height` canvas, rendered at `scale` of that size. */
+function svg(width: number, height: number, body: string, scale = 1): Buffer {
   return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width * scale}" height="${height * scale}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
   );
 }
 
@@ -207,8 +217,9 @@ function loansBackground(): Sharp {
   return sharp(svg(w, h, body)).jpeg(JPEG);
 }
 
-// A kestrel seen from below, wings spread, inside a gold ring, over three coins.
-function icon(): Sharp {
+// A kestrel seen from below, wings spread, inside a gold ring, over three coins; `size` pixels
+// square.
+function icon(size: number): Sharp {
   const s = 1024;
   // Falcon wings: long, pointed, with a curved trailing edge; feather lines in green.
   const wing = 'M530 428 C 590 400 660 370 716 356 C 688 410 624 466 530 492 Z';
@@ -241,9 +252,12 @@ function icon(): Sharp {
     coin(512) +
     coin(586);
   // App stores refuse icons with an alpha channel.
-  return sharp(svg(s, s, art))
-    .removeAlpha()
-    .png({ compressionLevel: 9 });
+  return (
+    sharp(svg(s, s, art, size / s))
+      .removeAlpha()
+      // Small, it keeps all it shows in 256 colours (no pixel off by more than 10 of 255).
+      .png(size < s ? { compressionLevel: 9, palette: true, quality: 100 } : { compressionLevel: 9 })
+  );
 }
 
 // A phone with a padlock on its screen, beside a stack of coins.
@@ -274,7 +288,7 @@ function login(): Sharp {
     coin(282) +
     `<g fill="${GOLD}"><path d="M78 96 l5 13 13 5 -13 5 -5 13 -5 -13 -13 -5 13 -5 Z"/>` +
     `<path d="M322 110 l4 9 9 4 -9 4 -4 9 -4 -9 -9 -4 9 -4 Z"/></g>`;
-  return sharp(svg(s, s, art)).jpeg(JPEG);
+  return sharp(svg(s, s, art, LOGIN_PICTURE_PX / s)).jpeg(JPEG);
 }
 
 function avatar(): Sharp {
@@ -356,7 +370,10 @@ async function main(): Promise<void> {
   await mkdir(OUT_DIR, { recursive: true });
   const pictures: [string, () => Promise<Buffer>][] = [
     ['landing__page.jpg', () => landingPage().toBuffer()],
-    ['icon.png', () => icon().toBuffer()],
+    ['icon.png', () => icon(LANDING_ICON_PX).toBuffer()],
+    // The app's icon for the stores, the launcher and the browser tab; the app itself never
+    // draws it, so it is in no build's bundle.
+    ['app-icon.png', () => icon(1024).toBuffer()],
     ['login.jpg', () => login().toBuffer()],
     ['loading.gif', spinner],
     ['main__background.jpg', () => mainBackground().toBuffer()],
@@ -374,7 +391,9 @@ async function main(): Promise<void> {
   console.log(`${'total'.padEnd(30)} ${(total / 1024).toFixed(1).padStart(7)} KB`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -1,108 +1,148 @@
 // `npm start`: the sandbox, the checkout relay (holding the sandbox gateway's key) and the Expo
-// dev server together, the app pointed at the sandbox and paying through the relay.
-// Ctrl-C stops all three. `npm start -- --reset` starts the sandbox from its seed; other arguments go
-// to `expo start` (for instance `--web` or `--port 8082`).
+// dev server together, the app built with settings that point at the ports this run uses and
+// paying through the relay. Ctrl-C stops all three. `npm start -- --reset` starts the sandbox
+// from its seed; other arguments go to `expo start` (for instance `--web` or `--port 8082`).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { DEFAULT_PORT as RELAY_PORT, readConfig } from '../relay/config';
+import { readConfig } from '../relay/config';
 import { type Relay, startRelay } from '../relay/server';
-import { defaultPort, sandboxGatewayKey } from '../sandbox/config';
+import { readAppSettings, sandboxGatewayKey } from '../sandbox/config';
 import { printBanner } from '../sandbox/main';
 import { seedMembers } from '../sandbox/seed';
 import { type Sandbox, startSandbox } from '../sandbox/server';
+import { localSettings, writeLocalSettings } from './localSettings';
+import {
+  DEFAULT_PORTS,
+  holderOf,
+  isFree,
+  nextFreePort,
+  portFrom,
+  type Ports,
+  relayAllows,
+  servesProject,
+  splitPortArg,
+  type Taken,
+  takenAdvice,
+} from './ports';
 
 const root = resolve(__dirname, '..');
+const METRO_PORT = DEFAULT_PORTS.metro;
 
-async function isSandbox(url: string): Promise<boolean> {
-  try {
-    const reply = await fetch(`${url}/health`, { signal: AbortSignal.timeout(2000) });
-    const body = (await reply.json()) as { service?: unknown };
-    return body.service === 'kestrova-sandbox';
-  } catch {
-    return false;
-  }
+function readPorts(args: readonly string[]): { ports: Ports; expoArgs: string[] } {
+  const { port, rest } = splitPortArg(args);
+  return {
+    ports: {
+      sandbox: portFrom('SANDBOX_PORT', process.env.SANDBOX_PORT, DEFAULT_PORTS.sandbox),
+      relay: portFrom('RELAY_PORT', process.env.RELAY_PORT, DEFAULT_PORTS.relay),
+      metro: portFrom('--port', port ?? process.env.RCT_METRO_PORT, METRO_PORT),
+    },
+    expoArgs: rest,
+  };
 }
 
-/** Starts the sandbox, or uses one that already runs on the port (`npm run sandbox` in another terminal). */
-async function sandboxOrRunning(reset: boolean): Promise<{ url: string; sandbox?: Sandbox }> {
-  try {
-    const sandbox = await startSandbox({ reset });
-    printBanner(sandbox.url, sandbox.database);
-    return { url: sandbox.url, sandbox };
-  } catch (error) {
-    const port = Number(process.env.SANDBOX_PORT || defaultPort);
-    const url = `http://127.0.0.1:${port}`;
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE' && (await isSandbox(url))) {
-      console.log(
-        `Using the Kestrova sandbox already running on ${url}${reset ? ' (--reset not applied)' : ''}.`,
-      );
-      return { url };
+/**
+ * Checks the three ports before anything starts. A sandbox or relay of ours already on its port
+ * is used as it is (`npm run sandbox` in another terminal); anything else is named, with free
+ * ports to choose instead.
+ */
+async function checkPorts(
+  ports: Ports,
+  metroPort: number,
+  passOn: readonly string[],
+): Promise<Record<'sandbox' | 'relay', boolean>> {
+  const taken: Taken[] = [];
+  const running = { sandbox: false, relay: false };
+  const chosen = Object.values(ports);
+  for (const role of ['sandbox', 'relay', 'metro'] as const) {
+    const port = ports[role];
+    // Port 0 picks a free port, which is free by definition.
+    const host = role === 'metro' ? undefined : '127.0.0.1';
+    if (port === 0 || (await isFree(port, host))) continue;
+    const holder = await holderOf(port, root);
+    const usable =
+      (role === 'sandbox' && holder === 'sandbox') ||
+      (role === 'relay' && holder === 'relay' && (await relayAllows(port, `http://localhost:${metroPort}`)));
+    if (usable) {
+      running[role as 'sandbox' | 'relay'] = true;
+      continue;
     }
-    throw error;
+    const free = await nextFreePort(port, [...chosen, ...taken.map((t) => t.free)], host);
+    taken.push({ role, port, holder, free });
   }
+  if (taken.length > 0) {
+    console.error(takenAdvice(taken, ports, passOn));
+    process.exit(1);
+  }
+  return running;
 }
 
-async function isRelay(url: string): Promise<boolean> {
-  try {
-    const reply = await fetch(`${url}/health`, { signal: AbortSignal.timeout(2000) });
-    return ((await reply.json()) as { service?: unknown }).service === 'kestrova-relay';
-  } catch {
-    return false;
+async function sandboxOrRunning(
+  port: number,
+  running: boolean,
+  reset: boolean,
+): Promise<{ url: string; sandbox?: Sandbox }> {
+  const url = `http://127.0.0.1:${port}`;
+  if (running) {
+    console.log(
+      `Using the Kestrova sandbox already running on ${url}${reset ? ' (--reset not applied)' : ''}.`,
+    );
+    return { url };
   }
+  const sandbox = await startSandbox({ port, reset });
+  printBanner(sandbox.url, sandbox.database);
+  return { url: sandbox.url, sandbox };
 }
 
 /** The relay in front of the sandbox's gateway, or one already running on its port. */
 async function relayOrRunning(
+  port: number,
+  running: boolean,
   sandboxUrl: string,
   metroPort: number,
 ): Promise<{ url: string; relay?: Relay }> {
-  const port = process.env.RELAY_PORT || String(RELAY_PORT);
+  if (running) {
+    const url = `http://127.0.0.1:${port}`;
+    console.log(`Using the Kestrova checkout relay already running on ${url}.`);
+    return { url };
+  }
   const check = readConfig({
     GATEWAY_BASE_URL: `${sandboxUrl}/gateway`,
     GATEWAY_SECRET_KEY: sandboxGatewayKey,
-    RELAY_PORT: port,
+    RELAY_PORT: String(port),
     // The web build in a browser calls it from the dev server's origin.
     RELAY_ALLOWED_ORIGINS: `http://localhost:${metroPort},http://127.0.0.1:${metroPort}`,
   });
   if (!check.ok) throw new Error(check.faults.join('; '));
-  try {
-    const relay = await startRelay(check.config);
-    console.log(`Kestrova checkout relay on ${relay.url}, in front of ${sandboxUrl}/gateway`);
-    return { url: relay.url, relay };
-  } catch (error) {
-    const url = `http://127.0.0.1:${port}`;
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE' && (await isRelay(url))) {
-      console.log(`Using the Kestrova checkout relay already running on ${url}.`);
-      return { url };
-    }
-    throw error;
-  }
+  const relay = await startRelay(check.config);
+  console.log(`Kestrova checkout relay on ${relay.url}, in front of ${sandboxUrl}/gateway`);
+  return { url: relay.url, relay };
 }
 
+/** Waits until this project's dev server answers on the port it was given. */
 async function waitForMetro(port: number, expo: ChildProcess): Promise<boolean> {
   for (let i = 0; i < 600 && expo.exitCode === null; i++) {
-    try {
-      const reply = await fetch(`http://localhost:${port}/status`, { signal: AbortSignal.timeout(2000) });
-      if ((await reply.text()).includes('running')) return true;
-    } catch {
-      // Not up yet.
-    }
+    if (await servesProject(port, root)) return true;
     await new Promise((r) => setTimeout(r, 1000));
   }
   return false;
 }
 
-function howToSignIn(sandboxUrl: string, relayUrl: string, metroPort: number): string {
+const portOf = (url: string) => new URL(url).port;
+
+function howToSignIn(sandboxUrl: string, relayUrl: string, metroPort: number, settingsFile: string): string {
   const phone = seedMembers[0].phone;
+  const reverse = [portOf(sandboxUrl), portOf(relayUrl), String(metroPort)]
+    .map((p) => `adb reverse tcp:${p} tcp:${p}`)
+    .join('; ');
   return [
     '',
-    `Kestrova: open the app at http://localhost:${metroPort} (or press w), or with Expo Go / a dev build.`,
+    `Kestrova: open the app at http://localhost:${metroPort} (or press w), or in a development build.`,
     `  Sign in with ${phone} (Uganda, then ${phone.slice(4)}); other seeded members are in sandbox/README.md.`,
     `  The passcode shows in this console as an [sms] line, and at ${sandboxUrl}/otp/inbox.`,
     `  Payments go through the checkout relay at ${relayUrl}, which holds the gateway key.`,
-    `  A phone reaches both on 127.0.0.1 only through \`adb reverse tcp:${defaultPort} tcp:${defaultPort}\` and`,
-    `  \`adb reverse tcp:${RELAY_PORT} tcp:${RELAY_PORT}\` (Android).`,
+    `  The app is built with ${settingsFile} (these ports; sandbox/settings.json is left as it is).`,
+    `  An Android phone on USB reaches all three through: ${reverse}`,
     '  Ctrl-C stops the app server, the relay and the sandbox.',
     '',
   ].join('\n');
@@ -111,43 +151,38 @@ function howToSignIn(sandboxUrl: string, relayUrl: string, metroPort: number): s
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const reset = args.includes('--reset');
-  const expoArgs = args.filter((a) => a !== '--reset');
-  const portAt = expoArgs.indexOf('--port');
-  const metroPort = portAt >= 0 ? Number(expoArgs[portAt + 1]) : 8081;
+  const { ports, expoArgs } = readPorts(args.filter((a) => a !== '--reset'));
+  const passOn = [...(reset ? ['--reset'] : []), ...expoArgs];
+  // Expo's "0" would pick a port only once it runs; the relay must know it before.
+  const metroPort = ports.metro === 0 ? await nextFreePort(METRO_PORT - 1) : ports.metro;
+  const running = await checkPorts(ports, metroPort, passOn);
 
-  const { url, sandbox } = await sandboxOrRunning(reset);
-  if (!url.endsWith(`:${defaultPort}`)) {
-    console.warn(`Note: sandbox/settings.json points the app at port ${defaultPort}, not at ${url}.`);
-  }
+  const { url, sandbox } = await sandboxOrRunning(ports.sandbox, running.sandbox, reset);
   let relay: Relay | undefined;
   let relayUrl: string;
   try {
-    const started = await relayOrRunning(url, metroPort);
+    const started = await relayOrRunning(ports.relay, running.relay, url, metroPort);
     relay = started.relay;
     relayUrl = started.url;
-    if (!started.url.endsWith(`:${RELAY_PORT}`)) {
-      console.warn(
-        `Note: sandbox/settings.json sends checkouts to port ${RELAY_PORT}, not to ${started.url}.`,
-      );
-    }
   } catch (error) {
     await sandbox?.close();
     throw error;
   }
+  const settingsFile = writeLocalSettings(root, localSettings(readAppSettings(), url, relayUrl));
 
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    KESTROVA_SETTINGS: 'sandbox/settings.json',
+    KESTROVA_SETTINGS: settingsFile,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
   };
   // Without a terminal Expo cannot ask questions or read keys.
   if (!process.stdin.isTTY) env.CI = '1';
-  const expo = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', ...expoArgs], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
+  const expo = spawn(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'start', ...expoArgs, '--port', String(metroPort)],
+    { cwd: root, env, stdio: 'inherit' },
+  );
 
   let finished = false;
   const finish = async (code: number) => {
@@ -171,13 +206,19 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
 
-  if (await waitForMetro(metroPort, expo)) console.log(howToSignIn(url, relayUrl, metroPort));
+  if (await waitForMetro(metroPort, expo)) {
+    console.log(howToSignIn(url, relayUrl, metroPort, settingsFile));
+  } else if (expo.exitCode === null) {
+    console.warn(
+      `Expo's dev server did not answer on port ${metroPort}; use the address Expo printed above.`,
+    );
+  }
 }
 
 main().catch((error: NodeJS.ErrnoException) => {
   console.error(
     error.code === 'EADDRINUSE'
-      ? 'A port is taken by something that is not the Kestrova sandbox or relay. Set SANDBOX_PORT or RELAY_PORT, or free the port.'
+      ? `A port was taken while starting (${error.message}). Run npm start again, or choose other ports with SANDBOX_PORT, RELAY_PORT and --port.`
       : `Could not start: ${error.message}`,
   );
   process.exit(1);

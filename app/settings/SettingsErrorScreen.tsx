@@ -2,14 +2,23 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 
+type Props = { faults: { name: string; problem: string }[]; fileProblem?: string; fileHint?: string };
+
 /** Shown instead of the app when the settings are unusable; names the settings, never values. */
-export function SettingsErrorScreen({ faults }: { faults: { name: string; problem: string }[] }) {
+export function SettingsErrorScreen({ faults, fileProblem, fileHint }: Props) {
   return (
     <ScrollView contentContainerStyle={styles.root}>
       <Text style={styles.title} accessibilityRole="header">
         Kestrova cannot start
       </Text>
-      <Text style={styles.text}>These settings are missing or malformed:</Text>
+      {fileProblem ? (
+        <>
+          <Text style={styles.name}>{fileProblem}</Text>
+          {fileHint ? <Text style={[styles.text, styles.row]}>{fileHint}</Text> : null}
+        </>
+      ) : (
+        <Text style={styles.text}>These settings are missing or malformed:</Text>
+      )}
       {faults.map((f) => (
         <View key={f.name} style={styles.row}>
           <Text style={styles.name}>{f.name}</Text>

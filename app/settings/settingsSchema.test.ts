@@ -1,6 +1,6 @@
 import { testSettings } from '../../test/testSettings';
 import { isAllowedWebAddress } from '../lib/webAddress';
-import { checkSettings } from './settingsSchema';
+import { checkBuiltSettings, checkSettings } from './settingsSchema';
 
 describe('checkSettings', () => {
   it('accepts a complete record and freezes it', () => {
@@ -78,6 +78,38 @@ describe('checkSettings', () => {
       otpDeviceKey: 'ABCDEF01-2345-6789-ABCD-EF0123456789',
     });
     expect(check.ok).toBe(true);
+  });
+});
+
+describe('checkBuiltSettings', () => {
+  it.each([
+    ['missing', 'settings.json', 'No settings file was found at settings.json'],
+    ['missing', 'config/club.json', 'No settings file was found at config/club.json'],
+    ['not-json', 'settings.json', 'The settings file at settings.json is not JSON'],
+    ['unreadable', 'settings.json', 'The settings file at settings.json could not be read'],
+    ['missing', undefined, 'No settings file was found at settings.json'],
+  ])(
+    'a file that was %s (%s) gives one sentence naming it, no faults',
+    (settingsRead, settingsFile, problem) => {
+      // Not fifteen "is missing" lines for the empty record Expo leaves behind.
+      expect(checkBuiltSettings({ settings: {}, settingsFile, settingsRead })).toEqual({
+        ok: false,
+        faults: [],
+        fileProblem: problem,
+        fileHint: expect.stringContaining('KESTROVA_SETTINGS'),
+      });
+    },
+  );
+
+  it.each([
+    ['a file read', { settings: testSettings, settingsFile: 'settings.json', settingsRead: 'ok' }, true],
+    ['a build from before the file was named', { settings: testSettings }, true],
+    ['a file read with faults', { settings: {}, settingsFile: 'settings.json', settingsRead: 'ok' }, false],
+    ['no extra at all', undefined, false],
+  ])('%s is checked setting by setting', (_case, extra, ok) => {
+    const check = checkBuiltSettings(extra);
+    expect(check.ok).toBe(ok);
+    if (!check.ok) expect(check.fileProblem).toBeUndefined();
   });
 });
 

@@ -26,7 +26,11 @@ export type SettingName = keyof Settings;
 export type SettingsCheck =
   | { ok: true; settings: Settings }
   // Faults name the setting and the rule it breaks, never the value: two settings are secrets.
-  | { ok: false; faults: { name: string; problem: string }[] };
+  // `fileProblem` says why no record could be read, naming the file the build looked for.
+  | { ok: false; faults: { name: string; problem: string }[]; fileProblem?: string; fileHint?: string };
+
+/** How the build read the settings file: `extra.settingsRead` beside `extra.settingsFile`. */
+export type SettingsRead = 'ok' | 'missing' | 'unreadable' | 'not-json';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const PHONE = /^\+[1-9]\d{6,14}$/;
@@ -117,4 +121,41 @@ export function checkSettings(raw: unknown): SettingsCheck {
     settings[name] = Array.isArray(value) ? Object.freeze([...value]) : value;
   }
   return { ok: true, settings: Object.freeze(settings) as unknown as Settings };
+}
+
+/** The sentence for a settings file the build could not use; `file` is relative to the project. */
+export function settingsFileProblem(read: Exclude<SettingsRead, 'ok'>, file: string): string {
+  switch (read) {
+    case 'missing':
+      return `No settings file was found at ${file}`;
+    case 'not-json':
+      return `The settings file at ${file} is not JSON`;
+    case 'unreadable':
+      return `The settings file at ${file} could not be read`;
+  }
+}
+
+/** What to do about it; the same words on the start-up screen and in the build's warning. */
+export function settingsFileHint(read: Exclude<SettingsRead, 'ok'>): string {
+  return read === 'missing'
+    ? 'Copy settings.example.json to that name and fill it in, or name another file with KESTROVA_SETTINGS, then build the app again.'
+    : 'Mend the file, or name another one with KESTROVA_SETTINGS, then build the app again.';
+}
+
+const READS: readonly string[] = ['missing', 'unreadable', 'not-json'];
+
+/** The check of what the build put into the app config's `extra`. */
+export function checkBuiltSettings(extra: unknown): SettingsCheck {
+  const { settings, settingsFile, settingsRead } = (extra ?? {}) as Record<string, unknown>;
+  if (typeof settingsRead === 'string' && READS.includes(settingsRead)) {
+    const file = typeof settingsFile === 'string' && settingsFile !== '' ? settingsFile : 'settings.json';
+    const read = settingsRead as Exclude<SettingsRead, 'ok'>;
+    return {
+      ok: false,
+      faults: [],
+      fileProblem: settingsFileProblem(read, file),
+      fileHint: settingsFileHint(read),
+    };
+  }
+  return checkSettings(settings);
 }

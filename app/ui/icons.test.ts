@@ -7,44 +7,50 @@ import FullIonicons from '@expo/vector-icons/Ionicons';
 import FullMaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import FullMaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import {
-  AntDesign,
-  Entypo,
-  FontAwesome,
-  FontAwesome5,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-} from './icons';
+import { readIconSets } from '../../scripts/make-icon-fonts';
+import * as icons from './icons';
 
-// Each small set against the family it stands for: same codes, same font name, same font file.
-const pairs = [
-  ['AntDesign', AntDesign, FullAntDesign],
-  ['Entypo', Entypo, FullEntypo],
-  ['FontAwesome', FontAwesome, FullFontAwesome],
-  ['Ionicons', Ionicons, FullIonicons],
-  ['MaterialIcons', MaterialIcons, FullMaterialIcons],
-  ['MaterialCommunityIcons', MaterialCommunityIcons, FullMaterialCommunityIcons],
-] as const;
+const sets = readIconSets();
 
-describe.each(pairs)('%s', (_, small, full) => {
-  it('has the codes, the font name and the font of the whole family', () => {
+describe('the icon sets as the font script reads them', () => {
+  it('are the sets the app exports, with the same glyphs and font names', () => {
+    const exported = Object.entries(icons).map(([name, set]) => ({
+      name,
+      glyphs: set.getRawGlyphMap(),
+      fontFamily: set.getFontFamily(),
+    }));
+    const read = sets.map(({ name, glyphs, fontFamily }) => ({ name, glyphs, fontFamily }));
+    const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name);
+    expect(read.sort(byName)).toEqual(exported.sort(byName));
+  });
+});
+
+// Each small set against the family it stands for: same codes, same font name.
+describe.each([
+  ['AntDesign', icons.AntDesign, FullAntDesign],
+  ['Entypo', icons.Entypo, FullEntypo],
+  ['FontAwesome', icons.FontAwesome, FullFontAwesome],
+  ['Ionicons', icons.Ionicons, FullIonicons],
+  ['MaterialIcons', icons.MaterialIcons, FullMaterialIcons],
+  ['MaterialCommunityIcons', icons.MaterialCommunityIcons, FullMaterialCommunityIcons],
+] as const)('%s', (_, small, full) => {
+  it('has the codes and the font name of the whole family', () => {
     const fullMap = full.getRawGlyphMap() as Record<string, number | string>;
-    for (const [name, code] of Object.entries(small.getRawGlyphMap())) {
-      expect([name, code]).toEqual([name, fullMap[name]]);
+    for (const [glyph, code] of Object.entries(small.getRawGlyphMap())) {
+      expect([glyph, code]).toEqual([glyph, fullMap[glyph]]);
     }
     expect(small.getFontFamily()).toBe(full.getFontFamily());
-    expect(small.font).toEqual(full.font);
   });
 });
 
 describe('FontAwesome5', () => {
   it('draws solid glyphs with the family solid font', () => {
-    for (const [name, code] of Object.entries(FontAwesome5.getRawGlyphMap())) {
+    for (const [name, code] of Object.entries(icons.FontAwesome5.getRawGlyphMap())) {
       expect([name, code]).toEqual([name, (fa5Glyphs as Record<string, number>)[name]]);
       expect(fa5Styles.regular).not.toContain(name);
       expect(fa5Styles.solid).toContain(name);
     }
-    expect(FontAwesome5.getFontFamily()).toBe('FontAwesome5Free-Solid');
+    expect(icons.FontAwesome5.getFontFamily()).toBe('FontAwesome5Free-Solid');
+    expect(sets.find((s) => s.name === 'FontAwesome5')?.fontFile).toBe('FontAwesome5_Solid.ttf');
   });
 });

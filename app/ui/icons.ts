@@ -1,26 +1,28 @@
 // The icon families with only the glyphs the app shows. Metro keeps every entry of a family's
-// glyph map, and the full maps weigh about 340 KB of the bundle (100 KB gzipped), the
-// MaterialCommunityIcons one alone 180 KB. Each set here draws with the family's own font under
-// the family's own font name, so it looks and loads exactly as the family does.
+// glyph map, and the full maps weigh about 340 KB of the bundle (100 KB gzipped); the families'
+// fonts weigh 2.5 MB. Each set here draws under the family's own font name with the family's font
+// cut down to the glyphs listed here (assets/fonts, made by scripts/make-icon-fonts.ts), so it
+// looks exactly as the family does.
 //
 // Use them as the families: <MaterialIcons name="share" size={24} color={colors.accent} />.
 // A name that is not listed fails the type check; add it with its code from
-// node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/<Family>.json
-// (app/ui/icons.test.ts checks every code against those maps). Metro needs each font's path
-// written out in full.
-import createIconSet from '@expo/vector-icons/createIconSet';
+// node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/<Family>.json,
+// then run `npm run icon-fonts` (app/ui/icons.test.ts checks every code against those maps and
+// against the font). Metro needs each font's path written out in full.
 import { Platform } from 'react-native';
+
+import { createIconSet } from './iconFonts';
 
 export const AntDesign = createIconSet(
   { bell: 0xf124, close: 0xf430, contacts: 0xf441, setting: 0xf507 },
   'anticon',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/AntDesign.ttf'),
+  require('../../assets/fonts/AntDesign.ttf'),
 );
 
 export const Entypo = createIconSet(
   { 'location-pin': 0xf1e7, 'log-out': 0xf1ea, mobile: 0xf1fe },
   'entypo',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Entypo.ttf'),
+  require('../../assets/fonts/Entypo.ttf'),
 );
 
 export const FontAwesome = createIconSet(
@@ -35,21 +37,21 @@ export const FontAwesome = createIconSet(
     money: 0xf0d6,
   },
   'FontAwesome',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+  require('../../assets/fonts/FontAwesome.ttf'),
 );
 
 /** FontAwesome 5's solid style, where its family draws the glyphs that have no regular form. */
 export const FontAwesome5 = createIconSet(
   { 'user-edit': 0xf4ff },
   'FontAwesome5Free-Solid',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+  require('../../assets/fonts/FontAwesome5_Solid.ttf'),
   Platform.select({ ios: { fontWeight: '700' }, default: {} }),
 );
 
 export const Ionicons = createIconSet(
   { 'add-circle-sharp': 0xf106 },
   'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  require('../../assets/fonts/Ionicons.ttf'),
 );
 
 export const MaterialIcons = createIconSet(
@@ -67,7 +69,7 @@ export const MaterialIcons = createIconSet(
     share: 0xe80d,
   },
   'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  require('../../assets/fonts/MaterialIcons.ttf'),
 );
 
 export const MaterialCommunityIcons = createIconSet(
@@ -83,5 +85,5 @@ export const MaterialCommunityIcons = createIconSet(
     transfer: 0xf1065,
   },
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  require('../../assets/fonts/MaterialCommunityIcons.ttf'),
 );

@@ -107,6 +107,7 @@ describe('opening', () => {
   it('shows an empty header and blank figures until the replies come', async () => {
     const record = holdReply({ json: COMPLETE_MEMBER });
     server.reply('POST', '/club/check_user', record.handler);
+    server.reply('GET', '/club/user/1/revenue', { json: REVENUE });
     openDashboard();
     await settle(20);
     expect(screen.getByText('Hello,')).toBeOnTheScreen();
@@ -117,6 +118,7 @@ describe('opening', () => {
     expect(screen.getByTestId('profile-icon')).toBeOnTheScreen();
     record.release();
     await waitForGreeting('Sarah Nakato');
+    await waitForFigures();
   });
 
   it.each([

@@ -258,5 +258,7 @@ describe('before the member record has arrived', () => {
     await waitForGreeting('Sarah Nakato');
     pressInvest();
     await requestArrived(server, 'POST', PAYMENT);
+    // The reply's message, so that nothing lands after the test.
+    expect(await screen.findByText('proceed to process payment')).toBeOnTheScreen();
   });
 });

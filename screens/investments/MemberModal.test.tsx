@@ -3,7 +3,13 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { navigationRef } from '../../app/navigation/navigation';
 import { watchAlerts } from '../../test/alerts';
-import { COMPLETE_MEMBER, PHONE, REVENUE, waitForGreeting } from '../../test/dashboardFixtures';
+import {
+  COMPLETE_MEMBER,
+  PHONE,
+  REVENUE,
+  waitForFigures,
+  waitForGreeting,
+} from '../../test/dashboardFixtures';
 import { openDialogCount, pressSystemBack, requestArrived, settle, setupServer } from '../../test/harness';
 import { holdReply, type ScriptedReply, type TestServer } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
@@ -80,6 +86,9 @@ describe('the option dialog', () => {
   it('offers "Scan QR-Code" as a plain label and "Enter Member Details"', async () => {
     renderRoute('MainMenu', { mobileNumber: PHONE });
     await waitForGreeting('Sarah Nakato');
+    // The figures come after the greeting: a test that ended before them would see them land
+    // outside act().
+    await waitForFigures();
     fireEvent.press(screen.getByRole('button', { name: 'Invest For Other' }));
     expect(screen.getByText('Choose Option')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Scan QR-Code'));

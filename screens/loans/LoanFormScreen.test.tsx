@@ -296,6 +296,8 @@ describe('an application', () => {
     pressApply();
     const filed = await arrived('POST', '/finance/member/QRX%209/apply');
     expect(JSON.parse(filed.text).member_id).toBe('QRX 9');
+    // The form is built anew when the reply comes: that must happen inside the test.
+    await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
   });
 });
 

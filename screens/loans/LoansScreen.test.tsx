@@ -114,11 +114,16 @@ describe('the loan balance', () => {
     api.server.reply('POST', ACCOUNT, { status: 404, json: { message: 'member not found' } });
     renderRoute('Loans', MEMBER);
     expect((await arrived('POST', LOANS)).text).toBe('{}');
+    // Its reply, so that it does not land after the test.
+    await settle();
   });
 
   it('sends an account lookup without member_no when the member number is absent', async () => {
     renderRoute('Loans', { ...MEMBER, memberNumber: undefined });
     expect((await arrived('POST', ACCOUNT)).text).toBe('{}');
+    // The chain goes on to the loans; their reply must not land after the test.
+    await arrived('POST', LOANS);
+    await settle();
   });
 
   it('changes nothing after the member has left', async () => {

@@ -379,11 +379,12 @@ describe('new_member', () => {
   ] as const)(
     'with %s: "Error!", the form again, and no checkout after an earlier go-ahead',
     async (_case, outcome) => {
-      setDeadlinesForTesting({ standard: 150 });
       await openRegister();
       await joinAndReply(PROCEED);
       press('OK');
       await waitFor(() => expect(requestsTo(...CHECKOUT)).toHaveLength(1));
+      // Short only for the request that never gets its answer.
+      setDeadlinesForTesting({ standard: 150 });
 
       if (outcome === 'refused') useTestSettings({ clubApiBaseUrl: (await unusedAddress()) + '/club' });
       else server.reply(...NEW_MEMBER, outcome);

@@ -46,7 +46,8 @@ async function arrange(
   path: string,
   outcome: Outcome,
 ): Promise<Partial<Settings> | undefined> {
-  setDeadlinesForTesting({ standard: 150 });
+  // Short only where the wait is the point: a real reply on a busy machine may take longer.
+  if (outcome === NEVER) setDeadlinesForTesting({ standard: 150 });
   if (outcome === NO_REPLY) {
     const nowhere = await unusedAddress();
     return service === 'otp'
