@@ -1,14 +1,19 @@
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { screenArrived } from '../lib/screenFocus';
 import { colors } from '../ui/theme';
 
 type Props = { faults: { name: string; problem: string }[]; fileProblem?: string; fileHint?: string };
 
 /** Shown instead of the app when the settings are unusable; names the settings, never values. */
 export function SettingsErrorScreen({ faults, fileProblem, fileHint }: Props) {
+  // Outside the navigator, so no header title announces it: its own title does.
+  const title = useRef<Text>(null);
+  useEffect(() => screenArrived(title), []);
   return (
     <ScrollView contentContainerStyle={styles.root}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={title} style={styles.title} accessibilityRole="header">
         Kestrova cannot start
       </Text>
       {fileProblem ? (
