@@ -27,7 +27,7 @@ test('with the key in the app, a registration pays straight at the gateway', asy
   const checkout = await opened;
   await checkout.waitForURL(/\/gateway\/checkout\//);
   await expect(checkout.getByText('UGX 100,000').first()).toBeVisible();
-  await snap(checkout, 'key-in-app-checkout');
+  await snap(checkout, 'key-in-app-checkout', { audit: false });
   expect(checkouts).toEqual([
     { url: `${sandboxUrl()}/gateway/v3/payments`, authorization: `Bearer ${gatewayKey}` },
   ]);

@@ -62,10 +62,13 @@ test('the same phone registered again gives "The phone has already been taken." 
   await expect(phoneField(page)).toHaveValue('');
   const firstCheckout = context.waitForEvent('page');
   await ok(page);
-  await (await firstCheckout).close();
+  // Closed once the gateway's page is in it, so that no late opening counts below.
+  const tab = await firstCheckout;
+  await tab.waitForURL(/\/checkout\//);
+  await tab.close();
 
-  let opened = 0;
-  context.on('page', () => (opened += 1));
+  // Checkouts asked for from now on (the accessibility check opens a blank page of its own).
+  const checkouts = watchCheckouts(page);
   await join(page);
   await expect(page.getByText('The phone has already been taken.', { exact: true })).toBeVisible();
   await page.waitForTimeout(400);
@@ -73,7 +76,7 @@ test('the same phone registered again gives "The phone has already been taken." 
   await ok(page);
   await expect(page.getByText('The phone has already been taken.', { exact: true })).toBeHidden();
   await page.waitForTimeout(500);
-  expect(opened).toBe(0);
+  expect(checkouts).toEqual([]);
   await expect(alertDialog(page)).toBeHidden();
 });
 
