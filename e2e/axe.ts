@@ -1,7 +1,7 @@
 // The accessibility check of every screen and dialog the browser tests reach: axe-core's rules,
 // the size of every control, and where the keyboard focus stands. Findings are soft failures,
 // so one run lists every scan that fails, and each scan is written to a11y.jsonl in the run's
-// output folder for counting.
+// output folder, which e2e/run.ts counts at the end.
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 

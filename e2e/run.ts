@@ -6,7 +6,7 @@
 // Arguments go to `playwright test`: `npm run test:e2e -- signin` runs e2e/signin.e2e.ts alone,
 // `-- -g "passcode"` the tests whose titles match.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 import { readConfig } from '../relay/config';
@@ -41,6 +41,21 @@ function build(settingsFile: string, outDir: string) {
     process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`web build failed for ${settingsFile}`);
   }
+}
+
+/** How many scans e2e/axe.ts and e2e/layout.ts wrote for this run, and how many found faults. */
+function summary(
+  file: string,
+  label: string,
+  faulty: (entry: Record<string, unknown[] | string>) => boolean,
+) {
+  const path = join(playwrightOutput, file);
+  if (!existsSync(path)) return;
+  const entries = readFileSync(path, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as Record<string, unknown[] | string>);
+  console.log(`${label}: ${entries.length} scans, ${entries.filter(faulty).length} with faults`);
 }
 
 async function main() {
@@ -116,6 +131,12 @@ async function main() {
     });
     child.on('exit', (code) => done(code ?? 1));
   });
+  summary(
+    'a11y.jsonl',
+    'Accessibility (axe critical or serious, controls under 48x48, focus on the page)',
+    (e) => e.findings.length > 0 || e.small.length > 0 || e.focus === 'body',
+  );
+  summary('layout.jsonl', 'Layout (text cut, overlapping or ellipsized)', (e) => e.problems.length > 0);
   await Promise.all([app.close(), keyApp.close(), brokenApp.close(), noSettingsApp.close(), relay.close()]);
   await sandbox.close();
   process.exit(status);

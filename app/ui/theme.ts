@@ -11,7 +11,7 @@ export const colors = {
   border: '#0B5D3B',
   field: '#F4F7F5',
   divider: '#D0D7D3',
-  /** The edge of a field or a choice: 4.5:1 on white, where `divider` is too faint for a control. */
+  /** The edge of a field or a choice: 4.4:1 on white, where `divider` (1.5:1) is too faint for a control. */
   controlEdge: '#6B7B73',
   /** The accent deep enough for a focused edge: 4.7:1 on white (`accent` itself is 1.9:1). */
   accentEdge: '#9A6A00',
