@@ -8,7 +8,7 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: constants, ...constants };
 });
 // The app reads one settings record; under test it is a mutable copy so a test can point
-// the services at its own server. The real checks are tested in app/settingsSchema.test.ts.
+// the services at its own server. The real checks are tested in app/settings/settingsSchema.test.ts.
 jest.mock('../app/settings/settings', () => {
   const { liveTestSettings } = require('./testSettings');
   return { settings: liveTestSettings, settingsCheck: { ok: true, settings: liveTestSettings } };
