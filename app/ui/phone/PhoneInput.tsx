@@ -5,7 +5,7 @@ import { hiddenFromScreenReaders } from '../a11y';
 import { Overlay } from '../Overlay';
 import { TextField } from '../TextField';
 import { colors } from '../theme';
-import { COUNTRIES, type Country, countryByIso, searchCountries } from './countries';
+import { allCountries, type Country, countryByIso, searchCountries } from './countries';
 import styles from './PhoneInput.styles';
 
 const PLACEHOLDER = 'Phone number';
@@ -44,7 +44,7 @@ export function PhoneInput({
   onSubmitEditing,
 }: Props) {
   const [country, setCountry] = useState<Country>(
-    () => countryByIso(defaultCountry) ?? countryByIso('UG') ?? COUNTRIES[0],
+    () => countryByIso(defaultCountry) ?? countryByIso('UG') ?? allCountries()[0],
   );
   const [digits, setDigits] = useState('');
   const [picking, setPicking] = useState(false);
@@ -123,7 +123,8 @@ function CountryPicker({
   onClose: () => void;
 }) {
   const [query, setQuery] = useState('');
-  const found = useMemo(() => searchCountries(query), [query]);
+  // The list is built on the picker's first opening, not with the login screen.
+  const found = useMemo(() => (visible ? searchCountries(query) : []), [visible, query]);
 
   // The next opening starts with the whole list.
   const close = () => {
