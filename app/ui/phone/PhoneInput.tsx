@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { hiddenFromScreenReaders } from '../a11y';
@@ -51,6 +51,17 @@ export function PhoneInput({
   // The whole row shows the focus, in place of the browser's outline around the field alone.
   const [focused, setFocused] = useState(false);
 
+  // In a browser, autoFocus focuses the field inside React's commit, which forces a style and
+  // layout of the whole new screen in the press's task; in the next frame that layout is due
+  // anyway. Registered before the header's title looks for a focused field in that frame.
+  const focusInFrame = autoFocus === true && Platform.OS === 'web';
+  const field = useRef<TextInput>(null);
+  useLayoutEffect(() => {
+    if (!focusInFrame) return;
+    const frame = requestAnimationFrame(() => field.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [focusInFrame]);
+
   const report = (c: Country, d: string) =>
     onChangeNumber(emptyWithoutDigits && d === '' ? '' : `+${c.callingCode}${d}`);
 
@@ -87,6 +98,7 @@ export function PhoneInput({
         </Text>
       </Pressable>
       <TextInput
+        ref={field}
         style={[styles.field, sizedByText]}
         value={digits}
         onChangeText={onChangeText}
@@ -96,7 +108,7 @@ export function PhoneInput({
         keyboardType="phone-pad"
         textContentType="telephoneNumber"
         autoComplete="tel-national"
-        autoFocus={autoFocus}
+        autoFocus={autoFocus && !focusInFrame}
         onSubmitEditing={onSubmitEditing}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
