@@ -90,7 +90,8 @@ function pageProbe() {
       }
       return tiles.size >= 5;
     },
-    investForm: () => visible(document.querySelector('input[placeholder="ENTER AMOUNT"]')),
+    // A textarea since the kit's fields wrap their text.
+    investForm: () => visible(document.querySelector('[placeholder="ENTER AMOUNT"]')),
     result: () =>
       Array.from(document.querySelectorAll('[role="alert"]')).some(
         (e) =>

@@ -58,10 +58,19 @@ function keepFocus(): void {
   document.addEventListener('focusin', (event) => {
     if (event.target instanceof HTMLElement) lastFocused = event.target;
   });
-  new MutationObserver(() => {
+  // Looked at in a task after the change: asked inside React's commit, whether the control
+  // still shows forces a style and layout of the page there.
+  let looking = false;
+  const look = () => {
+    looking = false;
     if (!lastFocused || shown(lastFocused) || !focusLost()) return;
     lastFocused = null;
-    setTimeout(() => giveFocusBack(null), 0);
+    giveFocusBack(null);
+  };
+  new MutationObserver(() => {
+    if (!lastFocused || looking) return;
+    looking = true;
+    setTimeout(look, 0);
   }).observe(document.body, { childList: true, subtree: true });
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useRef, useState } from 'react';
 
 import type { GoAhead } from './goAhead';
 
@@ -8,9 +8,14 @@ import type { GoAhead } from './goAhead';
  */
 export function useGoAhead() {
   const [state, setState] = useState({ visible: false, message: '', allowed: false });
+  // "OK" was pressed on the dialog showing: a second press before its close is drawn does nothing.
+  const pressed = useRef(false);
 
   /** A reply has been read: the dialog opens with what it allows. */
-  const show = (answer: GoAhead) => setState({ visible: true, ...answer });
+  const show = (answer: GoAhead) => {
+    pressed.current = false;
+    setState({ visible: true, ...answer });
+  };
 
   /**
    * No readable reply: no checkout may follow, whatever an earlier reply allowed. A dialog that
@@ -25,7 +30,11 @@ export function useGoAhead() {
     visible: state.visible,
     message: state.message,
     onOk: () => {
-      close();
+      if (pressed.current) return;
+      pressed.current = true;
+      // Drawn in a task of its own: the press holds the tab's opening and the request only.
+      // A later update (the dialog brought back) still wins: React applies them in order.
+      startTransition(close);
       // Straight from the press: a browser only lets a page open from one.
       if (state.allowed) startCheckout();
     },

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
 import { PhoneInput } from './PhoneInput';
 
@@ -121,7 +121,9 @@ describe('PhoneInput', () => {
     expect(screen.getByRole('button', { name: 'Country: Uganda, +256' })).toBeOnTheScreen();
   });
 
-  it('takes the focus when asked to', () => {
+  // A browser focuses it in the frame after it is built (the browser tests check that).
+  it.each(['ios', 'android'] as const)('takes the focus when asked to, on %s as it is built', (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
     renderInput({ autoFocus: true });
     expect(field().props.autoFocus).toBe(true);
   });

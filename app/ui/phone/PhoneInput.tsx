@@ -1,11 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { hiddenFromScreenReaders } from '../a11y';
 import { Overlay } from '../Overlay';
 import { TextField } from '../TextField';
 import { colors } from '../theme';
-import { COUNTRIES, type Country, countryByIso, searchCountries } from './countries';
+import { allCountries, type Country, countryByIso, searchCountries } from './countries';
 import styles from './PhoneInput.styles';
 
 const PLACEHOLDER = 'Phone number';
@@ -44,12 +44,23 @@ export function PhoneInput({
   onSubmitEditing,
 }: Props) {
   const [country, setCountry] = useState<Country>(
-    () => countryByIso(defaultCountry) ?? countryByIso('UG') ?? COUNTRIES[0],
+    () => countryByIso(defaultCountry) ?? countryByIso('UG') ?? allCountries()[0],
   );
   const [digits, setDigits] = useState('');
   const [picking, setPicking] = useState(false);
   // The whole row shows the focus, in place of the browser's outline around the field alone.
   const [focused, setFocused] = useState(false);
+
+  // In a browser, autoFocus focuses the field inside React's commit, which forces a style and
+  // layout of the whole new screen in the press's task; in the next frame that layout is due
+  // anyway. Registered before the header's title looks for a focused field in that frame.
+  const focusInFrame = autoFocus === true && Platform.OS === 'web';
+  const field = useRef<TextInput>(null);
+  useLayoutEffect(() => {
+    if (!focusInFrame) return;
+    const frame = requestAnimationFrame(() => field.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [focusInFrame]);
 
   const report = (c: Country, d: string) =>
     onChangeNumber(emptyWithoutDigits && d === '' ? '' : `+${c.callingCode}${d}`);
@@ -87,6 +98,7 @@ export function PhoneInput({
         </Text>
       </Pressable>
       <TextInput
+        ref={field}
         style={[styles.field, sizedByText]}
         value={digits}
         onChangeText={onChangeText}
@@ -96,7 +108,7 @@ export function PhoneInput({
         keyboardType="phone-pad"
         textContentType="telephoneNumber"
         autoComplete="tel-national"
-        autoFocus={autoFocus}
+        autoFocus={autoFocus && !focusInFrame}
         onSubmitEditing={onSubmitEditing}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -123,7 +135,8 @@ function CountryPicker({
   onClose: () => void;
 }) {
   const [query, setQuery] = useState('');
-  const found = useMemo(() => searchCountries(query), [query]);
+  // The list is built on the picker's first opening, not with the login screen.
+  const found = useMemo(() => (visible ? searchCountries(query) : []), [visible, query]);
 
   // The next opening starts with the whole list.
   const close = () => {

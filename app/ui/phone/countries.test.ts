@@ -1,18 +1,22 @@
 import { getCountries, getCountryCallingCode } from 'libphonenumber-js/min';
 
-import { COUNTRIES, countryByIso, flagOf, searchCountries } from './countries';
+import { allCountries, countryByIso, flagOf, searchCountries } from './countries';
 
 describe('the country list', () => {
   it("holds exactly libphonenumber-js's countries with its calling codes", () => {
     const fromLibrary = getCountries()
       .map((iso) => `${iso} ${getCountryCallingCode(iso)}`)
       .sort();
-    expect(COUNTRIES.map((c) => `${c.iso} ${c.callingCode}`).sort()).toEqual(fromLibrary);
+    expect(
+      allCountries()
+        .map((c) => `${c.iso} ${c.callingCode}`)
+        .sort(),
+    ).toEqual(fromLibrary);
   });
 
   it('gives every country a real name, sorted by it', () => {
-    expect(COUNTRIES.filter((c) => c.name === c.iso)).toEqual([]);
-    const names = COUNTRIES.map((c) => c.name);
+    expect(allCountries().filter((c) => c.name === c.iso)).toEqual([]);
+    const names = allCountries().map((c) => c.name);
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
   });
 
@@ -21,6 +25,11 @@ describe('the country list', () => {
     expect(countryByIso('KE')?.callingCode).toBe('254');
     expect(countryByIso('US')?.callingCode).toBe('1');
     expect(countryByIso('ZZ')).toBeUndefined();
+    expect(countryByIso('constructor')).toBeUndefined();
+  });
+
+  it('gives each country by its code as the list holds it', () => {
+    for (const c of allCountries()) expect(countryByIso(c.iso)).toEqual(c);
   });
 });
 
@@ -63,6 +72,6 @@ describe('searchCountries', () => {
   });
 
   it('lists every country for an empty search', () => {
-    expect(searchCountries('  ')).toHaveLength(COUNTRIES.length);
+    expect(searchCountries('  ')).toHaveLength(allCountries().length);
   });
 });

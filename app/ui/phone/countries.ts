@@ -26,15 +26,30 @@ export function flagOf(iso: string): string {
   return String.fromCodePoint(...[...iso].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
 }
 
-/** Every country with a calling code, by English name. */
-export const COUNTRIES: readonly Country[] = Object.entries(codes)
-  .map(([iso, callingCode]) => ({ iso, name: names[iso] ?? iso, callingCode, flag: flagOf(iso) }))
-  .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+function countryOf(iso: string, callingCode: string): Country {
+  return { iso, name: names[iso] ?? iso, callingCode, flag: flagOf(iso) };
+}
 
-const byIso = new Map(COUNTRIES.map((c) => [c.iso, c]));
+let sorted: readonly Country[] | undefined;
 
+/**
+ * Every country with a calling code, by English name. Built on first use (the picker's first
+ * opening), not when the login screen's module is evaluated: it is most of that evaluation.
+ */
+export function allCountries(): readonly Country[] {
+  if (!sorted) {
+    // One collator for the whole sort: localeCompare would build one per comparison.
+    const collator = new Intl.Collator('en');
+    sorted = Object.entries(codes)
+      .map(([iso, callingCode]) => countryOf(iso, callingCode))
+      .sort((a, b) => collator.compare(a.name, b.name));
+  }
+  return sorted;
+}
+
+/** One country, without building the list: the default one shows at once. */
 export function countryByIso(iso: string): Country | undefined {
-  return byIso.get(iso);
+  return Object.prototype.hasOwnProperty.call(codes, iso) ? countryOf(iso, codes[iso]) : undefined;
 }
 
 /** Letters without accents or case, so "Réunion" finds "Reunion". */
@@ -49,7 +64,7 @@ function folded(text: string): string {
  * The countries a search text finds: by a part of the name, by the ISO code, or by the
  * beginning of the calling code ("+25" or "25").
  */
-export function searchCountries(query: string, countries: readonly Country[] = COUNTRIES): Country[] {
+export function searchCountries(query: string, countries: readonly Country[] = allCountries()): Country[] {
   const q = folded(query.trim());
   if (q === '') return [...countries];
   const digits = q.replace(/^\+/, '');
