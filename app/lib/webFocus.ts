@@ -46,6 +46,8 @@ export function setScreenTitle(el: HTMLElement | null): void {
 
 let lastFocused: HTMLElement | null = null;
 let keeping = false;
+/** Dialogs closed whose focus has yet to go back to their opener: that comes first. */
+let restoresDue = 0;
 
 /**
  * When the focused control leaves the page with what it belonged to (a "Try again" that did
@@ -63,7 +65,7 @@ function keepFocus(): void {
   let looking = false;
   const look = () => {
     looking = false;
-    if (!lastFocused || shown(lastFocused) || !focusLost()) return;
+    if (restoresDue > 0 || !lastFocused || shown(lastFocused) || !focusLost()) return;
     lastFocused = null;
     giveFocusBack(null);
   };
@@ -140,6 +142,10 @@ export function openLayer(layer: Layer): () => void {
     if (layers.length === 0) window.removeEventListener('keydown', onKeyDown, true);
     arrange();
     // After the closing commit, when the page holds what stays.
-    setTimeout(() => giveFocusBack(layer.opener), 0);
+    restoresDue += 1;
+    setTimeout(() => {
+      restoresDue -= 1;
+      giveFocusBack(layer.opener);
+    }, 0);
   };
 }
