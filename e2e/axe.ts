@@ -96,10 +96,11 @@ export async function focusedElement(page: Page): Promise<string> {
   });
 }
 
-function record(entry: object): void {
+/** One scan, as a line of `file` in the run's output folder, which e2e/run.ts counts. */
+export function recordScan(file: string, entry: object): void {
   const dir = process.env.E2E_OUTPUT ?? join(__dirname, 'results');
   mkdirSync(dir, { recursive: true });
-  appendFileSync(join(dir, 'a11y.jsonl'), `${JSON.stringify(entry)}\n`);
+  appendFileSync(join(dir, file), `${JSON.stringify(entry)}\n`);
 }
 
 /**
@@ -111,7 +112,7 @@ export async function audit(page: Page, name: string): Promise<void> {
   const findings = await axeFindings(page);
   const small = await smallTargets(page);
   const focus = await focusedElement(page);
-  record({ name, findings, small, focus });
+  recordScan('a11y.jsonl', { name, findings, small, focus });
   expect.soft(findings, `axe: critical or serious findings on "${name}"`).toEqual([]);
   expect.soft(small, `controls under ${MIN_TARGET}x${MIN_TARGET} on "${name}"`).toEqual([]);
   expect.soft(focus, `focus on "${name}"`).not.toBe('body');

@@ -1,12 +1,9 @@
 // Large text and small screens in the browser: an emulation of the phones' font-size setting,
 // and a check that every text on the screen shows whole: not cut by a box or the screen's edge,
 // not over another text, not ending in "…", and fields tall and wide enough for what they hold.
-import { appendFileSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, type Page } from '@playwright/test';
 
-import { settle } from './axe';
+import { recordScan, settle } from './axe';
 import { snap } from './helpers';
 
 // The icon families' font names (app/ui/icons.ts). Icons do not follow the font-size setting on
@@ -197,12 +194,6 @@ export async function layoutProblems(page: Page): Promise<string[]> {
   });
 }
 
-function record(entry: object): void {
-  const dir = process.env.E2E_OUTPUT ?? join(__dirname, 'results');
-  mkdirSync(dir, { recursive: true });
-  appendFileSync(join(dir, 'layout.jsonl'), `${JSON.stringify(entry)}\n`);
-}
-
 /**
  * Checks that every text on the screen shows whole (a soft failure per fault, so a run lists
  * them all), then saves the screenshot and the accessibility check of `snap`.
@@ -210,7 +201,7 @@ function record(entry: object): void {
 export async function checkLayout(page: Page, name: string): Promise<void> {
   await settle(page);
   const problems = await layoutProblems(page);
-  record({ name, problems });
+  recordScan('layout.jsonl', { name, problems });
   expect.soft(problems, `text hidden on "${name}"`).toEqual([]);
   await snap(page, name);
 }
