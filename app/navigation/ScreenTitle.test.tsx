@@ -5,12 +5,12 @@ import App from '../App';
 import { rootNavigation } from './navigation';
 
 // On a phone the screen reader goes to the title of each screen that comes into view (in a
-// browser the keyboard focus does, checked in e2e/keyboard.e2e.ts). Under jest-expo the stack
-// is the iOS one.
-describe('on a phone', () => {
+// browser the keyboard focus does, checked in e2e/keyboard.e2e.ts). Both phones take the same
+// accessibility event; under jest-expo the stack is the iOS one.
+describe.each(['ios', 'android'] as const)('on %s', (os) => {
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest.replaceProperty(Platform, 'OS', os);
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -22,6 +22,8 @@ describe('on a phone', () => {
 
   it('moves the screen reader to the new screen title, after the push', () => {
     const send = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    // React Native's jest set-up makes it a mock already, which keeps its calls across tests.
+    send.mockClear();
     render(<App />);
     act(() => jest.advanceTimersByTime(500));
     expect(focusedTitles(send)).toEqual(['Kestrova']);
