@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './alerts/AlertHost';
+import { whenIdle } from './lib/whenIdle';
 import { App as AppNavigator } from './navigation/AppNavigator';
 import { subscribeToIncomingLinks } from './navigation/incomingLinks';
 import { isPaymentCompletedLink } from './navigation/links';
@@ -27,12 +28,10 @@ export default function App() {
   // The icon fonts are small: fetched while the landing screen shows, they are ready before any
   // screen draws an icon, and no screen's first render waits on them.
   useEffect(() => {
-    const start = () => {
+    whenIdle(() => {
       void preloadIconFonts();
       warmFonts();
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start);
-    else setTimeout(start, 0);
+    });
   }, []);
 
   if (!settingsCheck.ok) {

@@ -7,6 +7,7 @@ import { type ComponentType, useEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { HomeScreen } from '../../screens/home/HomeScreen';
+import { whenIdle } from '../lib/whenIdle';
 import { sizes } from '../ui/theme';
 import type { RootStackParamList, RouteName } from './routes';
 import { ScreenTitle } from './ScreenTitle';
@@ -101,11 +102,6 @@ const SCREEN_OPTIONS: NativeStackNavigationOptions = {
       canGoBack ? <HeaderBackButton {...props} style={styles.back} /> : null,
   }),
 };
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
-  else setTimeout(run, 0);
-}
 
 /** The stack of screens. Every header title is the route name itself. */
 export function App() {
