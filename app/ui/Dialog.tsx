@@ -107,6 +107,20 @@ export function DialogHeader({ title, onClose }: { title: string; onClose: () =>
   );
 }
 
+/** The look of a dialog's box, for boxes drawn side by side inside one dialog. */
+export const dialogBox = {
+  backgroundColor: colors.white,
+  borderRadius: sizes.radius,
+  borderWidth: 1,
+  borderColor: colors.primary,
+  padding: 18,
+  elevation: 6,
+  shadowColor: colors.black,
+  shadowOpacity: 0.2,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 2 },
+} satisfies ViewStyle;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
@@ -118,20 +132,7 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
-  box: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: colors.white,
-    borderRadius: sizes.radius,
-    borderWidth: 1,
-    borderColor: colors.primary,
-    padding: 18,
-    elevation: 6,
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  box: { width: '100%', maxWidth: 400, ...dialogBox },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flex: 1, fontSize: 20, fontWeight: 'bold', color: colors.primaryDark },
   close: {

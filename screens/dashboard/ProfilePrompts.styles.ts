@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, sizes } from '../../app/ui/theme';
+import { dialogBox } from '../../app/ui/Dialog';
 
 export default StyleSheet.create({
   // The dialog's own box only holds the prompts' boxes.
@@ -12,17 +12,6 @@ export default StyleSheet.create({
     shadowOpacity: 0,
     gap: 12,
   },
-  prompt: {
-    backgroundColor: colors.white,
-    borderRadius: sizes.radius,
-    borderWidth: 1,
-    borderColor: colors.primary,
-    padding: 18,
-    elevation: 6,
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  prompt: dialogBox,
   add: { marginTop: 18 },
 });
