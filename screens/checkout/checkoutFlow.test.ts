@@ -23,7 +23,7 @@ let settled: Promise<void>;
 let markSettled: () => void;
 /** Whether the screen that started the checkout is still open. */
 let screenOpen: boolean;
-const OWNER: CheckoutOwner = { isOpen: () => screenOpen };
+const OWNER: CheckoutOwner = { isCurrent: () => screenOpen };
 
 /** Every checkout ends by opening its prepared window or discarding it; `settled` tells when. */
 function arm() {
@@ -196,7 +196,7 @@ describe('the gateway reply', () => {
 
   it('leaves a page that could not be opened to the screen when it asks', async () => {
     server.reply('POST', PAYMENTS, { json: { data: null } });
-    register({ isOpen: () => true, onNotOpened: () => events.push('not opened') });
+    register({ isCurrent: () => true, onNotOpened: () => events.push('not opened') });
     await settled;
     expect(events).toEqual(['prepared', 'discard', 'not opened']);
   });

@@ -2,6 +2,7 @@
 // dialogs: the page opens in the window prepared during the press, or the member is told why not.
 
 import { showAlert } from '../../app/alerts/alerts';
+import { type IsCurrent } from '../../app/lib/useOnOpen';
 import { type CheckoutWindow, prepareCheckoutWindow } from '../../app/platform/checkoutBrowser';
 import { platformName } from '../../app/platform/platform';
 import { settings } from '../../app/settings/settings';
@@ -35,13 +36,13 @@ export const PAGE_NOT_OPENED = 'The payment page could not be opened. Please try
 /** The screen a checkout belongs to: the one that started it, or the screen under its dialog. */
 export type CheckoutOwner = {
   /** False once that screen has closed: the gateway's reply is then dropped. */
-  isOpen: () => boolean;
+  isCurrent: IsCurrent;
   /** The gateway gave no page to open; a simple alert says so unless this is given. */
   onNotOpened?: () => void;
 };
 
 /** For callers with no screen behind them. */
-const NO_SCREEN: CheckoutOwner = { isOpen: () => true };
+const NO_SCREEN: CheckoutOwner = { isCurrent: () => true };
 
 export type CheckoutEnd = CheckoutOutcome | 'dropped';
 
@@ -102,7 +103,7 @@ export async function runCheckout(
   owner: CheckoutOwner = NO_SCREEN,
 ): Promise<CheckoutEnd> {
   const outcome = await requestCheckoutPage(request, reportErrors);
-  if (!owner.isOpen()) {
+  if (!owner.isCurrent()) {
     // The member has left the screen that asked: nothing opens over another one.
     target.discard();
     return 'dropped';

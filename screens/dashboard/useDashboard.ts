@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useAlive } from '../../app/lib/useAlive';
-import { useOnOpen } from '../../app/lib/useOnOpen';
+import { type IsCurrent, useOnOpen } from '../../app/lib/useOnOpen';
 import { useAppNavigation } from '../../app/navigation/navigation';
 import { check_user, type MemberRecord, revenueChain, type RevenueSummary } from '../../services/club';
 import { countLaunch } from './launchCounter';
@@ -28,9 +28,9 @@ export function useDashboard(mobileNumber: string | undefined) {
     setHeld((h) => ({ ...h, launchCount, prompts: promptPass(h.prompts, h.record, launchCount) }));
 
   // Every reply of it is applied as it arrives: the last to arrive is the record shown.
-  const requestRecord = (mayApply: () => boolean) =>
+  const requestRecord = (isCurrent: IsCurrent) =>
     check_user('PHONE', mobileNumber).then((result) => {
-      if (mayApply() && result.ok) recordArrived(result.body);
+      if (isCurrent() && result.ok) recordArrived(result.body);
     });
 
   // The two requests of the opening, which a refresh runs again; their replies come in any

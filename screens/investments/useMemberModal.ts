@@ -44,7 +44,7 @@ export function useMemberModal() {
     investNow: () => void investNow(),
     loading: intent.loading,
     resultDialog: intent.resultDialog(() =>
-      startInvestmentCheckout({ memberNumber, amount }, { isOpen: dashboardOpen }),
+      startInvestmentCheckout({ memberNumber, amount }, { isCurrent: dashboardOpen }),
     ),
   };
 }

@@ -58,7 +58,7 @@ export function useRegistration() {
 
   // Replies of " JOIN " that come after the screen has closed are dropped.
   const alive = useAlive();
-  const isActive = () => alive.current;
+  const isCurrent = () => alive.current;
 
   useOnOpen(async (isCurrent) => {
     checkConnection(isCurrent);
@@ -91,11 +91,11 @@ export function useRegistration() {
       showAlert('Your email has been set to default');
       return;
     }
-    checkConnection(isActive);
+    checkConnection(isCurrent);
     setLoading(true);
     const { phone, email, gender, category, amount } = values;
     const result = await new_member({ full_name: fullName, phone, email, gender, category, amount });
-    if (!isActive()) return;
+    if (!isCurrent()) return;
     setLoading(false);
     const answer = result.ok ? newMemberGoAhead(result.body) : undefined;
     if (answer === undefined) {
@@ -122,7 +122,7 @@ export function useRegistration() {
       startRegistrationCheckout(
         { phoneNumber: values.phone, email: values.email, fullName, amount: values.amount },
         {
-          isOpen: screenInStack,
+          isCurrent: screenInStack,
           // The member is registered by now and " JOIN " would only say the phone is taken:
           // the dialog comes back, and its "OK" asks the gateway again.
           onNotOpened: () => goAhead.show({ message: PAGE_NOT_OPENED, allowed: true }),

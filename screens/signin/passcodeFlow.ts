@@ -2,14 +2,12 @@
 // sign-in may go on; the screen's own state (waiting, which view shows) stays with the screen.
 
 import { adminCallButton, okayButton, showAlertWithButtons } from '../../app/alerts/alerts';
+import { type IsCurrent } from '../../app/lib/useOnOpen';
 import { check_user } from '../../services/club';
 import { type StatusResult, succeeded } from '../../services/http';
 import { requestPasscode, verifyPasscode } from '../../services/otp';
 
-/** Tells whether the calling screen is still open; a closed screen shows no alert. */
-export type IsOpen = () => boolean;
-
-const stillOpen: IsOpen = () => true;
+const stillOpen: IsCurrent = () => true;
 
 const ADMIN_BUTTON_LABEL = 'It fails, Contact Admin';
 
@@ -19,9 +17,9 @@ const statusOf = (r: StatusResult) => (r.ok ? r.status : undefined);
  * Looks the member up by the number, "+" included. True when sign-in goes on to send a code:
  * any JSON reply but "user not found", whatever its status.
  */
-export async function lookUpMember(phoneNumber: string, isOpen: IsOpen = stillOpen): Promise<boolean> {
+export async function lookUpMember(phoneNumber: string, isCurrent: IsCurrent = stillOpen): Promise<boolean> {
   const lookup = await check_user('PHONE', phoneNumber);
-  if (!isOpen()) return false;
+  if (!isCurrent()) return false;
   if (!lookup.ok) {
     showAlertWithButtons('Error!', 'Sorry, something went wrong, please try again.', [okayButton()]);
     return false;
@@ -38,9 +36,9 @@ export async function lookUpMember(phoneNumber: string, isOpen: IsOpen = stillOp
 }
 
 /** Has a code sent by SMS. True when it is on its way; a failure shows its alert, if it has one. */
-export async function sendSMSOTP(phoneNumber: string, isOpen: IsOpen = stillOpen): Promise<boolean> {
+export async function sendSMSOTP(phoneNumber: string, isCurrent: IsCurrent = stillOpen): Promise<boolean> {
   const result = await requestPasscode(phoneNumber);
-  if (!isOpen()) return false;
+  if (!isCurrent()) return false;
   if (succeeded(result)) return true;
   const status = statusOf(result);
   if (status === 400) {
@@ -61,10 +59,10 @@ export async function sendSMSOTP(phoneNumber: string, isOpen: IsOpen = stillOpen
 export async function confirmCode(
   phoneNumber: string,
   otpCode: string,
-  isOpen: IsOpen = stillOpen,
+  isCurrent: IsCurrent = stillOpen,
 ): Promise<boolean> {
   const result = await verifyPasscode(phoneNumber, otpCode);
-  if (!isOpen()) return false;
+  if (!isCurrent()) return false;
   if (succeeded(result)) return true;
   if (statusOf(result) === 400) {
     showAlertWithButtons('Invalid OTP', 'The OTP you entered is invalid, please try again.', [okayButton()]);

@@ -19,12 +19,12 @@ export function useLogin() {
 
   // Replies that come after the screen has closed are dropped.
   const alive = useAlive();
-  const isOpen = () => alive.current;
+  const isCurrent = () => alive.current;
 
   // The caller sets the waiting state first when it wants one; every outcome clears it.
   const checkIfUserCanGetSms = async (number: string) => {
-    const sent = await sendSMSOTP(number, isOpen);
-    if (!isOpen()) return;
+    const sent = await sendSMSOTP(number, isCurrent);
+    if (!isCurrent()) return;
     if (sent) setPasscodeView(true);
     setWaiting(false);
   };
@@ -37,8 +37,8 @@ export function useLogin() {
     }
     // The waiting state lasts across the lookup and the send; the send's outcome clears it.
     setWaiting(true);
-    const member = await lookUpMember(number, isOpen);
-    if (!isOpen()) return;
+    const member = await lookUpMember(number, isCurrent);
+    if (!isCurrent()) return;
     if (!member) {
       setWaiting(false);
       return;
@@ -48,8 +48,8 @@ export function useLogin() {
 
   const verify = async (number: string, code: string) => {
     setWaiting(true);
-    const right = await confirmCode(number, code, isOpen);
-    if (!isOpen()) return;
+    const right = await confirmCode(number, code, isCurrent);
+    if (!isCurrent()) return;
     setWaiting(false);
     if (right) navigation.navigate('MainMenu', { mobileNumber: number });
   };
