@@ -9,7 +9,11 @@ import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '..
 import * as webAlerts from '../alerts/alerts.web';
 import { DatePickerDialog } from './DatePickerDialog.web';
 import { Loading } from './Loading';
+import { PhoneInput } from './phone/PhoneInput';
+import { Radio } from './Radio';
 import { ResultDialog } from './ResultDialog';
+import { TextField } from './TextField';
+import { colors } from './theme';
 
 describe('alerts', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -70,6 +74,63 @@ describe('the loading pattern', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(screen.getByPlaceholderText('Surname').props.value).toBeUndefined();
     expect(screen.getByText('held: Okello')).toBeOnTheScreen();
+  });
+});
+
+describe('the focus edge', () => {
+  const edge = (el: { props: { style?: unknown } }) =>
+    StyleSheet.flatten(el.props.style as never)?.borderColor;
+
+  it('turns a field green while it has the keyboard, and the screen hears focus and blur', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    render(
+      <TextField placeholder="ENTER AMOUNT" onFocus={onFocus} onBlur={onBlur} style={{ marginTop: 8 }} />,
+    );
+    const field = screen.getByPlaceholderText('ENTER AMOUNT');
+    expect(edge(field)).toBe(colors.controlEdge);
+    fireEvent(field, 'focus');
+    expect(edge(screen.getByPlaceholderText('ENTER AMOUNT'))).toBe(colors.primary);
+    fireEvent(field, 'blur');
+    expect(edge(screen.getByPlaceholderText('ENTER AMOUNT'))).toBe(colors.controlEdge);
+    expect([onFocus.mock.calls.length, onBlur.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('draws the same edge around the whole phone row, country included', () => {
+    render(<PhoneInput onChangeNumber={jest.fn()} />);
+    const row = () => screen.getByPlaceholderText('Phone number').parent!.parent!;
+    const country = screen.getByRole('button', { name: /^Country: / });
+    expect(row()).toContainElement(country);
+    expect(edge(row())).toBe(colors.controlEdge);
+    fireEvent(screen.getByPlaceholderText('Phone number'), 'focus');
+    expect(edge(row())).toBe(colors.primary);
+  });
+});
+
+describe('Radio', () => {
+  function Choices() {
+    const [chosen, setChosen] = useState('Male');
+    return (
+      <>
+        {['Male', 'Female'].map((label) => (
+          <Radio key={label} label={label} checked={chosen === label} onPress={() => setChosen(label)}>
+            <Text>{label}</Text>
+          </Radio>
+        ))}
+      </>
+    );
+  }
+
+  it.each(['android', 'ios'] as const)('tells the screen reader on %s its role and checked state', (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(<Choices />);
+    const female = screen.getByRole('radio', { name: 'Female' });
+    expect(female.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(female);
+    expect(screen.getByRole('radio', { name: 'Female' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.getByRole('radio', { name: 'Male' })).not.toBeChecked();
   });
 });
 
