@@ -1,6 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Linking, Modal, Platform, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import {
+  Linking,
+  Modal,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type ViewStyle,
+} from 'react-native';
 
 import { watchAlerts } from '../../test/alerts';
 import { pressSystemBack } from '../../test/harness';
@@ -8,6 +18,7 @@ import { AlertHost } from '../alerts/AlertHost.web';
 import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '../alerts/alerts';
 import * as webAlerts from '../alerts/alerts.web';
 import { DatePickerDialog } from './DatePickerDialog.web';
+import { Dialog } from './Dialog';
 import { Loading } from './Loading';
 import { PhoneInput } from './phone/PhoneInput';
 import { Radio } from './Radio';
@@ -79,7 +90,7 @@ describe('the loading pattern', () => {
 
 describe('the focus edge', () => {
   const edge = (el: { props: { style?: unknown } }) =>
-    StyleSheet.flatten(el.props.style as never)?.borderColor;
+    StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>)?.borderColor;
 
   it('turns a field green while it has the keyboard, and the screen hears focus and blur', () => {
     const onFocus = jest.fn();
@@ -132,6 +143,62 @@ describe('Radio', () => {
     });
     expect(screen.getByRole('radio', { name: 'Male' })).not.toBeChecked();
   });
+});
+
+describe('Dialog', () => {
+  const close = () => undefined;
+
+  // What the type check refuses: a dialog nobody could name, or one with two names.
+  function Unnamed() {
+    return (
+      <>
+        {/* @ts-expect-error a dialog needs a header or a label */}
+        <Dialog onRequestClose={close}>
+          <Text>nameless</Text>
+        </Dialog>
+        {/* @ts-expect-error one name only */}
+        <Dialog onRequestClose={close} label="Two" header={{ title: 'Names', onClose: close }}>
+          <Text>twice</Text>
+        </Dialog>
+      </>
+    );
+  }
+  void Unnamed;
+
+  it.each([
+    [{ header: { title: 'Help Option', onClose: close } }, 'Help Option'],
+    [{ label: 'Choose a date' }, 'Choose a date'],
+  ])('is named for screen readers by its header or its label (%#)', (name, expected) => {
+    render(
+      <Dialog onRequestClose={close} {...name}>
+        <Text>inside</Text>
+      </Dialog>,
+    );
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe(expected);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'holds its box in a scroll view on %s, with or without inputs, so a tall box can be scrolled',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const inScrollView = (text: string) => {
+        let node = screen.getByText(text).parent;
+        while (node && node.type !== 'RCTScrollView') node = node.parent;
+        return node !== null;
+      };
+      render(
+        <>
+          <Dialog onRequestClose={close} label="Prompts" dim>
+            <Text>no inputs</Text>
+          </Dialog>
+          <Dialog onRequestClose={close} header={{ title: 'Transaction', onClose: close }} withKeyboard>
+            <Text>inputs</Text>
+          </Dialog>
+        </>,
+      );
+      expect([inScrollView('no inputs'), inScrollView('inputs')]).toEqual([true, true]);
+    },
+  );
 });
 
 describe('ResultDialog', () => {
