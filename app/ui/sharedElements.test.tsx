@@ -16,7 +16,6 @@ import { watchAlerts } from '../../test/alerts';
 import { pressSystemBack } from '../../test/harness';
 import { AlertHost } from '../alerts/AlertHost.web';
 import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '../alerts/alerts';
-import * as webAlerts from '../alerts/alerts.web';
 import { DatePickerDialog } from './DatePickerDialog.web';
 import { Dialog } from './Dialog';
 import { Loading } from './Loading';
@@ -237,15 +236,18 @@ describe('ResultDialog', () => {
 });
 
 describe('in a browser', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  afterEach(() => jest.restoreAllMocks());
+
   it('shows queued alerts one at a time; a button closes its alert, then does its own part', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     render(<AlertHost />);
     act(() => {
-      webAlerts.showAlertWithButtons('Unable to send OTP', 'Please try again.', [
-        webAlerts.adminCallButton('It fails, Contact Admin'),
-        webAlerts.okayButton(),
+      showAlertWithButtons('Unable to send OTP', 'Please try again.', [
+        adminCallButton('It fails, Contact Admin'),
+        okayButton(),
       ]);
-      webAlerts.showAlert('Please Enter Phone Number');
+      showAlert('Please Enter Phone Number');
     });
     expect(screen.getByText('Unable to send OTP')).toBeOnTheScreen();
     expect(screen.queryByText('Please Enter Phone Number')).toBeNull();
@@ -261,7 +263,29 @@ describe('in a browser', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryAllByRole('button')).toEqual([]);
-    open.mockRestore();
+  });
+
+  it('titles a simple alert as the phones do, with its text as the message', () => {
+    const alerts = watchAlerts();
+    render(<AlertHost />);
+    act(() => showAlert('Please Enter Emount'));
+    expect(screen.getByRole('header')).toHaveTextContent('Kestrova');
+    expect(screen.getByText('Please Enter Emount')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Kestrova');
+    expect(alerts.all()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  });
+
+  it.each([
+    ['a simple alert', () => showAlert('Please Enter Emount'), 'OK'],
+    ['an alert with buttons', () => showAlertWithButtons('Invalid OTP', '', [okayButton()]), 'Okay'],
+  ])('keeps %s open on the back action (Escape): only a button closes it', (_kind, show, button) => {
+    render(<AlertHost />);
+    act(show);
+    pressSystemBack();
+    expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(screen.queryAllByRole('button')).toEqual([]);
   });
 
   describe('the date dialog', () => {
