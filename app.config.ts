@@ -90,7 +90,6 @@ const config: ExpoConfig = {
     ...(iosBuildNumber !== undefined && { buildNumber: String(iosBuildNumber) }),
     supportsTablet: false,
     infoPlist: {
-      CFBundleDisplayName: 'Kestrova',
       NSPhotoLibraryUsageDescription: 'Kestrova uses your photos to set your profile picture.',
     },
   },
