@@ -100,7 +100,6 @@ export function useRegistration() {
   const sent = useSentRegistrations();
   const screenInStack = useScreenInStack();
 
-  // Replies of " JOIN " that come after the screen has closed are dropped.
   const alive = useAlive();
   const isCurrent = () => alive.current;
 
@@ -184,7 +183,6 @@ export function useRegistration() {
     emailFieldKey,
     loading,
     update,
-    /** The e-mail input's text, held in lower case. */
     typeEmail: (text: string) => update({ email: text.toLowerCase() }),
     chooseEmail,
     chooseCategory,

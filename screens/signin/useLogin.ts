@@ -65,7 +65,6 @@ export function useLogin() {
     navigation.navigate('MainMenu', { mobileNumber: number });
   };
 
-  // Each press runs on the number and code held at that press.
   return {
     heldNumber,
     setHeldNumber,
