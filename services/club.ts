@@ -230,6 +230,7 @@ export async function getMemberId(
   return result.ok ? result.body.member_id : undefined;
 }
 
+/** `check_user` by phone number, then `next` for its member id; a lookup without one ends as `no-id`. */
 async function chain<T>(
   mobileNumber: string | undefined,
   next: (memberId: PathId) => Promise<Result<T>>,
@@ -240,25 +241,20 @@ async function chain<T>(
   return id === undefined ? { ok: false, kind: 'no-id' } : next(id);
 }
 
-/** `check_user` by phone number, then `revenue` for its member id. */
 export function revenueChain(mobileNumber: string | undefined): Promise<Result<RevenueSummary>> {
   return chain(mobileNumber, revenue);
 }
 
-/** `check_user` by phone number, then `my_transactions` for its member id. */
 export function transactionsChain(mobileNumber: string | undefined): Promise<Result<TransactionsReply>> {
   return chain(mobileNumber, my_transactions);
 }
 
-/** `check_user` by phone number, then `update_profile_image` with the photo already picked. */
 export function pictureUploadChain(
   mobileNumber: string | undefined,
   photo: PickedPhoto,
 ): Promise<Result<unknown>> {
   return chain(mobileNumber, (id) => update_profile_image(id, photo));
 }
-
-// ---- requests ----
 
 function userRequest<T>(
   memberId: unknown,

@@ -87,7 +87,6 @@ const REGISTRATION_BODY: BodyOrder<FinanceRegistrationFields> = {
   member_no: true,
 };
 
-/** Registers the member with the finance company. */
 export async function register_orvane_member(
   fields: FinanceRegistrationFields,
 ): Promise<Result<FinanceRegistration>> {
