@@ -1,4 +1,5 @@
-import type { ClubResult, MessageReply } from '../../services/club';
+import type { MessageReply } from '../../services/club';
+import type { Result } from '../../services/http';
 import {
   CONTACT_CHECKS,
   CONTACT_EMPTY,
@@ -87,7 +88,7 @@ it.each(['not-an-email', 'a', '@', '0', 'abc', '+256 77 ###'])(
 );
 
 describe('updateOutcome', () => {
-  it.each<[string, ClubResult<MessageReply>, ReturnType<typeof updateOutcome>]>([
+  it.each<[string, Result<MessageReply>, ReturnType<typeof updateOutcome>]>([
     [
       'a reply with a message',
       { ok: true, status: 200, body: { message: 'Profile updated' } },

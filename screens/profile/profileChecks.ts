@@ -1,10 +1,5 @@
-import type {
-  ClubResult,
-  DateOfBirthUpdate,
-  LocationUpdate,
-  MessageReply,
-  NextOfKinUpdate,
-} from '../../services/club';
+import type { DateOfBirthUpdate, LocationUpdate, MessageReply, NextOfKinUpdate } from '../../services/club';
+import type { Result } from '../../services/http';
 
 /** Each held value with the message shown when it is empty, in the order they are checked. */
 export type FieldChecks<B> = readonly (readonly [field: keyof B & string, message: string])[];
@@ -65,7 +60,7 @@ export const UPDATE_FAILED_MESSAGE =
 export type UpdateOutcome = { shown: 'message'; message: string } | { shown: 'failed' };
 
 /** Any JSON reply, whatever its status, is the service's answer; its message may be absent. */
-export function updateOutcome(result: ClubResult<MessageReply>): UpdateOutcome {
+export function updateOutcome(result: Result<MessageReply>): UpdateOutcome {
   if (!result.ok) return { shown: 'failed' };
   return { shown: 'message', message: result.body.message ?? '' };
 }
