@@ -89,7 +89,7 @@ export function useLoanForm(routeParams: LoanParams | undefined) {
     setApplying(false);
     const outcome = applyOutcome(result);
     if (!outcome.received) {
-      // The form keeps what was typed, so the member can mend it and apply again.
+      // What was typed stays, to be mended after a refusal.
       tellNotReceived(outcome);
       return;
     }
