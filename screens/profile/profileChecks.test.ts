@@ -1,4 +1,5 @@
-import type { ClubResult, MemberRecord, MessageReply } from '../../services/club';
+import type { MemberRecord, MessageReply } from '../../services/club';
+import type { Result } from '../../services/http';
 import {
   CONTACT_CHECKS,
   CONTACT_EMPTY,
@@ -88,7 +89,7 @@ it.each(['not-an-email', 'a', '@', '0', 'abc', '+256 77 ###'])(
 );
 
 describe('updateOutcome', () => {
-  it.each<[string, ClubResult<MessageReply>, ReturnType<typeof updateOutcome>]>([
+  it.each<[string, Result<MessageReply>, ReturnType<typeof updateOutcome>]>([
     [
       'a reply with a message',
       { ok: true, status: 200, body: { message: 'Profile updated' } },
@@ -119,7 +120,7 @@ describe('updateOutcome', () => {
 });
 
 describe('lookupOutcome', () => {
-  it.each<[string, ClubResult<MemberRecord>, ReturnType<typeof lookupOutcome>]>([
+  it.each<[string, Result<MemberRecord>, ReturnType<typeof lookupOutcome>]>([
     ['a member', { ok: true, status: 200, body: { member_id: '7' } }, { found: '7' }],
     ['no member for the number', { ok: true, status: 404, body: {} }, 'no member'],
     ['a record without an id', { ok: true, status: 200, body: { fullname: 'Sarah' } }, 'no member'],

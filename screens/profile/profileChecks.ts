@@ -1,5 +1,4 @@
 import type {
-  ClubResult,
   DateOfBirthUpdate,
   LocationUpdate,
   MemberRecord,
@@ -7,6 +6,7 @@ import type {
   NextOfKinUpdate,
   PathId,
 } from '../../services/club';
+import type { Result } from '../../services/http';
 
 /** Each held value with the message shown when it is empty, in the order they are checked. */
 export type FieldChecks<B> = readonly (readonly [field: keyof B & string, message: string])[];
@@ -73,7 +73,7 @@ export type LookupOutcome = { found: PathId } | 'no member' | 'failed';
  * A JSON answer under 500 names the member or no one; no reply, a body that is not JSON or a
  * server error is a lookup that did not happen.
  */
-export function lookupOutcome(result: ClubResult<MemberRecord>): LookupOutcome {
+export function lookupOutcome(result: Result<MemberRecord>): LookupOutcome {
   if (!result.ok || result.status >= 500) return 'failed';
   const id = result.body.member_id;
   return id === undefined ? 'no member' : { found: id };
@@ -91,7 +91,7 @@ export type UpdateOutcome =
  * 502 or 503 never reached the service and a refusal saved nothing, but a reply lost after the
  * request went out (no status, or an unreadable success or server error) may follow a save.
  */
-export function updateOutcome(result: ClubResult<MessageReply>): UpdateOutcome {
+export function updateOutcome(result: Result<MessageReply>): UpdateOutcome {
   if (result.ok) return { shown: 'message', message: result.body.message ?? '' };
   if (result.kind === 'no-id') return { shown: 'failed' };
   const { status } = result;
