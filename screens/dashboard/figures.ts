@@ -1,7 +1,8 @@
 // What the dashboard shows of the member record and the revenue summary: the header's picture
 // address and the six figures. Values stand exactly as received unless said otherwise.
 import { isAllowedWebAddress } from '../../app/lib/webAddress';
-import type { AsReceived, ClubResult, MemberRecord, RevenueSummary } from '../../services/club';
+import type { AsReceived, MemberRecord, RevenueSummary } from '../../services/club';
+import type { Result } from '../../services/http';
 
 /** "UGX " and the value exactly as received; nothing after it when there is none. */
 export function ugx(value: AsReceived | undefined): string {
@@ -51,6 +52,6 @@ export function pictureAddress(record: MemberRecord): string | undefined {
  * Whether a request of the dashboard could not reach the service: no reply, a body that is not
  * JSON, or a 5xx. A number that names no member is an answer, and says nothing.
  */
-export function notReached(result: ClubResult<unknown>): boolean {
+export function notReached(result: Result<unknown>): boolean {
   return result.ok ? result.status >= 500 : result.kind !== 'no-id';
 }
