@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 
 import { alertDialog, sandboxUrl, snap } from './helpers';
+import { checkShapes } from './layout';
 import { latestPasscode, signIn, typePhone } from './roads';
 
 const PROMPTS = ['Add Date of Birth', 'Update Contact Information', 'Update Location Details'];
@@ -128,4 +129,21 @@ test('a dashboard whose member record does not come stays empty, and "Refresh" l
   await expect(page.getByText('Hello, Peter Mugisha', { exact: true })).toBeVisible();
   await expect(figure(page, 'Invest-Portfolio')).not.toHaveText('UGX');
   await snap(page, 'dashboard-refreshed');
+});
+
+test('each half of the dashboard ends with what it holds, its picture edge to edge', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signIn(page);
+  await expect(page.getByText('Hello, Sarah Nakato', { exact: true })).toBeVisible();
+  await expect(figure(page, 'Compliance')).not.toHaveText('0%');
+  for (const [width, height] of [
+    [412, 915],
+    [360, 740],
+    [1280, 800],
+    [1280, 1400],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await checkShapes(page, `dashboard-${width}x${height}`);
+    await snap(page, `dashboard-${width}x${height}`, { audit: false });
+  }
 });
