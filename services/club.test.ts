@@ -1,5 +1,6 @@
 import {
   appHeaders,
+  holdReply,
   multipartParts,
   type ScriptedReply,
   startTestServer,
@@ -336,6 +337,23 @@ describe('failures', () => {
     server.reply('POST', '/club/user/m-1/temp_payment', { neverAnswer: true });
     await expect(temp_payment('m-1', '100', '1')).resolves.toEqual({ ok: false, kind: 'timeout' });
     expect(sent()).toEqual(['POST /club/user/m-1/temp_payment']);
+  });
+
+  it('waits for a photo upload past the time an ordinary request gives up', async () => {
+    setDeadlinesForTesting({ standard: 150, upload: 10_000 });
+    const upload = holdReply({ json: { image_url: 'https://x.test/7.jpg' } });
+    server.reply('POST', '/club/user/7/update_profile_image', upload.handler);
+    server.reply('GET', '/club/user/7/revenue', { neverAnswer: true });
+    const uploading = update_profile_image(7, { uri: 'data:image/png;base64,iVBORw0KGgo=' });
+    await upload.arrived;
+    // Begun after the upload, so the upload has waited at least this long when it gives up.
+    await expect(revenue(7)).resolves.toEqual({ ok: false, kind: 'timeout' });
+    upload.release();
+    await expect(uploading).resolves.toEqual({
+      ok: true,
+      status: 200,
+      body: { image_url: 'https://x.test/7.jpg' },
+    });
   });
 });
 
