@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Linking,StyleSheet  } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { watchAlerts } from '../../test/alerts';
 import { settle } from '../../test/harness';
