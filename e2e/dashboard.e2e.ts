@@ -147,3 +147,38 @@ test('each half of the dashboard ends with what it holds, its picture edge to ed
     await snap(page, `dashboard-${width}x${height}`, { audit: false });
   }
 });
+
+test('a dashboard whose club service cannot be reached says so, and "Try again" loads it', async ({
+  page,
+}) => {
+  const phone = '+256700000003';
+  await page.goto('/');
+  await button(page, 'Login').click();
+  await typePhone(page, phone);
+  await button(page, 'LOGIN').click();
+  const codeField = page.getByPlaceholder('Enter OTP here');
+  await expect(codeField).toBeVisible();
+  await codeField.fill(await latestPasscode(phone));
+  // From here on a proxy in front of the club service answers with its own error page.
+  await page.route(`${sandboxUrl()}/club/check_user`, (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({
+          status: 503,
+          contentType: 'text/html',
+          headers: { 'access-control-allow-origin': '*' },
+          body: '<html>Service Unavailable</html>',
+        })
+      : route.continue(),
+  );
+  await button(page, 'Verify').click();
+  await expect(page.getByText('Your figures could not be loaded.', { exact: true })).toBeVisible();
+  await expect(page.getByText('Hello,', { exact: true })).toBeVisible();
+  await expect(button(page, 'Refresh')).toHaveCount(0);
+  await snap(page, 'dashboard-not-reached');
+
+  await page.unroute(`${sandboxUrl()}/club/check_user`);
+  await button(page, 'Try again').click();
+  await expect(page.getByText('Hello, Grace Namubiru', { exact: true })).toBeVisible();
+  await expect(page.getByText('Your figures could not be loaded.', { exact: true })).toHaveCount(0);
+  await expect(figure(page, 'Invest-Portfolio')).not.toHaveText('UGX');
+});
