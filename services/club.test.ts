@@ -436,6 +436,15 @@ describe('chains', () => {
     expect(sent()).toEqual(['POST /club/check_user']);
   });
 
+  it.each(chains)(
+    '%s: a server error that names no member is a failure, not an unknown member',
+    async (_n, run) => {
+      script({ json: {} }, { status: 503, json: { message: 'Service Unavailable' } });
+      await expect(run()).resolves.toEqual({ ok: false, kind: 'bad-reply', status: 503 });
+      expect(sent()).toEqual(['POST /club/check_user']);
+    },
+  );
+
   it.each(chains)('%s: a lookup that is not JSON ends the chain', async (_n, run) => {
     script({ json: {} }, { body: '<h1>502</h1>', status: 502 });
     await expect(run()).resolves.toEqual({ ok: false, kind: 'not-json', status: 502 });

@@ -238,7 +238,11 @@ async function chain<T>(
   const lookup = await check_user('PHONE', mobileNumber);
   if (!lookup.ok) return lookup;
   const id = lookup.body.member_id;
-  return id === undefined ? { ok: false, kind: 'no-id' } : next(id);
+  if (id !== undefined) return next(id);
+  // A server error that names no member is the service failing, not a member it does not know.
+  return lookup.status >= 500
+    ? { ok: false, kind: 'bad-reply', status: lookup.status }
+    : { ok: false, kind: 'no-id' };
 }
 
 export function revenueChain(mobileNumber: string | undefined): Promise<Result<RevenueSummary>> {
