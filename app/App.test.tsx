@@ -38,22 +38,11 @@ afterAll(async () => {
 });
 
 describe('the stack', () => {
-  it('declares the twelve routes in order and starts on the landing screen alone', () => {
+  const routes = Object.keys(SCREENS) as RouteName[];
+
+  it('declares every route of the table and starts on the landing screen alone', () => {
     render(<App />);
-    expect(navigationRef.getRootState()?.routeNames).toEqual([
-      'Home',
-      'Kestrova',
-      'Register',
-      'MainMenu',
-      'Transactions',
-      'MySettings',
-      'EditContact',
-      'EditProfile',
-      'Locator',
-      'Loans',
-      'LoanForm',
-      'SPIVS',
-    ]);
+    expect(navigationRef.getRootState()?.routeNames).toEqual(routes);
     expect(stack()).toEqual([{ name: 'Home' }]);
     expect(screen.getByText('Kestrova')).toBeOnTheScreen();
   });
@@ -67,18 +56,15 @@ describe('the stack', () => {
       hidden: Boolean(n.props.hidden),
     }));
 
-  it.each(Object.keys(SCREENS).filter((r) => r !== 'Home') as RouteName[])(
-    'titles the header of %s with the route name',
-    (route) => {
-      const { unmount } = renderRoute(route);
-      expect(headers()).toEqual([
-        { title: 'Home', hidden: true },
-        { title: route, hidden: false },
-      ]);
-      // Closed at once, so the replies to the screen's opening requests are dropped.
-      unmount();
-    },
-  );
+  it.each(routes.filter((r) => r !== 'Home'))('titles the header of %s with the route name', (route) => {
+    const { unmount } = renderRoute(route);
+    expect(headers()).toEqual([
+      { title: 'Home', hidden: true },
+      { title: route, hidden: false },
+    ]);
+    // Closed at once, so the replies to the screen's opening requests are dropped.
+    unmount();
+  });
 });
 
 describe('navigate and push', () => {

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './alerts/AlertHost';
 import { whenIdle } from './lib/whenIdle';
-import { App as AppNavigator } from './navigation/AppNavigator';
+import { AppNavigator } from './navigation/AppNavigator';
 import { subscribeToIncomingLinks } from './navigation/incomingLinks';
 import { isPaymentCompletedLink } from './navigation/links';
 import { navigationRef, rootNavigation } from './navigation/navigation';
