@@ -7,7 +7,7 @@ import * as Linking from 'expo-linking';
 import { renderRoute, stack } from '../test/render';
 import { useTestSettings } from '../test/testSettings';
 import App, { handleDeepLink } from './App';
-import { SCREENS } from './navigation/AppNavigator';
+import { loadScreens, SCREENS } from './navigation/AppNavigator';
 import { navigationRef, rootNavigation } from './navigation/navigation';
 import type { RouteName } from './navigation/routes';
 
@@ -45,6 +45,10 @@ describe('the stack', () => {
     expect(navigationRef.getRootState()?.routeNames).toEqual(routes);
     expect(stack()).toEqual([{ name: 'Home' }]);
     expect(screen.getByText('Kestrova')).toBeOnTheScreen();
+  });
+
+  it('finds the module and the component of every screen in the table', async () => {
+    await expect(loadScreens()).resolves.toBeUndefined();
   });
 
   // The native stack draws its header natively; its configuration is what reaches the phone.

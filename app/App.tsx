@@ -3,6 +3,7 @@ import './ui/icons';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './alerts/AlertHost';
@@ -26,12 +27,16 @@ export function handleDeepLink(link: string): void {
 export default function App() {
   useEffect(() => (settingsCheck.ok ? subscribeToIncomingLinks(handleDeepLink) : undefined), []);
   // The icon fonts are small: fetched while the landing screen shows, they are ready before any
-  // screen draws an icon, and no screen's first render waits on them.
+  // screen draws an icon, and no screen's first render waits on them. The landing shows no icon:
+  // in a browser they wait until its pictures have come (the page's load event).
   useEffect(() => {
-    whenIdle(() => {
-      void preloadIconFonts();
-      warmFonts();
-    });
+    const start = () =>
+      whenIdle(() => {
+        void preloadIconFonts();
+        warmFonts();
+      });
+    if (Platform.OS !== 'web' || document.readyState === 'complete') start();
+    else window.addEventListener('load', start, { once: true });
   }, []);
 
   if (!settingsCheck.ok) {

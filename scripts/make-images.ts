@@ -64,6 +64,10 @@ const DENSEST = 3;
 /** The landing screen's icon: a sixth of the window's width, a twelfth of its height; 72 points
  * on the largest phone in portrait (430 × 932). */
 export const LANDING_ICON_PX = 72 * DENSEST;
+/** The same icon in a browser: drawn at 69 CSS pixels on a phone-sized page; two pixels each. */
+export const LANDING_ICON_WEB_PX = 72 * 2;
+/** The browser tab's icon. */
+export const FAVICON_PX = 32;
 /** The login screen's picture: 64 × 64 points. */
 export const LOGIN_PICTURE_PX = 64 * DENSEST;
 
@@ -366,11 +370,33 @@ async function spinner(): Promise<Buffer> {
   return Buffer.from(gif.bytes());
 }
 
+/** An .ico holding one PNG, which every current browser reads: a fraction of a bitmap icon's bytes. */
+async function favicon(): Promise<Buffer> {
+  const png = await icon(FAVICON_PX).toBuffer();
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2); // an icon
+  head.writeUInt16LE(1, 4); // one image
+  head.writeUInt8(FAVICON_PX, 6);
+  head.writeUInt8(FAVICON_PX, 7);
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18); // where the PNG starts
+  return Buffer.concat([head, png]);
+}
+
 async function main(): Promise<void> {
   await mkdir(OUT_DIR, { recursive: true });
+  // The web export takes public/favicon.ico as it is, instead of one made from the store icon.
+  const tab = await favicon();
+  await writeFile(path.join(OUT_DIR, '..', '..', 'public', 'favicon.ico'), tab);
+  console.log(`${'public/favicon.ico'.padEnd(30)} ${(tab.length / 1024).toFixed(1).padStart(7)} KB`);
   const pictures: [string, () => Promise<Buffer>][] = [
     ['landing__page.jpg', () => landingPage().toBuffer()],
     ['icon.png', () => icon(LANDING_ICON_PX).toBuffer()],
+    // Metro gives the web build this one in place of icon.png.
+    ['icon.web.png', () => icon(LANDING_ICON_WEB_PX).toBuffer()],
     // The app's icon for the stores, the launcher and the browser tab; the app itself never
     // draws it, so it is in no build's bundle.
     ['app-icon.png', () => icon(1024).toBuffer()],

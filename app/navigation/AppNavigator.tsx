@@ -4,12 +4,11 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { type ComponentType, createElement, Suspense, use, useEffect } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { whenIdle } from '../lib/whenIdle';
-import { ImageLoader } from '../ui/ImageLoader';
-import { sizes } from '../ui/theme';
+import { colors, sizes } from '../ui/theme';
 import type { RootStackParamList, RouteName } from './routes';
 import { ScreenTitle } from './ScreenTitle';
 
@@ -27,30 +26,39 @@ type ScreenEntry = {
 
 const RETRY_MS = 2000;
 
+function Coming() {
+  return (
+    <View style={styles.coming} accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <ActivityIndicator size="large" color={colors.primary} />
+    </View>
+  );
+}
+
 /**
- * A screen whose module is loaded with `import()`: in the web export a chunk of its own, fetched
- * when the screen is first needed or preloaded; phones keep it in their one bundle. Until it is
- * there the screen shows the loading indicator, and a failed fetch (the line dropped) is tried
- * again rather than ending the app.
+ * A screen from `laterScreens` (phones keep it in their one bundle), named by its file under
+ * screens/ and its export. Until the chunk is there the screen shows a spinner named "Loading"
+ * (the loading picture's module is not in the landing's script), and a failed fetch (the line
+ * dropped) is tried again rather than ending the app.
  */
-function deferred<M, K extends keyof M>(
-  importModule: () => Promise<M>,
-  name: K & (M[K] extends Screen ? K : never),
-): ScreenEntry {
+function deferred<M>(file: string, name: keyof M & string): ScreenEntry {
   let loaded: Promise<Screen> | undefined;
   let screen: Screen | undefined;
   const load = (): Promise<Screen> => {
-    loaded ??= new Promise<Screen>((resolve) => {
-      const done = (m: M) => {
-        screen = m[name] as Screen;
-        resolve(screen);
+    loaded ??= new Promise<Screen>((resolve, reject) => {
+      const take = ({ laterScreens }: typeof import('./laterScreens')) => {
+        try {
+          screen = (laterScreens(file) as M)[name] as Screen;
+          resolve(screen);
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
       };
       const attempt = () => {
-        const pending = importModule();
-        // Expo's import() carries the module at once when it is already in the bundle.
-        const ready = (pending as { _result?: M })._result;
-        if (ready && typeof (ready as { then?: unknown }).then !== 'function') done(ready);
-        else pending.then(done, () => setTimeout(attempt, RETRY_MS));
+        const pending = import('./laterScreens');
+        // Expo's import() carries the module at once when it is already in the bundle (phones).
+        const ready = (pending as { _result?: typeof import('./laterScreens') })._result;
+        if (ready && 'laterScreens' in ready) take(ready);
+        else pending.then(take, () => setTimeout(attempt, RETRY_MS));
       };
       attempt();
     });
@@ -62,7 +70,7 @@ function deferred<M, K extends keyof M>(
   }
   function DeferredScreen(props: object) {
     return (
-      <Suspense fallback={<ImageLoader />}>
+      <Suspense fallback={<Coming />}>
         <Inner {...props} />
       </Suspense>
     );
@@ -78,17 +86,47 @@ function deferred<M, K extends keyof M>(
 export const SCREENS = {
   // No header: the screen's own title takes the focus.
   Home: { component: HomeScreen, options: { headerShown: false, headerTitle: undefined } },
-  Kestrova: deferred(() => import('../../screens/signin/LoginScreen'), 'LoginScreen'),
-  Register: deferred(() => import('../../screens/registration/RegisterScreen'), 'RegisterScreen'),
-  MainMenu: deferred(() => import('../../screens/dashboard/MainMenuScreen'), 'MainMenuScreen'),
-  Transactions: deferred(() => import('../../screens/account/TransactionScreen'), 'TransactionScreen'),
-  MySettings: deferred(() => import('../../screens/profile/MySettingsScreen'), 'MySettingsScreen'),
-  Loans: deferred(() => import('../../screens/loans/LoansScreen'), 'LoansScreen'),
-  LoanForm: deferred(() => import('../../screens/loans/LoanFormScreen'), 'LoanFormScreen'),
-  SPIVS: deferred(() => import('../../screens/account/SpecialPurposeScreen'), 'SpecialPurposeScreen'),
-  EditProfile: deferred(() => import('../../screens/profile/EditProfileScreen'), 'EditProfileScreen'),
-  EditContact: deferred(() => import('../../screens/profile/EditContactScreen'), 'EditContactScreen'),
-  Locator: deferred(() => import('../../screens/profile/MemberLocatorScreen'), 'MemberLocatorScreen'),
+  Kestrova: deferred<typeof import('../../screens/signin/LoginScreen')>(
+    './signin/LoginScreen.tsx',
+    'LoginScreen',
+  ),
+  Register: deferred<typeof import('../../screens/registration/RegisterScreen')>(
+    './registration/RegisterScreen.tsx',
+    'RegisterScreen',
+  ),
+  MainMenu: deferred<typeof import('../../screens/dashboard/MainMenuScreen')>(
+    './dashboard/MainMenuScreen.tsx',
+    'MainMenuScreen',
+  ),
+  Transactions: deferred<typeof import('../../screens/account/TransactionScreen')>(
+    './account/TransactionScreen.tsx',
+    'TransactionScreen',
+  ),
+  MySettings: deferred<typeof import('../../screens/profile/MySettingsScreen')>(
+    './profile/MySettingsScreen.tsx',
+    'MySettingsScreen',
+  ),
+  Loans: deferred<typeof import('../../screens/loans/LoansScreen')>('./loans/LoansScreen.tsx', 'LoansScreen'),
+  LoanForm: deferred<typeof import('../../screens/loans/LoanFormScreen')>(
+    './loans/LoanFormScreen.tsx',
+    'LoanFormScreen',
+  ),
+  SPIVS: deferred<typeof import('../../screens/account/SpecialPurposeScreen')>(
+    './account/SpecialPurposeScreen.tsx',
+    'SpecialPurposeScreen',
+  ),
+  EditProfile: deferred<typeof import('../../screens/profile/EditProfileScreen')>(
+    './profile/EditProfileScreen.tsx',
+    'EditProfileScreen',
+  ),
+  EditContact: deferred<typeof import('../../screens/profile/EditContactScreen')>(
+    './profile/EditContactScreen.tsx',
+    'EditContactScreen',
+  ),
+  Locator: deferred<typeof import('../../screens/profile/MemberLocatorScreen')>(
+    './profile/MemberLocatorScreen.tsx',
+    'MemberLocatorScreen',
+  ),
 } satisfies Record<RouteName, ScreenEntry>;
 
 const SCREEN_ENTRIES = Object.entries(SCREENS) as [RouteName, ScreenEntry][];
@@ -99,6 +137,7 @@ export async function loadScreens(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
+  coming: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   back: { minWidth: sizes.target, minHeight: sizes.target, justifyContent: 'center' },
 });
 
