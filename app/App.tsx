@@ -30,13 +30,10 @@ export default function App() {
   // screen draws an icon, and no screen's first render waits on them. The landing shows no icon:
   // in a browser they wait until its pictures have come (the page's load event).
   useEffect(() => {
-    const start = () =>
-      whenIdle(() => {
-        void preloadIconFonts();
-        warmFonts();
-      });
-    if (Platform.OS !== 'web' || document.readyState === 'complete') start();
-    else window.addEventListener('load', start, { once: true });
+    whenIdle(warmFonts);
+    const preload = () => whenIdle(() => void preloadIconFonts());
+    if (Platform.OS !== 'web' || document.readyState === 'complete') preload();
+    else window.addEventListener('load', preload, { once: true });
   }, []);
 
   if (!settingsCheck.ok) {

@@ -44,6 +44,8 @@ const GOLD_LIGHT = '#F9D27A';
 const TEAL = '#0F5E5A';
 
 const JPEG = { quality: 80, mozjpeg: true } as const;
+// Every browser the web app serves takes WebP, at about two thirds of the JPEG's bytes here.
+const WEBP = { quality: 80, effort: 6 } as const;
 
 // mulberry32: small, seeded, the same numbers on every machine.
 function random(seed: number): () => number {
@@ -146,7 +148,7 @@ function lattice(
   );
 }
 
-function landingPage(): Sharp {
+function landingPage(format: 'jpeg' | 'webp' = 'jpeg'): Sharp {
   const w = 720;
   const h = 1280;
   // The vertical shade runs dark, lighter, dark, so the top and bottom rows agree.
@@ -159,7 +161,7 @@ function landingPage(): Sharp {
     `</defs><rect width="${w}" height="${h}" fill="url(#shade)"/>` +
     glows(w, h, 11, 9, [170, 330], ['g1', 'g2', 'g1'], true) +
     lattice(w, h, 80, GOLD, 0.09, 0.16);
-  return sharp(svg(w, h, body)).jpeg(JPEG);
+  return format === 'webp' ? sharp(svg(w, h, body)).webp(WEBP) : sharp(svg(w, h, body)).jpeg(JPEG);
 }
 
 function mainBackground(): Sharp {
@@ -394,6 +396,8 @@ async function main(): Promise<void> {
   console.log(`${'public/favicon.ico'.padEnd(30)} ${(tab.length / 1024).toFixed(1).padStart(7)} KB`);
   const pictures: [string, () => Promise<Buffer>][] = [
     ['landing__page.jpg', () => landingPage().toBuffer()],
+    // The landing screen's background in a browser (screens/home/landingBackground.web.ts).
+    ['landing__page.webp', () => landingPage('webp').toBuffer()],
     ['icon.png', () => icon(LANDING_ICON_PX).toBuffer()],
     // Metro gives the web build this one in place of icon.png.
     ['icon.web.png', () => icon(LANDING_ICON_WEB_PX).toBuffer()],

@@ -47,8 +47,10 @@ function deferred<M>(file: string, name: keyof M & string): ScreenEntry {
     loaded ??= new Promise<Screen>((resolve, reject) => {
       const take = ({ laterScreens }: typeof import('./laterScreens')) => {
         try {
-          screen = (laterScreens(file) as M)[name] as Screen;
-          resolve(screen);
+          const found = (laterScreens(file) as M)[name] as Screen | undefined;
+          if (!found) throw new Error(`${file} has no ${name}`);
+          screen = found;
+          resolve(found);
         } catch (error) {
           reject(error instanceof Error ? error : new Error(String(error)));
         }
@@ -157,7 +159,12 @@ const SCREEN_OPTIONS: NativeStackNavigationOptions = {
 export function AppNavigator() {
   useEffect(() => {
     let stopped = false;
-    const queue = SCREEN_ENTRIES.flatMap(([, { load }]) => (load ? [load] : []));
+    // The screens' script first, alone: it is fetched and run in one task, and each screen's
+    // module is then evaluated in an idle moment of its own.
+    const queue: (() => Promise<unknown>)[] = [
+      () => import('./laterScreens').catch(() => undefined),
+      ...SCREEN_ENTRIES.flatMap(([, { load }]) => (load ? [load] : [])),
+    ];
     const next = () => {
       const load = queue.shift();
       if (stopped || !load) return;

@@ -6,9 +6,9 @@ import { useFocusOnArrival } from '../../app/navigation/ScreenTitle';
 import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { Button } from '../../app/ui/Button';
 import styles from './HomeScreen.styles';
+import { landingBackground as background } from './landingBackground';
 import { useTagline } from './useTagline';
 
-const background = require('../../assets/images/landing__page.jpg');
 const icon = require('../../assets/images/icon.png');
 
 /** The landing screen: name, motto, a rotating tagline and the two ways on. */
