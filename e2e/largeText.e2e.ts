@@ -3,12 +3,15 @@
 import { test } from '@playwright/test';
 
 import { walkEveryScreen } from './everyScreen';
-import { checkLayout, scaleText } from './layout';
+import { checkLayout, checkShapes, scaleText } from './layout';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
 test('every screen and dialog shows all its text at twice the size', async ({ page }) => {
   test.setTimeout(180_000);
   await scaleText(page, 2);
-  await walkEveryScreen(page, '+256700000005', (name) => checkLayout(page, `text2x-${name}`));
+  await walkEveryScreen(page, '+256700000005', async (name) => {
+    await checkLayout(page, `text2x-${name}`);
+    await checkShapes(page, `text2x-${name}`);
+  });
 });

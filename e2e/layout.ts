@@ -205,3 +205,70 @@ export async function checkLayout(page: Page, name: string): Promise<void> {
   expect.soft(problems, `text hidden on "${name}"`).toEqual([]);
   await snap(page, name);
 }
+
+/**
+ * What the screen's pictured areas and tiles get wrong, one line per fault: an area drawn over a
+ * picture (testID "backdrop-NAME", its picture "backdrop-NAME-picture") must be as tall as what
+ * it holds and covered by its picture edge to edge; a scroll view must end with the last of
+ * them; and tiles of one column ("tile-NAME") must be of one height.
+ */
+export async function shapeProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const px = (n: number) => `${Math.round(n)} px`;
+    const areas = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="backdrop-"]')).filter(
+      (el) => !el.dataset.testid!.endsWith('-picture') && el.getClientRects().length > 0,
+    );
+    for (const area of areas) {
+      const name = area.dataset.testid!;
+      const box = area.getBoundingClientRect();
+      const picture = area.querySelector<HTMLElement>(`[data-testid="${name}-picture"]`);
+      if (!picture) {
+        problems.push(`${name} has no picture`);
+        continue;
+      }
+      const shown = picture.getBoundingClientRect();
+      const bands = [
+        ['left', shown.left - box.left],
+        ['right', box.right - shown.right],
+        ['top', shown.top - box.top],
+        ['bottom', box.bottom - shown.bottom],
+      ] as const;
+      for (const [edge, gap] of bands)
+        if (gap > 1) problems.push(`${name}'s picture leaves ${px(gap)} uncovered at the ${edge}`);
+      const held = Array.from(area.children).filter((c) => c !== picture && c.getClientRects().length > 0);
+      const end = Math.max(
+        box.top,
+        ...held.map((c) => c.getBoundingClientRect().bottom + parseFloat(getComputedStyle(c).marginBottom)),
+      );
+      const room = box.bottom - parseFloat(getComputedStyle(area).paddingBottom) - end;
+      if (room > 1) problems.push(`${name} is ${px(room)} taller than what it holds`);
+    }
+
+    const last = areas.at(-1);
+    for (let s: HTMLElement | null = last?.parentElement ?? null; s; s = s.parentElement) {
+      const overflow = getComputedStyle(s).overflowY;
+      if (overflow !== 'auto' && overflow !== 'scroll') continue;
+      const end = last!.getBoundingClientRect().bottom - s.getBoundingClientRect().top + s.scrollTop;
+      const empty = s.scrollHeight - Math.max(end, s.clientHeight);
+      if (empty > 1) problems.push(`the screen scrolls ${px(empty)} past ${last!.dataset.testid}`);
+      break;
+    }
+
+    const tiles = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="tile-"]')).filter(
+      (el) => el.getClientRects().length > 0,
+    );
+    const heights = tiles.map((t) => t.getBoundingClientRect().height);
+    if (heights.length > 1 && Math.max(...heights) - Math.min(...heights) > 1)
+      problems.push(`tiles of unequal height: ${heights.map(px).join(', ')}`);
+    return problems;
+  });
+}
+
+/** Checks the pictured areas and the tiles of the screen (a soft failure per fault). */
+export async function checkShapes(page: Page, name: string): Promise<void> {
+  await settle(page);
+  const problems = await shapeProblems(page);
+  recordScan('layout.jsonl', { name: `${name} (shapes)`, problems });
+  expect.soft(problems, `pictures or tiles out of shape on "${name}"`).toEqual([]);
+}
