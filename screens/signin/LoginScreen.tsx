@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { screenArrived } from '../../app/lib/screenFocus';
 import { useAppNavigation } from '../../app/navigation/navigation';
@@ -65,7 +64,7 @@ function PhoneView({
         <Image
           source={loginPicture}
           style={styles.picture}
-          contentFit="cover"
+          resizeMode="cover"
           accessibilityLabel=""
           {...hiddenFromScreenReaders}
         />
