@@ -10,6 +10,7 @@ import {
   type RecordingGateway,
   startRecordingGateway,
   startTestRelay,
+  unique,
 } from './testing';
 
 let sandbox: Sandbox;
@@ -71,15 +72,24 @@ describe("the app's checkouts", () => {
     expect(JSON.parse(reply.text).errors.tx_ref).toBeDefined();
   });
 
-  it("puts the relay's own customizations in place of the app's, member by member", async () => {
+  it("sends the club's page look, never the one the request carries", async () => {
     const own = await another({
       RELAY_CHECKOUT_TITLE: 'Kestrova Club',
+      RELAY_CHECKOUT_DESCRIPTION: 'Kestrova Club savings',
       RELAY_CHECKOUT_LOGO_URL: 'https://kestrova.example/logo.png',
     });
-    expect((await postCheckout(own.url, appCheckouts.investment)).status).toBe(200);
+    const electricity = JSON.stringify({
+      ...investment,
+      customizations: {
+        title: 'Pay your electricity bill',
+        description: 'Power company',
+        logo: 'https://power.example/logo.png',
+      },
+    });
+    expect((await postCheckout(own.url, electricity)).status).toBe(200);
     expect(JSON.parse(gateway.requests[0].body.toString()).customizations).toEqual({
       title: 'Kestrova Club',
-      description: investment.customizations.description,
+      description: 'Kestrova Club savings',
       logo: 'https://kestrova.example/logo.png',
     });
   });
@@ -91,10 +101,7 @@ describe('bodies the app does not send', () => {
     ['a wrong redirect', { ...investment, redirect_url: 'https://pay.example/return' }],
     ['another currency', { ...investment, currency: 'USD' }],
     ['another payment option', { ...investment, payment_options: 'card' }],
-    ['a negative amount', { ...investment, amount: '-25000' }],
-    ['a zero amount', { ...investment, amount: 0 }],
-    ['a non-numeric amount', { ...investment, amount: '25,000' }],
-    ['an amount in hex', { ...investment, amount: '0x61A8' }],
+    // The amounts themselves are tabled at amountValue; one shows the refusal comes first.
     ['an amount over the limit', { ...investment, amount: 5_000_001 }],
     ['an over-long tx_ref', { ...investment, tx_ref: `KSTRV-${'1'.repeat(95)}` }],
     ['a tx_ref with other characters', { ...investment, tx_ref: 'KSTRV-2024-0001/../web1' }],
@@ -197,7 +204,7 @@ describe('a gateway that fails', () => {
 
   it('answering 500 in JSON: its status and body, once', async () => {
     gateway.mode = 'error-500';
-    const reply = await postCheckout(relay.url, appCheckouts.investment);
+    const reply = await postCheckout(relay.url, unique(appCheckouts.investment));
     expect(reply.status).toBe(500);
     expect(reply.text).toBe('{"status":"error","message":"Internal server error","data":null}');
     expect(gateway.requests).toHaveLength(1);
@@ -265,11 +272,11 @@ describe('what the relay writes', () => {
       ...registration,
       customer: { ...registration.customer, email: 'jane@' },
     });
-    for (const body of [...Object.values(appCheckouts), badEmail, '{"tx_ref":']) {
+    for (const body of [...Object.values(appCheckouts).map(unique), badEmail, '{"tx_ref":']) {
       await postCheckout(relay.url, body, { 'content-type': 'application/json', 'x-request-id': 'trace-1' });
     }
     gateway.mode = 'html';
-    await postCheckout(relay.url, appCheckouts.registration);
+    await postCheckout(relay.url, unique(appCheckouts.registration));
 
     const text = relay.logText();
     const secrets = [
