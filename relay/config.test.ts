@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { readConfig, SETTING_NAMES } from './config';
 
 const look = {
@@ -229,5 +232,21 @@ describe('readConfig', () => {
   it('trusts named proxies with the relay on every interface', () => {
     const check = readConfig({ ...base, RELAY_HOST: '0.0.0.0', RELAY_TRUST_PROXY: '10.0.0.5' });
     expect(check.ok && check.config.trustProxy).toEqual(['10.0.0.5']);
+  });
+});
+
+describe('relay/deploy/relay.env.example', () => {
+  it('holds settings the relay starts with, the key handed over as a file', () => {
+    const text = readFileSync(join(__dirname, 'deploy', 'relay.env.example'), 'utf8');
+    const env: Record<string, string> = {};
+    for (const line of text.split('\n')) {
+      const m = /^([A-Z_]+)=(.*)$/.exec(line);
+      if (m) env[m[1]] = m[2];
+    }
+    const check = readConfig(
+      { ...env, GATEWAY_SECRET_KEY_FILE: '/run/credentials/gateway-key' },
+      () => 'FLWSECK-x\n',
+    );
+    expect(check).toMatchObject({ ok: true, config: { host: '127.0.0.1', trustProxy: 1 } });
   });
 });
