@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 
-import { isSafeAddress, isText } from './fields';
+import { isLoopbackHost, isSafeAddress, isText } from './fields';
 
 const REQUIRED = Symbol('required');
 
@@ -50,9 +50,6 @@ function isProxyAddress(text: string): boolean {
 // What an HTTP header value can carry as it is: visible ASCII, no spaces.
 const HEADER_TOKEN = /^[\x21-\x7e]{1,512}$/;
 
-const LOOPBACK_HOSTS = new Set(['localhost', '::1']);
-export const isLoopbackAddress = (host: string) => LOOPBACK_HOSTS.has(host) || /^127\./.test(host);
-
 function redisAddress(text: string): string | undefined {
   let url: URL;
   try {
@@ -62,8 +59,7 @@ function redisAddress(text: string): string | undefined {
   }
   if (url.search || url.hash || !url.hostname || /\s/.test(text.trim())) return undefined;
   if (!/^\/?(\d{1,2})?$/.test(url.pathname)) return undefined;
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  if (url.protocol === 'rediss:' || (url.protocol === 'redis:' && isLoopbackAddress(host))) {
+  if (url.protocol === 'rediss:' || (url.protocol === 'redis:' && isLoopbackHost(url.hostname))) {
     return text.trim();
   }
   return undefined;
@@ -236,7 +232,7 @@ export function readConfig(env: Env, readFile: Read = (p) => readFileSync(p, 'ut
   const config = record as RelayConfig;
 
   // Rules between settings, once each is readable.
-  if (typeof config.trustProxy === 'number' && config.host && !isLoopbackAddress(config.host)) {
+  if (typeof config.trustProxy === 'number' && config.host && !isLoopbackHost(config.host)) {
     fault(
       SETTINGS.trustProxy.name,
       `as a number of proxies needs ${SETTINGS.host.name} on loopback (127.0.0.1, ::1 or localhost): ` +

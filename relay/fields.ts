@@ -1,7 +1,7 @@
 // What the relay accepts as a text or an address, in its settings and in a checkout alike, so
 // that the two cannot drift apart.
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);
 
 // C0 and C1 controls, DEL, the bidi embeddings and overrides (U+202A-E) and isolates (U+2066-9):
 // each can make a page show something other than what was checked.
@@ -9,8 +9,9 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 // A surrogate without its partner is no character; gateways read it each their own way.
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
-export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK.has(hostname);
+/** A host name or address, bracketed or not ("[::1]" as a URL writes it, "::1" as a setting). */
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK.has(host.replace(/^\[(.*)\]$/, '$1'));
 }
 
 /** No control or bidi character, no lone surrogate. */

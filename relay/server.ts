@@ -314,13 +314,6 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     },
     errorResponseBuilder: () => Object.assign(new Error('rate limited'), { statusCode: 429 }),
   });
-  // The club's ceiling: one count for every client of every copy.
-  const ceiling = app.createRateLimit({
-    max: config.ceilingPerMinute,
-    timeWindow: 60_000,
-    keyGenerator: () => 'ceiling',
-  });
-
   // Five time-outs in a row: the gateway is left alone for a while, then asked once.
   const breaker = { timeouts: 0, openUntil: 0, probing: false };
   const breakerAllows = () => {
@@ -383,13 +376,14 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
       return json(reply, status, refusal(message));
     };
 
-    const limit = await ceiling(request);
-    if (!limit.isAllowed && limit.isExceeded) {
+    // The club's ceiling: one count for every client of every copy.
+    const club = await shared.countClub(60_000, config.ceilingPerMinute);
+    if (club.current > config.ceilingPerMinute) {
       return refuse(
         429,
         'ceiling',
         'Too many checkouts for the club just now: try again later.',
-        limit.ttlInSeconds,
+        Math.max(1, Math.ceil(club.ttl / 1000)),
       );
     }
     if (closing) return refuse(503, 'stopping', 'The relay is stopping: try again.');
@@ -459,14 +453,16 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
         break;
     }
 
-    if (outcome.kind === 'too-late') await shared.references.release(txRef);
+    // Not waited for: a repeat of this reference polls until it is written, and a store that
+    // fails falls back to memory by itself.
+    if (outcome.kind === 'too-late') void shared.references.release(txRef);
     else if (request.outcome === 'forwarded' && status >= 200 && status < 300) {
-      await shared.references.settle(txRef, {
+      void shared.references.settle(txRef, {
         state: 'done',
         status,
         body: (body as Buffer).toString('utf8'),
       });
-    } else await shared.references.settle(txRef, { state: 'failed' });
+    } else void shared.references.settle(txRef, { state: 'failed' });
 
     // The line for a use of the key is written now, whether or not the client is still there.
     if (outcome.kind !== 'too-late') {

@@ -34,6 +34,8 @@ export type SharedState = {
   /** The class `@fastify/rate-limit` takes as its `store`. */
   RateStore: FastifyRateLimitStoreCtor;
   references: References;
+  /** One more checkout for the club's ceiling: the count in this window and the ms left of it. */
+  countClub(windowMs: number, max: number): Promise<Counted>;
   /** True while counting in memory for want of Redis (always without RELAY_REDIS_URL). */
   inMemory(): boolean;
   /** Resolves once Redis is ready, or has failed to be, within `ms`. */
@@ -204,9 +206,19 @@ export function sharedState(redisUrl: string | undefined, log: SharedLog): Share
       ),
   };
 
+  const club = new RateStore({}, `${PREFIX}club:`);
   return {
     RateStore,
     references,
+    countClub: (windowMs, max) =>
+      new Promise((resolve) =>
+        club.incr(
+          'ceiling',
+          (_error, result) => resolve(result ?? { current: 0, ttl: windowMs }),
+          windowMs,
+          max,
+        ),
+      ),
     inMemory: () => !redis || !usable(),
     ready: (ms) =>
       new Promise<void>((done) => {
