@@ -10,11 +10,18 @@ const { checkSettings, settingsFileHint, settingsFileProblem } = requireTs(
   __filename,
 ) as typeof import('./app/settings/settingsSchema');
 
+const { buildKind, buildRefusal } = requireTs(
+  './scripts/buildGuard.ts',
+  __filename,
+) as typeof import('./scripts/buildGuard');
+
 type SettingsRead = import('./app/settings/settingsSchema').SettingsRead;
 
 // The settings file is read at build time and travels in the app config's `extra`, with the
 // file's name relative to the project (never a path of the machine that built it) and how it
 // was read. A bad or missing file never fails the build: the app itself shows what is wrong.
+// Two settings do (scripts/buildGuard.ts): checkouts sent to the gateway itself with no key, and
+// the gateway key in a store build.
 function readSettings(): { settings?: unknown; settingsFile: string; settingsRead: SettingsRead } {
   const file = resolve(__dirname, process.env.KESTROVA_SETTINGS || 'settings.json');
   const settingsFile = relative(__dirname, file).split(sep).join('/');
@@ -31,6 +38,13 @@ function readSettings(): { settings?: unknown; settingsFile: string; settingsRea
   } catch {
     return warned({ settingsFile, settingsRead: 'not-json' });
   }
+  const refusal = buildRefusal(
+    settings,
+    settingsFile,
+    buildKind(process.env),
+    process.env.KESTROVA_ALLOW_KEY_IN_APP === '1',
+  );
+  if (refusal) throw new Error(refusal);
   const check = checkSettings(settings);
   if (!check.ok) {
     console.warn(
@@ -76,7 +90,6 @@ const config: ExpoConfig = {
     ...(iosBuildNumber !== undefined && { buildNumber: String(iosBuildNumber) }),
     supportsTablet: false,
     infoPlist: {
-      CFBundleDisplayName: 'Kestrova',
       NSPhotoLibraryUsageDescription: 'Kestrova uses your photos to set your profile picture.',
     },
   },

@@ -162,3 +162,33 @@ test('a checkout that cannot start: the tab closes, the member is told, and "OK"
   await expect(notOpened).toBeHidden();
   expect(registrations).toHaveLength(1);
 });
+
+test('a registration stored but its reply lost: "not confirmed", then " JOIN " finds it and offers the payment', async ({
+  page,
+  context,
+}) => {
+  let lost = 1;
+  await page.route('**/club/new_member', async (route) => {
+    if (lost-- <= 0) return route.continue();
+    // The club stores the newcomer; the answer never reaches the app.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await openRegistration(page);
+  await fillForm(page, '+256701234507');
+  await join(page);
+  await expect(alertDialog(page)).toContainText('Registration not confirmed');
+  await expect(alertDialog(page)).toContainText(
+    'The club did not confirm your registration. Please press JOIN again to check.',
+  );
+  await snap(page, 'registration-not-confirmed');
+  await alertDialog(page).getByRole('button', { name: 'Okay' }).click();
+
+  await join(page);
+  await expect(page.getByText('proceed to payment', { exact: true })).toBeVisible();
+  const checkoutOpens = context.waitForEvent('page');
+  await ok(page);
+  const checkout = await checkoutOpens;
+  await checkout.waitForURL(/\/gateway\/checkout\//);
+  await expect(checkout.getByText('+256701234507-web-', { exact: false })).toBeVisible();
+});

@@ -29,6 +29,27 @@ test('a seeded member signs in with the code the sandbox sent and reaches MainMe
   await expect(page.getByRole('heading', { name: 'MainMenu', exact: true }).last()).toBeVisible();
 });
 
+test('"Verify" pressed twice with the right code signs in, and the spent code says nothing after', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await typePhone(page, SEEDED_PHONE);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  const codeField = page.getByPlaceholder('Enter OTP here');
+  await codeField.fill(await latestPasscode(SEEDED_PHONE));
+  const verifies: number[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/otp/verify')) verifies.push(r.status());
+  });
+  await page.getByRole('button', { name: 'Verify', exact: true }).dblclick();
+  await expect(page.getByRole('heading', { name: 'MainMenu', exact: true }).last()).toBeVisible();
+  await expect.poll(() => verifies.length).toBe(2);
+  expect(verifies.sort()).toEqual([200, 400]);
+  await page.waitForTimeout(300);
+  await expect(alertDialog(page)).toBeHidden();
+});
+
 test('a wrong code gives "Invalid OTP" and keeps the passcode view', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Login', exact: true }).click();

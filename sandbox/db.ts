@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { membersTable } from './members';
 import { seed } from './seed';
 
 // Bump when the tables change: an older database file is then rebuilt from the seed.
@@ -17,29 +18,7 @@ CREATE TABLE saving_categories (
   min_monthly_saving TEXT NOT NULL
 );
 
-CREATE TABLE members (
-  id INTEGER PRIMARY KEY,
-  member_number TEXT NOT NULL UNIQUE,
-  fullname TEXT NOT NULL,
-  email TEXT NOT NULL DEFAULT '',
-  phone TEXT NOT NULL UNIQUE,
-  gender TEXT NOT NULL,
-  date_of_birth TEXT NOT NULL DEFAULT '',
-  date_joined TEXT NOT NULL,
-  next_of_kin TEXT NOT NULL DEFAULT '',
-  nok_relationship TEXT NOT NULL DEFAULT '',
-  nok_phone TEXT NOT NULL DEFAULT '',
-  nationality TEXT NOT NULL DEFAULT '',
-  country TEXT NOT NULL DEFAULT '',
-  subcounty TEXT NOT NULL DEFAULT '',
-  occupation TEXT NOT NULL DEFAULT '',
-  district TEXT NOT NULL DEFAULT '',
-  category TEXT REFERENCES saving_categories (category_abbrev),
-  total_savings INTEGER NOT NULL DEFAULT 0 CHECK (total_savings >= 0),
-  image_file TEXT,
-  -- "pending" from registration until the first instalment is paid
-  status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('pending', 'active'))
-);
+${membersTable}
 
 CREATE TABLE revenues (
   member_id INTEGER PRIMARY KEY REFERENCES members (id),

@@ -4,10 +4,11 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { findMemberByNumber, findMemberByPhone, type MemberRow } from './club';
+import { findMemberByNumber, findMemberByPhone } from './club';
 import { sandboxDir } from './config';
 import { answer, type SandboxContext } from './context';
 import { escapeHtml, page, scriptValue } from './html';
+import { type MemberRow } from './members';
 import { solidPng } from './png';
 import { FieldErrors, isEmail, isRecord, localDay, readPositive } from './validate';
 

@@ -110,6 +110,28 @@ describe('sending limit', () => {
 });
 
 describe('inbox and console', () => {
+  it('says on a refused send how to get on: another seeded member, or --reset', async () => {
+    const lines: string[] = [];
+    const log = jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const loud = await startSandbox({ port: 0, host: '127.0.0.1', dbFile: ':memory:' });
+    try {
+      const headers = { 'x-device-key': deviceKey };
+      for (const phoneNumber of ['256700000001', '256700000002']) {
+        for (let i = 0; i < 6; i++)
+          await call(`${loud.url}/otp/api/otp/send`, { body: { phoneNumber }, headers });
+      }
+      expect(lines.filter((l) => l.startsWith('[sms] not sent'))).toEqual([
+        expect.stringMatching(
+          /^\[sms\] not sent to \+256700000001: .*\(\+256700000002\).*npm start -- --reset$/,
+        ),
+        expect.stringMatching(/^\[sms\] not sent to \+256700000002: .*\(\+256700000001\)/),
+      ]);
+    } finally {
+      await loud.close();
+      log.mockRestore();
+    }
+  });
+
   it('shows the latest code per phone on the inbox page', async () => {
     await send('256700000001');
     await send('256700000002');

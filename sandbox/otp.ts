@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { answer, type SandboxContext } from './context';
 import { escapeHtml, page } from './html';
+import { seedMembers } from './seed';
 import { isRecord } from './validate';
 
 export const codeLifetimeMs = 10 * 60 * 1000;
@@ -29,6 +30,16 @@ function sameText(a: string, b: string): boolean {
 /** The phone as the app sends it: the digits of the international number, without "+". */
 function isPhoneDigits(value: unknown): value is string {
   return typeof value === 'string' && /^[1-9]\d{7,14}$/.test(value);
+}
+
+/** The console's word on a refused send: how a newcomer gets on without waiting the hour. */
+export function sendsRefusedLine(phoneDigits: string): string {
+  const other = seedMembers.find((m) => m.phone !== `+${phoneDigits}`)?.phone;
+  return (
+    `[sms] not sent to +${phoneDigits}: it had its ${sendsPerHour} passcodes this hour. ` +
+    `Sign in as another seeded member (${other}), or start the sandbox again from its seed: ` +
+    'npm start -- --reset'
+  );
 }
 
 export function latestCode(ctx: SandboxContext, phoneDigits: string): string | undefined {
@@ -67,6 +78,7 @@ export function otpRoutes(ctx: SandboxContext) {
       if (recent.length >= sendsPerHour) {
         const retryAfter = Math.max(1, Math.ceil((recent[0].sent_at + hourMs - now) / 1000));
         reply.header('retry-after', String(retryAfter));
+        ctx.say(sendsRefusedLine(phone));
         return answer(reply, 429, { message: 'Too many requests. Please try again in 1 hour.' });
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');

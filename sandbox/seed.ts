@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import { insertMember, type MemberRow } from './members';
+
 // The seed lets a newcomer walk every road of the app. sandbox/README.md lists it: keep the two
 // in step.
 
@@ -9,23 +11,9 @@ export const seedCategories = [
   { category_name: 'Youth Savers', category_abbrev: 'YOUTH', min_monthly_saving: '20000.00' },
 ] as const;
 
-type SeedMember = {
-  member_id: number;
-  member_number: string;
-  fullname: string;
-  email: string;
-  phone: string;
+/** A member's row as seeded; the savings are the sum of the transactions. */
+type SeedMember = Omit<MemberRow, 'total_savings' | 'image_file' | 'status' | 'gender' | 'category'> & {
   gender: 'M' | 'F';
-  date_of_birth: string;
-  date_joined: string;
-  next_of_kin: string;
-  nok_relationship: string;
-  nok_phone: string;
-  nationality: string;
-  country: string;
-  subcounty: string;
-  occupation: string;
-  district: string;
   category: string;
   revenue: { arrears: string; total_revenue: number; missed_revenue: number; compliance: number | string };
   transactions: [banking_date: string, type: string, amount: number][];
@@ -45,7 +33,7 @@ const noLocation = { nationality: '', country: '', subcounty: '', occupation: ''
 export const seedMembers: SeedMember[] = [
   {
     // Complete profile, seven transactions, loans at the finance company.
-    member_id: 1,
+    id: 1,
     member_number: 'KSTRV-2024-0001',
     fullname: 'Sarah Nakato',
     email: 'sarah.nakato@kestrova.example',
@@ -69,7 +57,7 @@ export const seedMembers: SeedMember[] = [
   },
   {
     // Date of birth equal to the joining date: counts as missing. Finance account without loans.
-    member_id: 2,
+    id: 2,
     member_number: 'KSTRV-2024-0002',
     fullname: 'James Okello',
     email: 'james.okello@kestrova.example',
@@ -95,7 +83,7 @@ export const seedMembers: SeedMember[] = [
   },
   {
     // No next of kin.
-    member_id: 3,
+    id: 3,
     member_number: 'KSTRV-2024-0003',
     fullname: 'Grace Namubiru',
     email: 'grace.namubiru@kestrova.example',
@@ -115,7 +103,7 @@ export const seedMembers: SeedMember[] = [
   },
   {
     // No location.
-    member_id: 4,
+    id: 4,
     member_number: 'KSTRV-2024-0004',
     fullname: 'Peter Mugisha',
     email: 'peter.mugisha@kestrova.example',
@@ -136,7 +124,7 @@ export const seedMembers: SeedMember[] = [
   },
   {
     // Lacks everything: date of birth, e-mail, next of kin, location; nothing saved yet.
-    member_id: 5,
+    id: 5,
     member_number: 'KSTRV-2025-0005',
     fullname: 'Mary Achieng',
     email: '',
@@ -194,12 +182,7 @@ export function seed(db: Database.Database, now: number): void {
     category.run(c.category_name, c.category_abbrev, JSON.stringify(c.min_monthly_saving));
   }
 
-  const member = db.prepare(`INSERT INTO members (id, member_number, fullname, email, phone, gender,
-      date_of_birth, date_joined, next_of_kin, nok_relationship, nok_phone, nationality, country,
-      subcounty, occupation, district, category, total_savings)
-    VALUES (@member_id, @member_number, @fullname, @email, @phone, @gender, @date_of_birth,
-      @date_joined, @next_of_kin, @nok_relationship, @nok_phone, @nationality, @country,
-      @subcounty, @occupation, @district, @category, @total_savings)`);
+  const member = db.prepare(insertMember);
   const revenue = db.prepare(
     'INSERT INTO revenues (member_id, arrears, total_revenue, missed_revenue, compliance) VALUES (?, ?, ?, ?, ?)',
   );
@@ -209,9 +192,10 @@ export function seed(db: Database.Database, now: number): void {
   for (const m of seedMembers) {
     const { revenue: r, transactions, ...fields } = m;
     const total_savings = transactions.reduce((sum, [, , amount]) => sum + amount, 0);
-    member.run({ ...fields, total_savings });
-    revenue.run(m.member_id, r.arrears, r.total_revenue, r.missed_revenue, JSON.stringify(r.compliance));
-    for (const [day, type, amount] of transactions) transaction.run(m.member_id, type, day, amount);
+    const row: MemberRow = { ...fields, total_savings, image_file: null, status: 'active' };
+    member.run(row);
+    revenue.run(m.id, r.arrears, r.total_revenue, r.missed_revenue, JSON.stringify(r.compliance));
+    for (const [day, type, amount] of transactions) transaction.run(m.id, type, day, amount);
   }
 
   const product = db.prepare(

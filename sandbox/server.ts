@@ -85,7 +85,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     now,
     keys,
     imagesDir,
-    // Links in replies use the address the caller reached us at, when that is a loopback one.
     originOf: (request: FastifyRequest) => {
       const given = request.headers.host;
       return `http://${given && loopbackHost.test(given) ? given : `127.0.0.1:${boundPort}`}`;

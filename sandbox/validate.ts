@@ -62,7 +62,7 @@ export function isYearMonthDay(value: unknown): value is string {
   return !!m && isCalendarDay(Number(m[1]), Number(m[2]), Number(m[3]));
 }
 
-/** Today's calendar day in local time, as "YYYY-MM-DD". */
+/** The calendar day of the moment in local time, as "YYYY-MM-DD". */
 export function localDay(ms: number): string {
   const d = new Date(ms);
   const pad = (n: number) => String(n).padStart(2, '0');

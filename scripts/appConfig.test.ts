@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
@@ -45,6 +45,12 @@ beforeAll(() => {
   mkdirSync(join(root, '.kestrova'), { recursive: true });
   dir = mkdtempSync(join(root, '.kestrova', 'config-test-'));
   writeFileSync(join(dir, 'broken.json'), '{ "clubApiBaseUrl": ');
+  const example = JSON.parse(readFileSync(join(root, 'settings.example.json'), 'utf8')) as object;
+  writeFileSync(
+    join(dir, 'direct.json'),
+    JSON.stringify({ ...example, paymentGatewayBaseUrl: 'https://api.flutterwave.com' }),
+  );
+  writeFileSync(join(dir, 'key.json'), JSON.stringify({ ...example, paymentGatewaySecretKey: 'FLWSECK-x' }));
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -73,6 +79,29 @@ describe('the settings in the app config', () => {
 
   it('looks for settings.json at the root when KESTROVA_SETTINGS is not set', () => {
     expect(configWith(undefined).extra.settingsFile).toBe('settings.json');
+  });
+});
+
+// The rule itself is tabled in buildGuard.test.ts; here, that the config applies it.
+describe('settings a build refuses', () => {
+  const store = { EAS_BUILD_PROFILE: 'production', KESTROVA_ALLOW_KEY_IN_APP: undefined };
+  it.each([
+    ['the example settings, a store build', 'settings.example.json', store, undefined],
+    ['checkouts to the gateway itself with no key', 'direct.json', {}, 'paymentGatewayBaseUrl in '],
+    ['a key in a store build', 'key.json', store, 'KESTROVA_ALLOW_KEY_IN_APP=1'],
+    ['a key in a store build, allowed', 'key.json', { ...store, KESTROVA_ALLOW_KEY_IN_APP: '1' }, undefined],
+    [
+      'a key in a local release build',
+      'key.json',
+      { KESTROVA_VERSION_CODE: '3' },
+      'KESTROVA_VERSION_CODE is set',
+    ],
+    ['a key in a preview build', 'key.json', { EAS_BUILD_PROFILE: 'preview' }, undefined],
+  ])('%s', (_case, file, env: Record<string, string | undefined>, refused) => {
+    const settings = file === 'settings.example.json' ? file : join(dir, file);
+    const load = () => loadConfig({ EAS_BUILD_PROFILE: undefined, ...env, KESTROVA_SETTINGS: settings });
+    if (refused === undefined) expect(load().config.extra?.settingsRead).toBe('ok');
+    else expect(load).toThrow(refused);
   });
 });
 

@@ -1,5 +1,6 @@
 // Release checks: the two secrets travel only in the settings record, no console call of the
-// app prints a setting, and the native projects pass the prebuild checks.
+// app prints a setting, the native projects pass the prebuild checks, and Expo's reading of the
+// config refuses the settings no build may ship.
 //
 // The web and Android bundles are built with dummy secrets that cannot be mistaken for
 // anything else. On the web the app config (with its `extra.settings`) is inlined into the
@@ -12,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 import { expoExport } from '../bench/build';
+import { generateNative, nativeChecks } from './check-prebuild';
 
 const root = resolve(__dirname, '..');
 
@@ -162,54 +164,92 @@ function consoleChecks(): Check[] {
   ];
 }
 
-/** Runs the prebuild checks (they regenerate android/ and ios/) and takes over their lines. */
+/** The prebuild checks, and that the generated native projects carry no secret either. */
 function prebuildChecks(settingsFile: string): Check[] {
-  const run = spawnSync('npx', ['tsx', 'scripts/check-prebuild.ts'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, KESTROVA_SETTINGS: settingsFile },
-  });
-  const lines = `${run.stdout}`.split('\n');
-  const checks: Check[] = lines
-    .map((l) => /^(ok {2}|FAIL) (.+)$/.exec(l))
-    .filter((m): m is RegExpExecArray => m !== null)
-    .map((m) => [`prebuild: ${m[2]}`, m[1] === 'ok  ']);
-  if (checks.length === 0 || (run.status !== 0 && checks.every(([, ok]) => ok))) {
-    checks.push(['prebuild: the native projects were generated', false, `${run.stderr}`.slice(-800)]);
-  }
-  // The native projects must not carry the secrets either: they travel in the embedded config.
-  const generated: string[] = [];
-  const walk = (d: string) => {
-    for (const name of readdirSync(d)) {
-      const path = join(d, name);
-      if (statSync(path).isDirectory()) {
-        if (!['build', 'Pods', '.gradle'].includes(name)) walk(path);
-      } else if (/\.(xml|plist|gradle|properties|json|kt|java|swift|m|h|pbxproj|entitlements)$/.test(name)) {
-        generated.push(path);
-      }
+  const generated = generateNative(settingsFile);
+  try {
+    if (!generated.ok) {
+      return [['prebuild: the native projects were generated', false, generated.output.slice(-800)]];
     }
-  };
-  if (checks.length > 0) {
-    for (const dir of ['android', 'ios']) {
-      try {
-        walk(join(root, dir));
-      } catch {
-        // Not generated; the checks above have said so.
+    const checks: Check[] = nativeChecks(generated.dir, generated.output).map(([name, ok]) => [
+      `prebuild: ${name}`,
+      ok,
+    ]);
+    // The secrets travel in the embedded config only.
+    const files: string[] = [];
+    const walk = (d: string) => {
+      for (const name of readdirSync(d)) {
+        const path = join(d, name);
+        if (statSync(path).isDirectory()) {
+          if (!['build', 'Pods', '.gradle'].includes(name)) walk(path);
+        } else if (
+          /\.(xml|plist|gradle|properties|json|kt|java|swift|m|h|pbxproj|entitlements)$/.test(name)
+        ) {
+          files.push(path);
+        }
       }
-    }
-    const leaking = generated.filter((f) =>
+    };
+    for (const dir of ['android', 'ios']) walk(join(generated.dir, dir));
+    const leaking = files.filter((f) =>
       Object.values(DUMMY_SECRETS).some((s) => readFileSync(f, 'latin1').includes(s)),
     );
     checks.push([
       'prebuild: no secret in the generated native projects',
       leaking.length === 0,
-      leaking.join(', '),
+      leaking.map((f) => relative(generated.dir, f)).join(', '),
     ]);
+    return checks;
+  } finally {
+    generated.remove();
   }
-  return checks;
+}
+
+/** Expo's reading of the app config with these settings and environment. */
+function expoConfig(settingsFile: string, env: Record<string, string> = {}) {
+  return spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      ...env,
+      KESTROVA_SETTINGS: settingsFile,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+    },
+  });
+}
+
+/** The two settings no build may ship, refused by Expo's own reading of the config. */
+function guardChecks(work: string, example: object, withKey: string): Check[] {
+  const direct = join(work, 'settings-direct.json');
+  writeFileSync(direct, JSON.stringify({ ...example, paymentGatewayBaseUrl: 'https://api.flutterwave.com' }));
+  const refused = (run: ReturnType<typeof spawnSync>, words: string): [boolean, string] => {
+    const output = `${run.stdout}${run.stderr}`;
+    return [run.status !== 0 && output.includes(words), output.slice(-400)];
+  };
+  const store = { EAS_BUILD_PROFILE: 'production', KESTROVA_ALLOW_KEY_IN_APP: '' };
+  const checks: [string, [boolean, string]][] = [
+    [
+      "build guard: checkouts to the gateway's own API with no key stop the build",
+      refused(expoConfig(direct), "is the payment gateway's own API (api.flutterwave.com)"),
+    ],
+    [
+      'build guard: a store build with the gateway key in its settings stops',
+      refused(expoConfig(withKey, store), 'set KESTROVA_ALLOW_KEY_IN_APP=1'),
+    ],
+    [
+      'build guard: the example settings pass for a store build',
+      [expoConfig(join(root, 'settings.example.json'), store).status === 0, ''],
+    ],
+  ];
+  return checks.map(([name, [ok, detail]]) => [name, ok, detail]);
 }
 
 async function main() {
+  // The dummy key travels in the app on purpose, to see where it goes; a store build would refuse
+  // it (scripts/buildGuard.ts), whichever environment this runs in.
+  process.env.KESTROVA_ALLOW_KEY_IN_APP = '1';
   const work = mkdtempSync(join(tmpdir(), 'kestrova-release-'));
   try {
     const example = JSON.parse(readFileSync(join(root, 'settings.example.json'), 'utf8')) as object;
@@ -222,17 +262,7 @@ async function main() {
       expoExport({ project: root, platform: 'web', outDir: web, settingsFile }),
       expoExport({ project: root, platform: 'android', outDir: android, settingsFile }),
     ]);
-    const config = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
-      cwd: root,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        KESTROVA_SETTINGS: settingsFile,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-      },
-    });
+    const config = expoConfig(settingsFile);
     if (config.status !== 0) throw new Error(`expo config failed: ${config.stderr.slice(-800)}`);
 
     const checks: Check[] = [
@@ -240,6 +270,7 @@ async function main() {
       ...androidChecks(android, config.stdout),
       ...consoleChecks(),
       ...prebuildChecks(settingsFile),
+      ...guardChecks(work, example, settingsFile),
     ];
     let failed = 0;
     for (const [name, ok, detail] of checks) {

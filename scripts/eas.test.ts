@@ -1,29 +1,28 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-type Profile = {
-  environment?: string;
-  distribution?: string;
-  autoIncrement?: boolean;
-  android?: { buildType?: string; gradleCommand?: string };
-};
+import { buildKind } from './buildGuard';
+
+type Profile = { environment?: string; distribution?: string; autoIncrement?: boolean };
 type EasJson = { cli?: { appVersionSource?: string }; build?: Record<string, Profile> };
 
 const eas = JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8')) as EasJson;
+const profiles = Object.entries(eas.build ?? {});
 
 describe('eas.json', () => {
-  it('names the three build profiles, each with its own EAS environment (where the settings file lives)', () => {
-    expect(Object.keys(eas.build ?? {})).toEqual(['development', 'preview', 'production']);
-    for (const [name, profile] of Object.entries(eas.build ?? {})) expect(profile.environment).toBe(name);
+  // docs/phone-builds.md hands each environment its settings file under the profile's name.
+  it.each(profiles)('%s takes the EAS environment of its own name', (name, profile) => {
+    expect(profile.environment).toBe(name);
   });
 
-  it('makes preview an APK to install by hand, and development a debug build', () => {
-    expect(eas.build?.preview).toMatchObject({ distribution: 'internal', android: { buildType: 'apk' } });
-    expect(eas.build?.development?.android).toEqual({
-      buildType: 'apk',
-      gradleCommand: ':app:assembleDebug',
-    });
-  });
+  // Builds for the stores (distribution "store", EAS's default) must meet the guard against a key
+  // in the app.
+  it.each(profiles)(
+    '%s is a store build to the build guard exactly when it goes to a store',
+    (name, profile) => {
+      expect(buildKind({ EAS_BUILD_PROFILE: name }).store).toBe(profile.distribution !== 'internal');
+    },
+  );
 
   // A dynamic app config (app.config.ts) cannot be written back, so counting up only works with
   // the build numbers kept by EAS.

@@ -2,12 +2,20 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SETTING_NAMES } from '../app/settings/settingsSchema';
 import { readAppSettings } from '../sandbox/config';
 import { LOCAL_SETTINGS_FILE, localSettings, writeLocalSettings } from './localSettings';
 
 const committed = readAppSettings();
 
 describe('localSettings', () => {
+  // Every setting at the committed sandbox origin moves, whatever the settings table holds.
+  const committedOrigin = 'http://127.0.0.1:4010';
+  const moved = (value: unknown, sandbox: string) =>
+    typeof value === 'string' && value.startsWith(`${committedOrigin}/`)
+      ? sandbox + value.slice(committedOrigin.length)
+      : value;
+
   it.each([
     [4010, 4020],
     [4011, 4021],
@@ -16,21 +24,15 @@ describe('localSettings', () => {
   ])(
     'sandbox on %i, relay on %i: every sandbox address moves there, nothing else changes',
     (sandboxPort, relayPort) => {
-      const settings = localSettings(
-        committed,
-        `http://127.0.0.1:${sandboxPort}`,
-        `http://127.0.0.1:${relayPort}`,
-      );
       const sandbox = `http://127.0.0.1:${sandboxPort}`;
+      const settings = localSettings(committed, sandbox, `http://127.0.0.1:${relayPort}`);
+      expect(Object.keys(settings).sort()).toEqual([...SETTING_NAMES].sort());
       expect(settings).toEqual({
-        ...committed,
-        clubApiBaseUrl: `${sandbox}/club`,
-        otpServiceBaseUrl: `${sandbox}/otp`,
-        financeApiBaseUrl: `${sandbox}/finance`,
-        checkoutLogoUrl: `${sandbox}/gateway/logo.png`,
+        ...Object.fromEntries(SETTING_NAMES.map((name) => [name, moved(committed[name], sandbox)])),
         paymentGatewayBaseUrl: `http://127.0.0.1:${relayPort}`,
         paymentGatewaySecretKey: '',
       });
+      expect(settings.clubApiBaseUrl).toBe(`${sandbox}/club`);
     },
   );
 

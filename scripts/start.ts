@@ -1,6 +1,6 @@
 // `npm start`: the sandbox, the checkout relay (holding the sandbox gateway's key) and the Expo
 // dev server together, the app built with settings that point at the ports this run uses and
-// paying through the relay. Ctrl-C stops all three. `npm start -- --reset` starts the sandbox
+// paying through the relay. Ctrl-C stops what it started. `npm start -- --reset` starts the sandbox
 // from its seed; other arguments go to `expo start` (for instance `--web` or `--port 8082`).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -9,7 +9,6 @@ import { checkoutEnv, readConfig } from '../relay/config';
 import { type Relay, startRelay } from '../relay/server';
 import { readAppSettings, sandboxGatewayKey, settingsForOrigin } from '../sandbox/config';
 import { printBanner } from '../sandbox/main';
-import { seedMembers } from '../sandbox/seed';
 import { type Sandbox, startSandbox } from '../sandbox/server';
 import { localSettings, writeLocalSettings } from './localSettings';
 import {
@@ -25,6 +24,7 @@ import {
   type Taken,
   takenAdvice,
 } from './ports';
+import { startBanner } from './startBanner';
 
 const root = resolve(__dirname, '..');
 const METRO_PORT = DEFAULT_PORTS.metro;
@@ -130,26 +130,6 @@ async function waitForMetro(port: number, expo: ChildProcess): Promise<boolean> 
   return false;
 }
 
-const portOf = (url: string) => new URL(url).port;
-
-function howToSignIn(sandboxUrl: string, relayUrl: string, metroPort: number, settingsFile: string): string {
-  const phone = seedMembers[0].phone;
-  const reverse = [portOf(sandboxUrl), portOf(relayUrl), String(metroPort)]
-    .map((p) => `adb reverse tcp:${p} tcp:${p}`)
-    .join('; ');
-  return [
-    '',
-    `Kestrova: open the app at http://localhost:${metroPort} (or press w), or in a development build.`,
-    `  Sign in with ${phone} (Uganda, then ${phone.slice(4)}); other seeded members are in sandbox/README.md.`,
-    `  The passcode shows in this console as an [sms] line, and at ${sandboxUrl}/otp/inbox.`,
-    `  Payments go through the checkout relay at ${relayUrl}, which holds the gateway key.`,
-    `  The app is built with ${settingsFile} (these ports; sandbox/settings.json is left as it is).`,
-    `  An Android phone on USB reaches all three through: ${reverse}`,
-    '  Ctrl-C stops the app server, the relay and the sandbox.',
-    '',
-  ].join('\n');
-}
-
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const reset = args.includes('--reset');
@@ -209,7 +189,15 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 
   if (await waitForMetro(metroPort, expo)) {
-    console.log(howToSignIn(url, relayUrl, metroPort, settingsFile));
+    console.log(
+      startBanner({
+        sandboxUrl: url,
+        relayUrl,
+        metroPort,
+        settingsFile,
+        started: { sandbox: sandbox !== undefined, relay: relay !== undefined },
+      }),
+    );
   } else if (expo.exitCode === null) {
     console.warn(
       `Expo's dev server did not answer on port ${metroPort}; use the address Expo printed above.`,

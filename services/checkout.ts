@@ -5,6 +5,7 @@ import { isAllowedWebAddress, isLoopbackAddress } from '../app/lib/webAddress';
 import { settings } from '../app/settings/settings';
 import { countsAsSuccess } from './club';
 import { type Header, requestJson } from './http';
+import { type BodyOrder, inOrder } from './jsonService';
 
 export const PAYMENT_COMPLETED_LINK = 'kestrova://payment_completed';
 
@@ -35,6 +36,10 @@ export type CheckoutOutcome =
   /** No reply, no reply in time, or a reply that is not JSON. */
   | 'failed';
 
+// The customer's members in the gateway's order, whatever order the caller wrote them in.
+const REGISTRATION_CUSTOMER: BodyOrder<RegistrationCustomer> = { email: true, phonenumber: true, name: true };
+const INVESTMENT_CUSTOMER: BodyOrder<InvestmentCustomer> = { email: true };
+
 export function buildCheckoutRequest(
   txRef: string,
   amount: CheckoutAmount | undefined,
@@ -47,11 +52,10 @@ export function buildCheckoutRequest(
     redirect_url: PAYMENT_COMPLETED_LINK,
     payment_options: 'mobilemoney',
     meta: { consumer_id: 23, consumer_mac: '58b0-495ad-4053e' },
-    // Rebuilt so that the members stand in the gateway's order whatever the caller wrote.
     customer:
       'phonenumber' in customer
-        ? { email: customer.email, phonenumber: customer.phonenumber, name: customer.name }
-        : { email: customer.email },
+        ? inOrder(customer, REGISTRATION_CUSTOMER)
+        : inOrder(customer, INVESTMENT_CUSTOMER),
     customizations: {
       title: settings.checkoutTitle,
       description: settings.checkoutDescription,

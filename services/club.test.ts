@@ -1,5 +1,6 @@
 import {
   appHeaders,
+  holdReply,
   multipartParts,
   type ScriptedReply,
   startTestServer,
@@ -337,6 +338,23 @@ describe('failures', () => {
     await expect(temp_payment('m-1', '100', '1')).resolves.toEqual({ ok: false, kind: 'timeout' });
     expect(sent()).toEqual(['POST /club/user/m-1/temp_payment']);
   });
+
+  it('waits for a photo upload past the time an ordinary request gives up', async () => {
+    setDeadlinesForTesting({ standard: 150, upload: 10_000 });
+    const upload = holdReply({ json: { image_url: 'https://x.test/7.jpg' } });
+    server.reply('POST', '/club/user/7/update_profile_image', upload.handler);
+    server.reply('GET', '/club/user/7/revenue', { neverAnswer: true });
+    const uploading = update_profile_image(7, { uri: 'data:image/png;base64,iVBORw0KGgo=' });
+    await upload.arrived;
+    // Begun after the upload, so the upload has waited at least this long when it gives up.
+    await expect(revenue(7)).resolves.toEqual({ ok: false, kind: 'timeout' });
+    upload.release();
+    await expect(uploading).resolves.toEqual({
+      ok: true,
+      status: 200,
+      body: { image_url: 'https://x.test/7.jpg' },
+    });
+  });
 });
 
 describe('ids in paths', () => {
@@ -417,6 +435,15 @@ describe('chains', () => {
     await expect(run()).resolves.toEqual({ ok: false, kind: 'no-id' });
     expect(sent()).toEqual(['POST /club/check_user']);
   });
+
+  it.each(chains)(
+    '%s: a server error that names no member is a failure, not an unknown member',
+    async (_n, run) => {
+      script({ json: {} }, { status: 503, json: { message: 'Service Unavailable' } });
+      await expect(run()).resolves.toEqual({ ok: false, kind: 'bad-reply', status: 503 });
+      expect(sent()).toEqual(['POST /club/check_user']);
+    },
+  );
 
   it.each(chains)('%s: a lookup that is not JSON ends the chain', async (_n, run) => {
     script({ json: {} }, { body: '<h1>502</h1>', status: 502 });

@@ -8,7 +8,9 @@ import { type JsonResult, type PickedPhoto, requestJson, type Result } from './h
 import { type PathId } from './ids';
 import {
   ACCEPT_JSON_BODY,
+  type BodyOrder,
   type FieldKind,
+  inOrder,
   isObject,
   JSON_BODY,
   jsonService,
@@ -76,8 +78,6 @@ export type NewMemberReply = { message?: string; errors?: { phone?: readonly unk
 /** The reply of `update_user_info` and `temp_payment`. */
 export type MessageReply = { message?: string };
 
-export type ClubResult<T> = Result<T>;
-
 export type LookupParam = 'PHONE' | 'MEMBER_NUMBER';
 
 export type NewMemberFields = {
@@ -103,7 +103,12 @@ export type LocationUpdate = {
   district: string;
   subcounty: string;
 };
-export type UserInfoUpdate = DateOfBirthUpdate | NextOfKinUpdate | LocationUpdate;
+type UserInfoVariants = {
+  dateOfBirth: DateOfBirthUpdate;
+  nextOfKin: NextOfKinUpdate;
+  location: LocationUpdate;
+};
+export type UserInfoUpdate = UserInfoVariants[keyof UserInfoVariants];
 
 const { post, get } = jsonService(() => settings.clubApiBaseUrl);
 
@@ -120,48 +125,53 @@ export function countsAsSuccess(value: unknown): boolean {
 export async function check_user(
   param: LookupParam,
   value: string | undefined,
-): Promise<ClubResult<MemberRecord>> {
+): Promise<Result<MemberRecord>> {
   const result = await post('/check_user', JSON_BODY, { param, value });
   return mapBody(result, readMemberRecord);
 }
 
-export async function saving_categories(): Promise<ClubResult<SavingCategory[]>> {
+export async function saving_categories(): Promise<Result<SavingCategory[]>> {
   return readList(await get('/saving_categories'), readSavingCategory);
 }
 
-export async function new_member(fields: NewMemberFields): Promise<ClubResult<NewMemberReply>> {
-  const result = await post('/new_member', ACCEPT_JSON_BODY, {
-    full_name: fields.full_name,
-    phone: fields.phone,
-    email: fields.email,
-    gender: fields.gender,
-    category: fields.category,
-    amount: fields.amount,
-    duration: 1,
-  });
-  return mapBody(result, readNewMemberReply);
+type NewMemberBody = NewMemberFields & { duration: number };
+
+const NEW_MEMBER_BODY: BodyOrder<NewMemberBody> = {
+  full_name: true,
+  phone: true,
+  email: true,
+  gender: true,
+  category: true,
+  amount: true,
+  duration: true,
+};
+
+export async function new_member(fields: NewMemberFields): Promise<Result<NewMemberReply>> {
+  const body = inOrder<NewMemberBody>({ ...fields, duration: 1 }, NEW_MEMBER_BODY);
+  return mapBody(await post('/new_member', ACCEPT_JSON_BODY, body), readNewMemberReply);
 }
 
-const UPDATE_KEYS = {
-  dateOfBirth: ['date_of_birth'],
-  nextOfKin: ['email', 'next_of_kin', 'nok_relationship', 'nok_phone'],
-  location: ['country', 'nationality', 'occupation', 'district', 'subcounty'],
-} as const;
+/** Each variant of the update, its members in the service's order whatever the caller's. */
+const USER_INFO_BODIES: { [K in keyof UserInfoVariants]: BodyOrder<UserInfoVariants[K]> } = {
+  dateOfBirth: { date_of_birth: true },
+  nextOfKin: { email: true, next_of_kin: true, nok_relationship: true, nok_phone: true },
+  location: { country: true, nationality: true, occupation: true, district: true, subcounty: true },
+};
+
+// The variants share no member, so any one of a variant's members names it.
+function userInfoBody(update: UserInfoUpdate) {
+  const orders: readonly BodyOrder<Record<string, string>>[] = Object.values(USER_INFO_BODIES);
+  const order = orders.find((o) =>
+    Object.keys(o).some((key) => Object.prototype.hasOwnProperty.call(update, key)),
+  );
+  return inOrder<Record<string, string>>(update, order ?? USER_INFO_BODIES.location);
+}
 
 export async function update_user_info(
   memberId: unknown,
   update: UserInfoUpdate,
-): Promise<ClubResult<MessageReply>> {
-  const fields = update as Record<string, string | undefined>;
-  const keys =
-    'date_of_birth' in update
-      ? UPDATE_KEYS.dateOfBirth
-      : 'next_of_kin' in update
-        ? UPDATE_KEYS.nextOfKin
-        : UPDATE_KEYS.location;
-  // The members go out in the service's order, whatever order the caller wrote them in.
-  const body: Record<string, string | undefined> = {};
-  for (const key of keys) body[key] = fields[key];
+): Promise<Result<MessageReply>> {
+  const body = userInfoBody(update);
   return userRequest(
     memberId,
     'update_user_info',
@@ -171,10 +181,7 @@ export async function update_user_info(
 }
 
 /** The reply is any JSON value; see `countsAsSuccess`. */
-export async function update_profile_image(
-  memberId: unknown,
-  photo: PickedPhoto,
-): Promise<ClubResult<unknown>> {
+export async function update_profile_image(memberId: unknown, photo: PickedPhoto): Promise<Result<unknown>> {
   return userRequest(
     memberId,
     'update_profile_image',
@@ -189,11 +196,11 @@ export async function update_profile_image(
   );
 }
 
-export async function revenue(memberId: unknown): Promise<ClubResult<RevenueSummary>> {
+export async function revenue(memberId: unknown): Promise<Result<RevenueSummary>> {
   return userRequest(memberId, 'revenue', get, readRevenueSummary);
 }
 
-export async function my_transactions(memberId: unknown): Promise<ClubResult<TransactionsReply>> {
+export async function my_transactions(memberId: unknown): Promise<Result<TransactionsReply>> {
   return userRequest(memberId, 'my_transactions', get, readTransactionsReply);
 }
 
@@ -202,7 +209,7 @@ export async function temp_payment(
   memberId: unknown,
   amount: string,
   duration: string,
-): Promise<ClubResult<MessageReply>> {
+): Promise<Result<MessageReply>> {
   return userRequest(
     memberId,
     'temp_payment',
@@ -223,42 +230,42 @@ export async function getMemberId(
   return result.ok ? result.body.member_id : undefined;
 }
 
+/** `check_user` by phone number, then `next` for its member id; a lookup without one ends as `no-id`. */
 async function chain<T>(
   mobileNumber: string | undefined,
-  next: (memberId: PathId) => Promise<ClubResult<T>>,
-): Promise<ClubResult<T>> {
+  next: (memberId: PathId) => Promise<Result<T>>,
+): Promise<Result<T>> {
   const lookup = await check_user('PHONE', mobileNumber);
   if (!lookup.ok) return lookup;
   const id = lookup.body.member_id;
-  return id === undefined ? { ok: false, kind: 'no-id' } : next(id);
+  if (id !== undefined) return next(id);
+  // A server error that names no member is the service failing, not a member it does not know.
+  return lookup.status >= 500
+    ? { ok: false, kind: 'bad-reply', status: lookup.status }
+    : { ok: false, kind: 'no-id' };
 }
 
-/** `check_user` by phone number, then `revenue` for its member id. */
-export function revenueChain(mobileNumber: string | undefined): Promise<ClubResult<RevenueSummary>> {
+export function revenueChain(mobileNumber: string | undefined): Promise<Result<RevenueSummary>> {
   return chain(mobileNumber, revenue);
 }
 
-/** `check_user` by phone number, then `my_transactions` for its member id. */
-export function transactionsChain(mobileNumber: string | undefined): Promise<ClubResult<TransactionsReply>> {
+export function transactionsChain(mobileNumber: string | undefined): Promise<Result<TransactionsReply>> {
   return chain(mobileNumber, my_transactions);
 }
 
-/** `check_user` by phone number, then `update_profile_image` with the photo already picked. */
 export function pictureUploadChain(
   mobileNumber: string | undefined,
   photo: PickedPhoto,
-): Promise<ClubResult<unknown>> {
+): Promise<Result<unknown>> {
   return chain(mobileNumber, (id) => update_profile_image(id, photo));
 }
-
-// ---- requests ----
 
 function userRequest<T>(
   memberId: unknown,
   endpoint: string,
   send: (path: string) => Promise<JsonResult>,
   read: (body: unknown) => T,
-): Promise<ClubResult<T>> {
+): Promise<Result<T>> {
   return withPathId(memberId, async (segment) => mapBody(await send(`/user/${segment}/${endpoint}`), read));
 }
 

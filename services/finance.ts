@@ -5,6 +5,8 @@ import { settings } from '../app/settings/settings';
 import { type JsonValue, type Result } from './http';
 import {
   ACCEPT_JSON_BODY,
+  type BodyOrder,
+  inOrder,
   isObject,
   JSON_BODY,
   jsonService,
@@ -77,32 +79,36 @@ function readLoanProduct(element: unknown): LoanProduct {
   return { name: asText(product.product_name), id: asText(product.product_id), selected: false };
 }
 
-/** Registers the member with the finance company. */
+const REGISTRATION_BODY: BodyOrder<FinanceRegistrationFields> = {
+  fullname: true,
+  phone: true,
+  email: true,
+  gender: true,
+  member_no: true,
+};
+
 export async function register_orvane_member(
   fields: FinanceRegistrationFields,
 ): Promise<Result<FinanceRegistration>> {
-  const result = await post('/register_orvane_member', ACCEPT_JSON_BODY, {
-    fullname: fields.fullname,
-    phone: fields.phone,
-    email: fields.email,
-    gender: fields.gender,
-    member_no: fields.member_no,
-  });
+  const result = await post('/register_orvane_member', ACCEPT_JSON_BODY, inOrder(fields, REGISTRATION_BODY));
   return mapBody(result, (body) => pick<FinanceRegistration>(body, { qrx_id: 'json' }));
 }
+
+type ApplyBody = { member_id: JsonValue | undefined } & LoanApplication;
+
+const APPLY_BODY: BodyOrder<ApplyBody> = {
+  member_id: true,
+  product_id: true,
+  loan_start_date: true,
+  loan_end_date: true,
+  loan_amount: true,
+};
 
 /** Files a loan application for the registration id, which also goes in the body unchanged. */
 export async function apply(
   qrxId: JsonValue | undefined,
   application: LoanApplication,
 ): Promise<Result<unknown>> {
-  return withPathId(qrxId, (segment) =>
-    post(`/member/${segment}/apply`, ACCEPT_JSON_BODY, {
-      member_id: qrxId,
-      product_id: application.product_id,
-      loan_start_date: application.loan_start_date,
-      loan_end_date: application.loan_end_date,
-      loan_amount: application.loan_amount,
-    }),
-  );
+  const body = inOrder<ApplyBody>({ ...application, member_id: qrxId }, APPLY_BODY);
+  return withPathId(qrxId, (segment) => post(`/member/${segment}/apply`, ACCEPT_JSON_BODY, body));
 }

@@ -241,12 +241,12 @@ describe('multipart upload', () => {
   it.each([
     ['a file address that cannot be read', 'file:///no/such/dir/photo.jpg'],
     ['a photo address that answers 404', '/files/missing.jpg'],
-  ])('sends nothing for %s', async (_case, uri) => {
+  ])('sends nothing for %s, and says so whether the body is read or not', async (_case, uri) => {
     server.reply('POST', '/up', { json: {} });
     const photo = { uri: uri.startsWith('/') ? server.url + uri : uri };
-    await expect(
-      requestJson({ method: 'POST', url: server.url + '/up', file: { field: 'image', photo } }),
-    ).resolves.toEqual({ ok: false, kind: 'unreadable-file' });
+    const spec = { method: 'POST', url: server.url + '/up', file: { field: 'image', photo } } as const;
+    await expect(requestJson(spec)).resolves.toEqual({ ok: false, kind: 'unreadable-file' });
+    await expect(requestStatus(spec)).resolves.toEqual({ ok: false, kind: 'unreadable-file' });
     expect(server.requests.filter((r) => r.method === 'POST')).toEqual([]);
   });
 

@@ -30,7 +30,8 @@ export type NoIdFailure = { ok: false; kind: 'no-id' };
 /** The reply is JSON but not the list the operation needs. */
 export type BadReplyFailure = { ok: false; kind: 'bad-reply'; status: number };
 
-export type StatusResult = { ok: true; status: number } | { ok: false; kind: 'network' | 'timeout' };
+export type StatusResult =
+  { ok: true; status: number } | { ok: false; kind: Exclude<RequestFailureKind, 'not-json'> };
 
 /** Every way a client's request can end without a reply body to read. */
 export type Failure = RequestFailure | NoIdFailure | BadReplyFailure;
@@ -95,12 +96,12 @@ export async function requestJson(spec: RequestSpec): Promise<JsonResult> {
 export async function requestStatus(spec: RequestSpec): Promise<StatusResult> {
   const result = await withDeadline(spec.deadline, async (signal) => {
     const init = await buildInit(spec, signal);
-    if (!init) return { ok: false, kind: 'network' } as const;
+    if (!init) return { ok: false, kind: 'unreadable-file' } as const;
     const response = await fetch(spec.url, init);
     discardBody(response);
     return { ok: true, status: response.status } as const;
   });
-  return result.ok ? result : { ok: false, kind: result.kind === 'timeout' ? 'timeout' : 'network' };
+  return result.ok ? result : { ok: false, kind: result.kind };
 }
 
 type Outcome<T> = T | { ok: false; kind: 'network' | 'timeout'; status?: number };

@@ -17,7 +17,6 @@ export function pathSegment(id: unknown): string | undefined {
   }
 }
 
-/** Whether the id may stand in a path. */
 export function isUsableId(id: unknown): id is PathId {
   return pathSegment(id) !== undefined;
 }

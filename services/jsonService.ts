@@ -12,6 +12,19 @@ export const ACCEPT_JSON_BODY: readonly Header[] = [
 
 type Body = Record<string, JsonValue | undefined>;
 
+/**
+ * A request body's members in the order the service lists them, one key per field of `T`:
+ * a field added to `T` without its place here fails the type check instead of going unsent.
+ */
+export type BodyOrder<T> = { readonly [K in keyof Required<T>]: true };
+
+/** The body with the fields in the table's order; a field that is undefined is left out. */
+export function inOrder<T extends Body>(fields: T, order: BodyOrder<T>): T {
+  const body: Body = {};
+  for (const key of Object.keys(order)) body[key] = fields[key];
+  return body as T;
+}
+
 /** Requests to the service whose base address the settings hold (read at each request). */
 export function jsonService(baseUrl: () => string) {
   return {

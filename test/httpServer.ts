@@ -17,7 +17,8 @@
  * Reply fields: `status` (200 unless given); `json` (written with JSON.stringify) or `body`
  * (raw text or bytes, sent as given); `headers` (a Content-Type of application/json is added
  * for `json` unless given); `delayMs` before answering; `neverAnswer` to keep the request open
- * until the server closes; `resetAfter: n` to send the headers and n bytes of the body, then
+ * until the server closes; `dropConnection` to close it without a status line, once the
+ * request is in; `resetAfter: n` to send the headers and n bytes of the body, then
  * drop the connection; `hangAfter: n` to send the headers and n bytes, then wait forever.
  *
  * Every request is recorded in `server.requests`, in order of arrival, once its body is in:
@@ -52,6 +53,7 @@ export type ScriptedReply = {
   headers?: Record<string, string>;
   delayMs?: number;
   neverAnswer?: boolean;
+  dropConnection?: boolean;
   resetAfter?: number;
   hangAfter?: number;
 };
@@ -121,6 +123,10 @@ export async function startTestServer(): Promise<TestServer> {
     const reply = typeof scripted === 'function' ? await scripted(request) : scripted;
     if (reply.neverAnswer) return;
     if (reply.delayMs) await later(reply.delayMs);
+    if (reply.dropConnection) {
+      res.socket?.destroy();
+      return;
+    }
     const headers: Record<string, string> = { ...reply.headers };
     let payload: Buffer;
     if (reply.json !== undefined || (reply.body === undefined && 'json' in reply)) {

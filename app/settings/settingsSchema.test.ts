@@ -1,6 +1,6 @@
 import { testSettings } from '../../test/testSettings';
 import { isAllowedWebAddress } from '../lib/webAddress';
-import { checkBuiltSettings, checkSettings } from './settingsSchema';
+import { checkBuiltSettings, checkSettings, SETTING_NAMES } from './settingsSchema';
 
 describe('checkSettings', () => {
   it('accepts a complete record and freezes it', () => {
@@ -64,7 +64,7 @@ describe('checkSettings', () => {
 
   it('names every missing setting, and a missing record', () => {
     const check = checkSettings({});
-    expect(check.ok || check.faults.length).toBe(15);
+    expect(check.ok || check.faults).toEqual(SETTING_NAMES.map((name) => ({ name, problem: 'is missing' })));
     expect(checkSettings(null)).toEqual({
       ok: false,
       faults: [expect.objectContaining({ name: 'settings' })],

@@ -57,6 +57,19 @@ describe('the transactions screen', () => {
     expect(api.server.requests[0].text).toBe(JSON.stringify({ param: 'PHONE', value: PHONE }));
   });
 
+  it('shows the loading indicator until the list comes, on a line that holds the reply', async () => {
+    api.server.reply('POST', LOOKUP, { json: { member_id: '1' } });
+    const list = holdReply({ json: { data: [entry(1)] } });
+    api.server.reply('GET', LIST, list.handler);
+    renderRoute('Transactions', { mobileNumber: PHONE });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await act(() => list.arrived);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    act(() => list.release());
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
   it('shows all of a list of three', async () => {
     await open({ data: [1, 2, 3].map(entry) });
     await waitFor(() => expect(cards().map((c) => c[0])).toEqual(['2025-01-01', '2025-01-02', '2025-01-03']));
@@ -103,6 +116,7 @@ describe('the transactions screen', () => {
     api.server.reply('GET', LIST, { json: { data: [entry(1)] } });
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.queryByText(FAILED)).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await waitFor(() => expect(cards()).toEqual([['2025-01-01', 'Deposit', 'Mobile Money', '10000']]));
     expect(sent(api.server)).toEqual([`POST ${LOOKUP}`, `GET ${LIST}`]);
   });
@@ -116,6 +130,7 @@ describe('the transactions screen', () => {
     await waitFor(() => expect(api.server.requests).toHaveLength(4));
     expect(refreshControl()?.props.refreshing).toBe(true);
     expect(cards()).toHaveLength(1);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     list.release();
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(refreshControl()?.props.refreshing).toBe(false);

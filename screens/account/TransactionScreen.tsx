@@ -5,6 +5,7 @@ import type { RootStackParamList } from '../../app/navigation/routes';
 import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { Button } from '../../app/ui/Button';
 import { MaterialCommunityIcons } from '../../app/ui/icons';
+import { ImageLoader } from '../../app/ui/ImageLoader';
 import { usePullToRefresh } from '../../app/ui/PullToRefresh';
 import { colors } from '../../app/ui/theme';
 import type { TransactionEntry } from '../../services/club';
@@ -17,7 +18,7 @@ const TRANSACTIONS_FAILED = 'Your transactions could not be loaded.';
 
 /** The member's last five transactions, in the order the service lists them. */
 export function TransactionScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Transactions'>) {
-  const { entries, failed, reload } = useTransactions(route.params?.mobileNumber);
+  const { state, reload } = useTransactions(route.params?.mobileNumber);
   const pullToRefresh = usePullToRefresh(reload);
 
   return (
@@ -27,18 +28,18 @@ export function TransactionScreen({ route }: NativeStackScreenProps<RootStackPar
       <ScrollView
         contentContainerStyle={styles.list}
         refreshControl={pullToRefresh}
-        role={failed ? undefined : 'list'}
+        role={state.shown === 'list' ? 'list' : undefined}
         aria-label="Transactions"
         focusable
       >
-        {failed ? (
+        {state.shown === 'loading' && <ImageLoader />}
+        {state.shown === 'failed' && (
           <View style={styles.card}>
             <Text style={styles.failed}>{TRANSACTIONS_FAILED}</Text>
             <Button label="Try again" variant="secondary" onPress={() => void reload()} />
           </View>
-        ) : (
-          entries.map((entry, i) => <TransactionCard key={i} entry={entry} />)
         )}
+        {state.shown === 'list' && state.entries.map((entry, i) => <TransactionCard key={i} entry={entry} />)}
       </ScrollView>
     </View>
   );

@@ -1,4 +1,5 @@
-import type { ClubResult, TransactionEntry, TransactionsReply } from '../../services/club';
+import type { TransactionEntry, TransactionsReply } from '../../services/club';
+import type { Result } from '../../services/http';
 import { shownTransactions } from './shownTransactions';
 
 const entry = (n: number): TransactionEntry => ({
@@ -7,9 +8,9 @@ const entry = (n: number): TransactionEntry => ({
   amount: n,
 });
 const entries = (count: number) => Array.from({ length: count }, (_, i) => entry(i + 1));
-const reply = (body: TransactionsReply): ClubResult<TransactionsReply> => ({ ok: true, status: 200, body });
+const reply = (body: TransactionsReply): Result<TransactionsReply> => ({ ok: true, status: 200, body });
 const dates = (list: TransactionEntry[]) => list.map((e) => e.banking_date);
-const shownEntries = (result: ClubResult<TransactionsReply>) => {
+const shownEntries = (result: Result<TransactionsReply>) => {
   const shown = shownTransactions(result);
   if (shown.failed) throw new Error('the list did not come');
   return shown.entries;
@@ -40,7 +41,7 @@ describe('shownTransactions', () => {
     expect(shownTransactions({ ok: false, kind: 'no-id' })).toEqual({ failed: false, entries: [] });
   });
 
-  it.each<[string, ClubResult<TransactionsReply>]>([
+  it.each<[string, Result<TransactionsReply>]>([
     ['a reply without a list', reply({})],
     ['an error reply without a list', { ok: true, status: 500, body: {} }],
     ['a reply that is not JSON', { ok: false, kind: 'not-json', status: 200 }],

@@ -1,4 +1,5 @@
-import type { ClubResult, TransactionEntry, TransactionsReply } from '../../services/club';
+import type { TransactionEntry, TransactionsReply } from '../../services/club';
+import type { Result } from '../../services/http';
 
 /** How many of the latest transactions the screen shows. */
 export const SHOWN_TRANSACTIONS = 5;
@@ -11,7 +12,7 @@ export type ShownTransactions = { failed: false; entries: TransactionEntry[] } |
  * they stand there. A number that names no member has none. Any other outcome without a list
  * (no reply, a body that is not JSON, a reply without `data`) is a list that did not come.
  */
-export function shownTransactions(result: ClubResult<TransactionsReply>): ShownTransactions {
+export function shownTransactions(result: Result<TransactionsReply>): ShownTransactions {
   if (!result.ok && result.kind === 'no-id') return { failed: false, entries: [] };
   if (!result.ok || !result.body.data) return { failed: true };
   return { failed: false, entries: result.body.data.slice(-SHOWN_TRANSACTIONS) };

@@ -4,19 +4,20 @@ import { useOnOpen } from '../../app/lib/useOnOpen';
 import { type TransactionEntry, transactionsChain } from '../../services/club';
 import { shownTransactions } from './shownTransactions';
 
+export type TransactionsState =
+  { shown: 'loading' } | { shown: 'failed' } | { shown: 'list'; entries: TransactionEntry[] };
+
 /**
- * The member's last transactions, fetched when the screen opens; `failed` when they did not
- * come, and `reload` asks again.
+ * The member's last transactions, fetched when the screen opens and by `reload`; a list that
+ * came stays while it is fetched again.
  */
 export function useTransactions(mobileNumber: string | undefined) {
-  const [entries, setEntries] = useState<TransactionEntry[]>([]);
-  const [failed, setFailed] = useState(false);
+  const [state, setState] = useState<TransactionsState>({ shown: 'loading' });
   const reload = useOnOpen(async (isCurrent) => {
-    setFailed(false);
+    setState((s) => (s.shown === 'list' ? s : { shown: 'loading' }));
     const shown = shownTransactions(await transactionsChain(mobileNumber));
     if (!isCurrent()) return;
-    setFailed(shown.failed);
-    if (!shown.failed) setEntries(shown.entries);
+    setState(shown.failed ? { shown: 'failed' } : { shown: 'list', entries: shown.entries });
   });
-  return { entries, failed, reload };
+  return { state, reload };
 }

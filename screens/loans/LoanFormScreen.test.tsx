@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { LoanParams } from '../../app/navigation/routes';
+import { setDeadlinesForTesting } from '../../services/http';
 import { watchAlerts } from '../../test/alerts';
 import { requestArrived, settle, setupServer } from '../../test/harness';
 import { holdReply, type ScriptedReply } from '../../test/httpServer';
@@ -20,6 +21,17 @@ const MESSAGES = {
 const NOT_RECEIVED = 'Loan application not received';
 const PRODUCTS_FAILED = 'The loan products could not be loaded.';
 const NOT_REGISTERED = 'QRX could not register you for a loan. Please try again later, or contact the admin.';
+const NOT_REACHED = {
+  title: NOT_RECEIVED,
+  message: 'QRX could not be reached. Please check your connection and try again.',
+  buttons: ['Contact Admin', 'Okay'],
+};
+const NOT_KNOWN = {
+  title: 'Loan application not confirmed',
+  message:
+    'No answer came from QRX, so it is not known whether your loan application was received. Please contact the admin before applying again.',
+  buttons: ['Contact Admin', 'Okay'],
+};
 
 const PRODUCTS = [
   { product_id: 'SDL-01', product_name: 'Same Day Loan', interest_rate: 5 },
@@ -53,6 +65,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  setDeadlinesForTesting(undefined);
 });
 
 const arrived = (method: string, path: string) => requestArrived(api.server, method, path);
@@ -184,7 +197,7 @@ describe('"APPLY NOW!" checks', () => {
 });
 
 describe('an application', () => {
-  it('registers the member, then files exactly what was typed, loading only during the filing', async () => {
+  it('registers the member, then files exactly what was typed, behind the indicator from the press on', async () => {
     const registration = holdReply({ status: 201, json: { qrx_id: 77 } });
     const filing = holdReply({ status: 201, json: { message: 'Loan application received' } });
     api.server.reply('POST', REGISTER, registration.handler);
@@ -197,9 +210,9 @@ describe('an application', () => {
     expect(register.text).toBe(
       '{"fullname":"Sarah Nakato","phone":"+256700000001","email":"sarah.nakato@example.com","gender":"F","member_no":"KSTRV-2024-0001"}',
     );
-    // The form stays usable while the member is registered.
-    expect(screen.queryByTestId('image-loader')).toBeNull();
-    expect(screen.getByPlaceholderText('ENTER LOAN AMOUNT')).toBeOnTheScreen();
+    // No second press can start a second registration and application.
+    expect(screen.getByTestId('image-loader')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'APPLY NOW!' })).toBeNull();
 
     registration.release();
     const filed = await arrived('POST', APPLY);
@@ -225,67 +238,16 @@ describe('an application', () => {
     expect(alerts.messages().at(-1)).toBe('Please Enter Loan Amount');
   });
 
-  it('sends the values held at the press, even when the member changes them during the registration', async () => {
-    const registration = holdReply({ status: 201, json: { qrx_id: 77 } });
-    api.server.reply('POST', REGISTER, registration.handler);
-    await openForm();
-    fillAll({ amount: '300000', start: new Date(2025, 2, 15), duration: '12' });
-    pressApply();
-    await arrived('POST', REGISTER);
-
-    choose('Business Boost Loan');
-    typeAmount('999999');
-    pickStartDate(new Date(2025, 5, 1));
-    typeDuration('3');
-    registration.release();
-
-    const filed = await arrived('POST', APPLY);
-    expect(JSON.parse(filed.text)).toEqual({
-      member_id: 77,
-      product_id: 'SDL-01',
-      loan_start_date: '2025-03-15',
-      loan_end_date: '2026-03-15',
-      loan_amount: '300000',
-    });
-    await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
-  });
-
-  it('files once for taps during the registration, and takes a new press once the reply is in', async () => {
-    const registration = holdReply({ status: 201, json: { qrx_id: 77 } });
-    api.server.reply('POST', REGISTER, registration.handler);
+  it('takes a new press once the reply is in, and files again', async () => {
     await openForm();
     fillAll();
     pressApply();
-    await arrived('POST', REGISTER);
-    typeAmount('200000');
-    pressApply();
-    pressApply();
-    await settle();
-    expect(registrations()).toHaveLength(1);
-
-    registration.release();
     await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
-    expect(registrations()).toHaveLength(1);
-    expect(applications().map((r) => JSON.parse(r.text).loan_amount)).toEqual(['500000']);
-
     fillAll({ amount: '300000' });
     pressApply();
     await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received, MESSAGES.received]));
     expect(registrations()).toHaveLength(2);
-    expect(applications()).toHaveLength(2);
-  });
-
-  it('takes a new press after a registration that got no reply', async () => {
-    api.server.reply('POST', REGISTER, { resetAfter: 0, body: 'x' });
-    await openForm();
-    fillAll();
-    pressApply();
-    await arrived('POST', REGISTER);
-    await settle();
-    api.server.reply('POST', REGISTER, { status: 201, json: { qrx_id: 77 } });
-    pressApply();
-    await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
-    expect(registrations()).toHaveLength(2);
+    expect(applications().map((r) => JSON.parse(r.text).loan_amount)).toEqual(['500000', '300000']);
   });
 
   it('puts a text registration id into the address and the body as it came', async () => {
@@ -302,16 +264,55 @@ describe('an application', () => {
 });
 
 describe('when the finance company does not take it', () => {
-  it('a registration without a connection shows nothing, files nothing and keeps the form', async () => {
-    api.server.reply('POST', REGISTER, { resetAfter: 0, body: 'x' });
+  it.each<[string, ScriptedReply]>([
+    ['no connection once the request is in', { dropConnection: true }],
+    ['a connection cut before the body', { resetAfter: 0, body: 'x' }],
+    ['a reply that is not JSON', { status: 200, body: '<html>busy</html>' }],
+    ['a bad gateway', { status: 502, body: 'Bad gateway' }],
+    ['a server error, even with an id', { status: 500, json: { qrx_id: 77 } }],
+    ['no reply in time', { neverAnswer: true }],
+  ])(
+    'a registration with %s files nothing, says QRX was not reached and keeps the form',
+    async (_case, reply) => {
+      setDeadlinesForTesting({ standard: 300 });
+      api.server.reply('POST', REGISTER, reply);
+      await openForm();
+      fillAll();
+      pressApply();
+      expect(screen.getByTestId('image-loader')).toBeOnTheScreen();
+      await waitFor(() => expect(alerts.all()).toEqual([NOT_REACHED]));
+      expect(screen.queryByTestId('image-loader')).toBeNull();
+      expect(applications()).toHaveLength(0);
+      expect(screen.getByPlaceholderText('ENTER LOAN AMOUNT')).toHaveDisplayValue('500000');
+
+      // Once QRX answers again, the same form applies.
+      api.server.reply('POST', REGISTER, { status: 201, json: { qrx_id: 77 } });
+      pressApply();
+      await waitFor(() => expect(alerts.messages().at(-1)).toBe(MESSAGES.received));
+      expect(applications()).toHaveLength(1);
+    },
+  );
+
+  it.each<[string, ScriptedReply, typeof NOT_REACHED]>([
+    ['a bad gateway', { status: 502, body: '<html>Bad Gateway</html>' }, NOT_REACHED],
+    ['an unavailable service', { status: 503, json: { message: 'Service Unavailable' } }, NOT_REACHED],
+    // Sent, and perhaps stored: the member is not told that it was not received.
+    ['no connection once the request is in', { dropConnection: true }, NOT_KNOWN],
+    ['a server error without a readable body', { status: 500, body: 'oops' }, NOT_KNOWN],
+    ['a success cut off mid-reply', { status: 201, json: { message: 'received' }, resetAfter: 4 }, NOT_KNOWN],
+    ['no reply in time', { neverAnswer: true }, NOT_KNOWN],
+  ])('an application with %s says so and keeps the form', async (_case, reply, told) => {
+    setDeadlinesForTesting({ standard: 300 });
+    api.server.reply('POST', APPLY, reply);
     await openForm();
-    fillAll();
+    fillAll({ amount: '750000' });
     pressApply();
-    await arrived('POST', REGISTER);
-    await settle();
-    expect(alerts.all()).toEqual([]);
-    expect(applications()).toHaveLength(0);
-    expect(screen.getByPlaceholderText('ENTER LOAN AMOUNT')).toHaveDisplayValue('500000');
+    expect(screen.getByTestId('image-loader')).toBeOnTheScreen();
+    await waitFor(() => expect(alerts.all()).toEqual([told]));
+    expect(applications()).toHaveLength(1);
+    expect(screen.queryByTestId('image-loader')).toBeNull();
+    expect(screen.getByPlaceholderText('ENTER LOAN AMOUNT')).toHaveDisplayValue('750000');
+    expect(screen.getByRole('radio', { name: 'Same Day Loan' })).toBeChecked();
   });
 
   it('a registration reply whose qrx_id would climb out of the address files nothing and says so', async () => {

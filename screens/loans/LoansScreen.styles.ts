@@ -25,6 +25,7 @@ export default StyleSheet.create({
   balance: { color: colors.primary, fontSize: 28, fontWeight: 'bold', marginTop: 8, textAlign: 'center' },
   failed: { color: colors.text, fontSize: 16, marginTop: 10, textAlign: 'center' },
   retry: { marginTop: 12 },
+  loading: { marginTop: 12, minHeight: 48 },
   // The button keeps to its text, a little wider than the kit's own padding.
   apply: { marginTop: 16, paddingHorizontal: 36 },
 });

@@ -14,6 +14,7 @@ const MEMBER: LoanParams = {
 };
 
 const BALANCE_FAILED = 'Your balance could not be loaded.';
+const NO_MEMBER_NUMBER = 'Your member number has not loaded yet. Please go back and refresh the dashboard.';
 const ACCOUNT = '/finance/orvane_QRX_ID';
 const LOANS = '/finance/loans';
 
@@ -28,13 +29,17 @@ beforeEach(() => {
 
 const arrived = (method: string, path: string) => requestArrived(api.server, method, path);
 const balance = () => screen.getByTestId('loan-balance');
+const expectLoading = () => {
+  expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+  expect(screen.queryByText(/UGX/)).toBeNull();
+};
 
 describe('the loan balance', () => {
-  it('reads 0 at once, then the first loan of the account found by member number', async () => {
+  it('shows it is loading, with no figure, until the first loan of the account found by member number', async () => {
     const loans = holdReply({ json: [{ loan_amount: 1500000 }, { loan_amount: 800000 }] });
     api.server.reply('POST', LOANS, loans.handler);
     renderRoute('Loans', MEMBER);
-    expect(balance()).toHaveTextContent('UGX: 0', { exact: true });
+    expectLoading();
     expect(screen.getByText('Loan Balance')).toBeOnTheScreen();
     expect(screen.getByText('Looking for a same day loan?')).toBeOnTheScreen();
 
@@ -43,7 +48,7 @@ describe('the loan balance', () => {
     expect(account.headers['content-type']).toBe('application/json');
     const list = await arrived('POST', LOANS);
     expect(list.text).toBe('{"member_id":5001}');
-    expect(balance()).toHaveTextContent('UGX: 0', { exact: true });
+    expectLoading();
 
     loans.release();
     await waitFor(() => expect(balance()).toHaveTextContent('UGX: 1,500,000', { exact: true }));
@@ -81,8 +86,8 @@ describe('the loan balance', () => {
     const list = holdReply({ json: [{ loan_amount: 1500000 }] });
     api.server.reply('POST', LOANS, list.handler);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    // On its way again: 0, and no message.
-    expect(balance()).toHaveTextContent('UGX: 0', { exact: true });
+    // On its way again: no figure, and no message.
+    expectLoading();
     expect(screen.queryByText(BALANCE_FAILED)).toBeNull();
     list.release();
     await waitFor(() => expect(balance()).toHaveTextContent('UGX: 1,500,000', { exact: true }));
@@ -118,12 +123,18 @@ describe('the loan balance', () => {
     await settle();
   });
 
-  it('sends an account lookup without member_no when the member number is absent', async () => {
-    renderRoute('Loans', { ...MEMBER, memberNumber: undefined });
-    expect((await arrived('POST', ACCOUNT)).text).toBe('{}');
-    // The chain goes on to the loans; their reply must not land after the test.
-    await arrived('POST', LOANS);
+  it.each<[string, LoanParams['memberNumber']]>([
+    ['absent', undefined],
+    ['null', null],
+    ['empty', ''],
+    ['blanks', '  '],
+  ])('asks nothing and says why when the member number is %s', async (_case, memberNumber) => {
+    renderRoute('Loans', { ...MEMBER, memberNumber });
+    expect(screen.getByText(NO_MEMBER_NUMBER)).toBeOnTheScreen();
     await settle();
+    expect(api.server.requests).toEqual([]);
+    expect(screen.queryByText(/UGX/)).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('changes nothing after the member has left', async () => {

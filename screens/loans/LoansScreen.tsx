@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation/navigation';
 import type { RootStackParamList } from '../../app/navigation/routes';
@@ -12,20 +12,21 @@ import { colors } from '../../app/ui/theme';
 import { balanceLine } from './loanBalance';
 import { loanParams } from './loanParams';
 import styles from './LoansScreen.styles';
-import { useLoanBalance } from './useLoanBalance';
+import { type BalanceState, useLoanBalance } from './useLoanBalance';
 
 const background = require('../../assets/images/menu__background.jpg');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Loans'>;
 
 const BALANCE_FAILED = 'Your balance could not be loaded.';
+const NO_MEMBER_NUMBER = 'Your member number has not loaded yet. Please go back and refresh the dashboard.';
 
 /** The loan balance at the finance company, and the way to the loan application. */
 export function LoansScreen({ route }: Props) {
   const navigation = useAppNavigation();
   // Read once at the opening, and passed on to the form unchanged.
   const [params] = useState(() => loanParams(route.params));
-  const { balance, failed, reload } = useLoanBalance(params.memberNumber);
+  const { balance, reload } = useLoanBalance(params.memberNumber);
   const pullToRefresh = usePullToRefresh(reload);
 
   return (
@@ -35,21 +36,7 @@ export function LoansScreen({ route }: Props) {
         <View style={styles.tile}>
           <MaterialIcons name="payments" size={48} color={colors.primary} {...hiddenFromScreenReaders} />
           <Text style={styles.tileTitle}>Loan Balance</Text>
-          {failed ? (
-            <>
-              <Text style={styles.failed}>{BALANCE_FAILED}</Text>
-              <Button
-                label="Try again"
-                variant="secondary"
-                onPress={() => void reload()}
-                style={styles.retry}
-              />
-            </>
-          ) : (
-            <Text style={styles.balance} testID="loan-balance">
-              {balanceLine(balance)}
-            </Text>
-          )}
+          <BalanceLine balance={balance} reload={reload} />
         </View>
         <View style={styles.tile}>
           <FontAwesome name="money" size={48} color={colors.primary} {...hiddenFromScreenReaders} />
@@ -63,4 +50,30 @@ export function LoansScreen({ route }: Props) {
       </ScrollView>
     </View>
   );
+}
+
+function BalanceLine({ balance, reload }: { balance: BalanceState; reload: () => Promise<void> }) {
+  switch (balance.shown) {
+    case 'loading':
+      return (
+        <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading" style={styles.loading}>
+          <ActivityIndicator size="large" color={colors.primary} />
+        </View>
+      );
+    case 'amount':
+      return (
+        <Text style={styles.balance} testID="loan-balance">
+          {balanceLine(balance.amount)}
+        </Text>
+      );
+    case 'no member number':
+      return <Text style={styles.failed}>{NO_MEMBER_NUMBER}</Text>;
+    case 'failed':
+      return (
+        <>
+          <Text style={styles.failed}>{BALANCE_FAILED}</Text>
+          <Button label="Try again" variant="secondary" onPress={() => void reload()} style={styles.retry} />
+        </>
+      );
+  }
 }

@@ -10,15 +10,20 @@ const NOT_REGISTERED = 'QRX could not register you for a loan. Please try again 
 const REFUSED = 'QRX did not accept your loan application. Please check it and try again.';
 const UNREACHABLE = 'QRX could not be reached. Please check your connection and try again.';
 const UNCONFIRMED =
-  'QRX did not confirm your loan application. Please contact the admin before applying again.';
+  'No answer came from QRX, so it is not known whether your loan application was received. Please contact the admin before applying again.';
 
 describe('after the registration', () => {
   it.each<[string, Result<FinanceRegistration>]>([
     ['no connection', { ok: false, kind: 'network' }],
     ['a reply that is not JSON', { ok: false, kind: 'not-json', status: 502 }],
     ['no reply in time', { ok: false, kind: 'timeout' }],
-  ])('%s: nothing further, nothing shown', (_case, result) => {
-    expect(afterRegistration(result)).toEqual({ next: 'stop' });
+    ['a server error, even with an id', { ok: true, status: 500, body: { qrx_id: 77 } }],
+    ['an unavailable service', { ok: true, status: 503, body: {} }],
+  ])('%s: nothing filed, and QRX was not reached', (_case, result) => {
+    expect(afterRegistration(result)).toEqual({
+      next: 'tell',
+      told: { title: NOT_RECEIVED, message: UNREACHABLE },
+    });
   });
 
   it.each<[string, FinanceRegistration]>([
@@ -64,12 +69,6 @@ describe('what the member is told for the application’s reply', () => {
       'The loan amount must be a number greater than 0.',
     ],
     [
-      'a server error without a reason',
-      { ok: true, status: 500, body: { error: true } },
-      NOT_RECEIVED,
-      REFUSED,
-    ],
-    [
       'a refusal whose reason is blanks',
       { ok: true, status: 422, body: { message: '  ' } },
       NOT_RECEIVED,
@@ -83,9 +82,27 @@ describe('what the member is told for the application’s reply', () => {
     ],
     ['a refusal that is a list', { ok: true, status: 400, body: ['bad'] }, NOT_RECEIVED, REFUSED],
     ['a redirect', { ok: true, status: 302, body: {} }, NOT_RECEIVED, REFUSED],
-    ['an error page', { ok: false, kind: 'not-json', status: 503 }, NOT_RECEIVED, REFUSED],
-    ['a refusal cut off mid-reply', { ok: false, kind: 'network', status: 500 }, NOT_RECEIVED, REFUSED],
-    ['no reply at all', { ok: false, kind: 'network' }, NOT_RECEIVED, UNREACHABLE],
+    ['a refusal page', { ok: false, kind: 'not-json', status: 404 }, NOT_RECEIVED, REFUSED],
+    ['a refusal cut off mid-reply', { ok: false, kind: 'network', status: 422 }, NOT_RECEIVED, REFUSED],
+    // Nothing reached QRX.
+    ['a bad gateway page', { ok: false, kind: 'not-json', status: 502 }, NOT_RECEIVED, UNREACHABLE],
+    [
+      'an unavailable service',
+      { ok: true, status: 503, body: { message: 'down' } },
+      NOT_RECEIVED,
+      UNREACHABLE,
+    ],
+    // The request went out; QRX may have stored it.
+    [
+      'a server error with a reason',
+      { ok: true, status: 500, body: { message: 'x' } },
+      NOT_CONFIRMED,
+      UNCONFIRMED,
+    ],
+    ['a server error page', { ok: false, kind: 'not-json', status: 500 }, NOT_CONFIRMED, UNCONFIRMED],
+    ['a server error cut off', { ok: false, kind: 'network', status: 500 }, NOT_CONFIRMED, UNCONFIRMED],
+    ['a gateway time-out', { ok: false, kind: 'not-json', status: 504 }, NOT_CONFIRMED, UNCONFIRMED],
+    ['no reply at all', { ok: false, kind: 'network' }, NOT_CONFIRMED, UNCONFIRMED],
     ['an unreadable success', { ok: false, kind: 'not-json', status: 200 }, NOT_CONFIRMED, UNCONFIRMED],
     ['a success cut off mid-reply', { ok: false, kind: 'network', status: 201 }, NOT_CONFIRMED, UNCONFIRMED],
     ['no reply in time', { ok: false, kind: 'timeout' }, NOT_CONFIRMED, UNCONFIRMED],

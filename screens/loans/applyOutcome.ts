@@ -12,21 +12,22 @@ const NOT_REGISTERED = 'QRX could not register you for a loan. Please try again 
 const REFUSED = 'QRX did not accept your loan application. Please check it and try again.';
 const UNREACHABLE = 'QRX could not be reached. Please check your connection and try again.';
 const UNCONFIRMED =
-  'QRX did not confirm your loan application. Please contact the admin before applying again.';
+  'No answer came from QRX, so it is not known whether your loan application was received. Please contact the admin before applying again.';
 
 /** An alert with the admin-call button, for an application that did not go through. */
 export type NotReceived = { title: string; message: string };
 
 export type RegistrationStep =
   /** File the application under this registration id. */
-  | { next: 'apply'; qrxId: PathId }
-  /** No readable reply: nothing further, nothing shown. */
-  | { next: 'stop' }
-  | { next: 'tell'; told: NotReceived };
+  { next: 'apply'; qrxId: PathId } | { next: 'tell'; told: NotReceived };
 
-/** What follows the registration: its reply is read whatever its status, for its `qrx_id`. */
+/**
+ * What follows the registration: a JSON reply under 500 is read whatever its status, for its
+ * `qrx_id`. Without one nothing was filed, and the member is told so.
+ */
 export function afterRegistration(result: Result<FinanceRegistration>): RegistrationStep {
-  if (!result.ok) return { next: 'stop' };
+  if (!result.ok || result.status >= 500)
+    return { next: 'tell', told: { title: NOT_RECEIVED, message: UNREACHABLE } };
   const qrxId = result.body.qrx_id;
   if (!isUsableId(qrxId)) return { next: 'tell', told: { title: NOT_RECEIVED, message: NOT_REGISTERED } };
   return { next: 'apply', qrxId };
@@ -34,19 +35,23 @@ export function afterRegistration(result: Result<FinanceRegistration>): Registra
 
 export type ApplyOutcome = { received: true; message: string } | ({ received: false } & NotReceived);
 
-/** What the member is told for the application's reply. */
+/**
+ * What the member is told for the application's reply. A 502 or 503 never reached QRX and a
+ * refusal filed nothing; but once the request went out, a lost reply (none, an unreadable
+ * success, a server error) may follow a stored application, and a second one would be filed
+ * beside it, so the member is not asked to apply again.
+ */
 export function applyOutcome(result: Result<unknown>): ApplyOutcome {
   if (succeeded(result)) return { received: true, message: RECEIVED };
   if (!result.ok && result.kind === 'no-id')
     return { received: false, title: NOT_RECEIVED, message: NOT_REGISTERED };
-  if (result.ok || (result.status !== undefined && (result.status < 200 || result.status > 299))) {
-    // The service answered and refused; its own words say why, when it gives them.
+  const { status } = result;
+  if (status === 502 || status === 503) return { received: false, title: NOT_RECEIVED, message: UNREACHABLE };
+  if (status !== undefined && status >= 300 && status < 500) {
+    // Its own words say why, when it gives them.
     const reason = result.ok ? serviceMessage(result.body) : undefined;
     return { received: false, title: NOT_RECEIVED, message: reason ?? REFUSED };
   }
-  if (result.kind === 'network' && result.status === undefined)
-    return { received: false, title: NOT_RECEIVED, message: UNREACHABLE };
-  // No answer in time, or an answer that could not be read: QRX may have it all the same.
   return { received: false, title: NOT_CONFIRMED, message: UNCONFIRMED };
 }
 

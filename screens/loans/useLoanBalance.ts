@@ -4,26 +4,39 @@ import { useOnOpen } from '../../app/lib/useOnOpen';
 import { loans, orvane_QRX_ID } from '../../services/finance';
 import { balanceAnswered, firstLoanAmount } from './loanBalance';
 
-type Balance = { amount: string | number; failed: boolean };
+export type BalanceState =
+  | { shown: 'loading' }
+  | { shown: 'amount'; amount: string | number }
+  | { shown: 'failed' }
+  /** The dashboard had no member number to pass on: the finance company cannot be asked. */
+  | { shown: 'no member number' };
 
-const ON_ITS_WAY: Balance = { amount: 0, failed: false };
+const LOADING: BalanceState = { shown: 'loading' };
+
+function hasNumber(memberNumber: string | null | undefined): memberNumber is string {
+  return typeof memberNumber === 'string' && memberNumber.trim() !== '';
+}
 
 /**
- * The member's loan balance at the finance company: 0 while the account, then its loans, are
- * read; `failed` when either request got no usable answer, and `reload` asks again.
+ * The member's loan balance at the finance company: the account, then its loans, are read on
+ * opening and by `reload`. No figure stands before an answer, so a slow line never reads as a
+ * paid-off loan.
  */
 export function useLoanBalance(memberNumber: string | null | undefined) {
-  const [balance, setBalance] = useState<Balance>(ON_ITS_WAY);
+  const [balance, setBalance] = useState<BalanceState>(() =>
+    hasNumber(memberNumber) ? LOADING : { shown: 'no member number' },
+  );
   const reload = useOnOpen(async (isCurrent) => {
+    if (!hasNumber(memberNumber)) return;
     // A balance already shown stays while it is read again.
-    setBalance((b) => (b.failed ? ON_ITS_WAY : b));
+    setBalance((b) => (b.shown === 'amount' ? b : LOADING));
     const account = await orvane_QRX_ID(memberNumber);
     if (!isCurrent()) return;
-    if (!balanceAnswered(account)) return setBalance({ amount: 0, failed: true });
+    if (!balanceAnswered(account)) return setBalance({ shown: 'failed' });
     const list = await loans(account.body.member_id);
     if (!isCurrent()) return;
-    if (!balanceAnswered(list)) return setBalance({ amount: 0, failed: true });
-    setBalance({ amount: firstLoanAmount(list.body) ?? 0, failed: false });
+    if (!balanceAnswered(list)) return setBalance({ shown: 'failed' });
+    setBalance({ shown: 'amount', amount: firstLoanAmount(list.body) ?? 0 });
   });
-  return { balance: balance.amount, failed: balance.failed, reload };
+  return { balance, reload };
 }

@@ -29,7 +29,7 @@ export function useLoanForm(routeParams: LoanParams | undefined) {
   const [products, setProducts] = useState<LoanProduct[]>([]);
   const [inputs, setInputs] = useState<LoanInputs>(EMPTY_LOAN_INPUTS);
   const [applying, setApplying] = useState(false);
-  // Set from the press until the application's reply: a second tap meanwhile files nothing.
+  // Set from the press until the last reply: a second tap before the indicator shows files nothing.
   const underWay = useRef(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   // The picker always opens at the moment the form opened.
@@ -66,8 +66,9 @@ export function useLoanForm(routeParams: LoanParams | undefined) {
     });
   }
 
-  // Files the values held at the press; later typing does not change this application.
+  // Files the values held at the press, behind the loading indicator from the registration on.
   async function file(application: LoanApplication) {
+    setApplying(true);
     const registration = await register_orvane_member({
       fullname: member.fullname,
       phone: member.phoneNumber,
@@ -77,19 +78,18 @@ export function useLoanForm(routeParams: LoanParams | undefined) {
     });
     if (!alive.current) return;
     const step = afterRegistration(registration);
-    if (step.next === 'stop') return;
     if (step.next === 'tell') {
+      setApplying(false);
       tellNotReceived(step.told);
       return;
     }
 
-    setApplying(true);
     const result = await apply(step.qrxId, application);
     if (!alive.current) return;
     setApplying(false);
     const outcome = applyOutcome(result);
     if (!outcome.received) {
-      // The form keeps what was typed, so the member can mend it and apply again.
+      // What was typed stays, to be mended after a refusal.
       tellNotReceived(outcome);
       return;
     }

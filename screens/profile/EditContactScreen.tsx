@@ -18,9 +18,6 @@ export function EditContactScreen({ route }: NativeStackScreenProps<RootStackPar
   });
   const { values, setValue } = form;
 
-  // `checkUserInput`: the button's submit operation.
-  const checkUserInput = form.submit;
-
   return (
     <ProfileFrame loading={form.loading} dialog={form.dialog} closeDialog={form.closeDialog}>
       <View style={styles.card}>
@@ -48,9 +45,9 @@ export function EditContactScreen({ route }: NativeStackScreenProps<RootStackPar
           value={values.nok_phone}
           onChangeText={(t) => setValue('nok_phone', t)}
           keyboardType="numeric"
-          onSubmitEditing={checkUserInput}
+          onSubmitEditing={form.submit}
         />
-        <SubmitButton label="Submit Now" onPress={checkUserInput} />
+        <SubmitButton label="Submit Now" onPress={form.submit} />
       </View>
     </ProfileFrame>
   );

@@ -17,9 +17,6 @@ const avatar = require('../../assets/images/user_avatar.png');
 export function EditProfileScreen({ route }: NativeStackScreenProps<RootStackParamList, 'EditProfile'>) {
   const { record, heldDate, openPicker, picker, form } = useEditProfile(route.params?.mobileNumber);
 
-  // `checkUserInput`: the button's submit operation.
-  const checkUserInput = form.submit;
-
   return (
     <ProfileFrame loading={form.loading} dialog={form.dialog} closeDialog={form.closeDialog}>
       <View style={styles.member}>
@@ -48,7 +45,7 @@ export function EditProfileScreen({ route }: NativeStackScreenProps<RootStackPar
           {heldDate === '' ? '' : ` ${heldDate}`}
         </Text>
       </View>
-      <SubmitButton label="SUBMIT" onPress={checkUserInput} />
+      <SubmitButton label="SUBMIT" onPress={form.submit} />
       <DatePickerDialog {...picker} />
     </ProfileFrame>
   );

@@ -30,9 +30,6 @@ export function MemberLocatorScreen({ route }: NativeStackScreenProps<RootStackP
   });
   const { values, setValue } = form;
 
-  // `checkInput`: the button's submit operation.
-  const checkInput = form.submit;
-
   return (
     <ProfileFrame loading={form.loading} dialog={form.dialog} closeDialog={form.closeDialog}>
       <View style={styles.card}>
@@ -43,10 +40,10 @@ export function MemberLocatorScreen({ route }: NativeStackScreenProps<RootStackP
             icon={<MaterialCommunityIcons name={glyph} {...FIELD_ICON} />}
             value={values[field]}
             onChangeText={(t) => setValue(field, t)}
-            onSubmitEditing={field === 'subcounty' ? checkInput : undefined}
+            onSubmitEditing={field === 'subcounty' ? form.submit : undefined}
           />
         ))}
-        <SubmitButton label="Submit Now" onPress={checkInput} />
+        <SubmitButton label="Submit Now" onPress={form.submit} />
       </View>
     </ProfileFrame>
   );

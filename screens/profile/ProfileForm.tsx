@@ -85,5 +85,4 @@ export function SubmitButton({ label, onPress }: { label: string; onPress: () =>
   return <Button label={label} onPress={onPress} style={styles.submit} />;
 }
 
-/** The size and colour of every field icon. */
 export const FIELD_ICON = { size: 24, color: colors.primary } as const;

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setDeadlinesForTesting } from '../../services/http';
 import { watchAlerts } from '../../test/alerts';
 import { pressSystemBack, requestArrived, sent, settle, setupServer } from '../../test/harness';
 import { holdReply } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
-import { UPDATE_FAILED_MESSAGE } from './profileChecks';
+import { UPDATE_FAILED_MESSAGE, UPDATE_UNCONFIRMED_MESSAGE } from './profileChecks';
 
 // Icons draw at once, as with their fonts loaded.
 // The order and texts of each form's checks are tabled at the checks (profileChecks.test.ts).
@@ -134,22 +135,48 @@ describe('the submit flow', () => {
     ['no member has the number', { status: 404, json: { message: 'user not found' } }],
     ['the reply has an empty member_id', { json: { member_id: '', fullname: 'Sarah' } }],
     ['the reply has no member_id', { json: { fullname: 'Sarah' } }],
-    ['the reply is not JSON', { status: 200, body: '<html>busy</html>' }],
-  ])('sends nothing, shows nothing and keeps the inputs when %s', async (_case, lookupReply) => {
+  ])('sends nothing, says nothing and keeps the inputs when %s', async (_case, lookupReply) => {
     const alerts = watchAlerts();
-    api.server.reply('POST', LOOKUP, { ...lookupReply, delayMs: 50 });
+    const lookup = holdReply(lookupReply);
+    api.server.reply('POST', LOOKUP, lookup.handler);
     renderRoute('EditContact', { mobileNumber: PHONE });
     fill(CONTACT, 'kept');
     submit();
-    // Not even while the lookup runs.
-    expect(loader()).toBeNull();
-    await requestArrived(api.server, 'POST', LOOKUP);
+    await act(() => lookup.arrived);
+    // The lookup itself stands behind the indicator, so a second press cannot start another.
+    expect(loader()).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Submit Now' })).toBeNull();
+    act(() => lookup.release());
+    await waitFor(() => expect(loader()).toBeNull());
     await settle();
-    expect(loader()).toBeNull();
     expect(sent(api.server)).toEqual([`POST ${LOOKUP}`]);
     expect(alerts.all()).toEqual([]);
     for (const f of CONTACT.fields) expect(inputValue(f.placeholder)).toBe('kept');
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+  });
+
+  describe('when the lookup gets no answer', () => {
+    afterEach(() => setDeadlinesForTesting(undefined));
+
+    it.each([
+      ['the reply is not JSON', { status: 200, body: '<html>busy</html>' }],
+      ['a server error', { status: 500, json: { message: 'Server Error' } }],
+      ['a bad gateway', { status: 502, body: 'Bad gateway' }],
+      ['the connection drops once the request is in', { dropConnection: true }],
+      ['no reply comes in time', { neverAnswer: true }],
+    ])('says the details were not saved and keeps the inputs when %s', async (_case, lookupReply) => {
+      setDeadlinesForTesting({ standard: 300 });
+      const alerts = watchAlerts();
+      api.server.reply('POST', LOOKUP, lookupReply);
+      renderRoute('Locator', { mobileNumber: PHONE });
+      fill(LOCATOR, 'kept');
+      submit();
+      expect(loader()).toBeOnTheScreen();
+      await waitFor(() => expect(alerts.messages()).toEqual([UPDATE_FAILED_MESSAGE]));
+      expect(loader()).toBeNull();
+      expect(sent(api.server)).toEqual([`POST ${LOOKUP}`]);
+      for (const f of LOCATOR.fields) expect(inputValue(f.placeholder)).toBe('kept');
+    });
   });
 
   it('looks the member id up again at every submission', async () => {
@@ -173,21 +200,6 @@ describe('the submit flow', () => {
     ]);
   });
 
-  it('runs a lookup and an update for each press made while a lookup is running', async () => {
-    api.server.reply('POST', LOOKUP, { json: { member_id: '7' }, delayMs: 80 });
-    api.server.reply('POST', UPDATE, { json: { message: 'Saved' } });
-    renderRoute('EditContact', { mobileNumber: PHONE });
-    fill(CONTACT, 'twice');
-    submit();
-    submit();
-    const updates = () => api.server.requests.filter((r) => r.path === UPDATE);
-    await waitFor(() => expect(updates()).toHaveLength(2));
-    expect(sent(api.server).filter((p) => p === `POST ${LOOKUP}`)).toHaveLength(2);
-    const bodies = updates().map((r) => JSON.parse(r.text));
-    expect(bodies).toEqual([0, 1].map(() => Object.fromEntries(CONTACT.fields.map((f) => [f.key, 'twice']))));
-    expect(await screen.findByText('Saved')).toBeOnTheScreen();
-  });
-
   it('shows an empty dialog when the reply has no message, and the system back closes it', async () => {
     api.server.reply('POST', LOOKUP, { json: { member_id: '7' } });
     api.server.reply('POST', UPDATE, { status: 500, json: { error: 'x' } });
@@ -200,20 +212,32 @@ describe('the submit flow', () => {
     expect(screen.getByRole('button', { name: 'Submit Now' })).toBeOnTheScreen();
   });
 
-  it.each([
-    ['the reply is not JSON', { body: 'Bad gateway', status: 502 }],
-    ['the connection drops', { json: { message: 'never read' }, resetAfter: 3 }],
-  ])('gives the typed values back and says the update failed when %s', async (_case, updateReply) => {
-    const alerts = watchAlerts();
-    api.server.reply('POST', LOOKUP, { json: { member_id: '7' } });
-    api.server.reply('POST', UPDATE, updateReply);
-    renderRoute('EditContact', { mobileNumber: PHONE });
-    fill(CONTACT, ' mine ');
-    submit();
-    await waitFor(() => expect(alerts.messages()).toEqual([UPDATE_FAILED_MESSAGE]));
-    expect(loader()).toBeNull();
-    for (const f of CONTACT.fields) expect(inputValue(f.placeholder)).toBe(' mine ');
-    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+  describe('when the update gets no readable reply', () => {
+    afterEach(() => setDeadlinesForTesting(undefined));
+
+    it.each([
+      ['a bad gateway', { status: 502, body: 'Bad gateway' }, UPDATE_FAILED_MESSAGE],
+      ['the service is unavailable', { status: 503, body: '' }, UPDATE_FAILED_MESSAGE],
+      ['a refusal that is not JSON', { status: 404, body: '<html>Not Found</html>' }, UPDATE_FAILED_MESSAGE],
+      // The request went out: the service may have saved the details all the same.
+      ['the connection drops once the request is in', { dropConnection: true }, UPDATE_UNCONFIRMED_MESSAGE],
+      ['the body is cut off', { json: { message: 'never read' }, resetAfter: 3 }, UPDATE_UNCONFIRMED_MESSAGE],
+      ['a server error without a readable body', { status: 500, body: 'oops' }, UPDATE_UNCONFIRMED_MESSAGE],
+      ['a gateway time-out', { status: 504, body: '' }, UPDATE_UNCONFIRMED_MESSAGE],
+      ['no reply comes in time', { neverAnswer: true }, UPDATE_UNCONFIRMED_MESSAGE],
+    ])('gives the typed values back and says so when %s', async (_case, updateReply, message) => {
+      setDeadlinesForTesting({ standard: 300 });
+      const alerts = watchAlerts();
+      api.server.reply('POST', LOOKUP, { json: { member_id: '7' } });
+      api.server.reply('POST', UPDATE, updateReply);
+      renderRoute('EditContact', { mobileNumber: PHONE });
+      fill(CONTACT, ' mine ');
+      submit();
+      await waitFor(() => expect(alerts.messages()).toEqual([message]));
+      expect(loader()).toBeNull();
+      for (const f of CONTACT.fields) expect(inputValue(f.placeholder)).toBe(' mine ');
+      expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+    });
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import type { ClubResult, MessageReply } from '../../services/club';
+import type { MemberRecord, MessageReply } from '../../services/club';
+import type { Result } from '../../services/http';
 import {
   CONTACT_CHECKS,
   CONTACT_EMPTY,
@@ -8,6 +9,7 @@ import {
   firstMissing,
   LOCATION_CHECKS,
   LOCATION_EMPTY,
+  lookupOutcome,
   updateOutcome,
 } from './profileChecks';
 
@@ -87,7 +89,7 @@ it.each(['not-an-email', 'a', '@', '0', 'abc', '+256 77 ###'])(
 );
 
 describe('updateOutcome', () => {
-  it.each<[string, ClubResult<MessageReply>, ReturnType<typeof updateOutcome>]>([
+  it.each<[string, Result<MessageReply>, ReturnType<typeof updateOutcome>]>([
     [
       'a reply with a message',
       { ok: true, status: 200, body: { message: 'Profile updated' } },
@@ -99,10 +101,34 @@ describe('updateOutcome', () => {
       { ok: true, status: 500, body: { message: 'Server error' } },
       { shown: 'message', message: 'Server error' },
     ],
-    ['a reply that is not JSON', { ok: false, kind: 'not-json', status: 502 }, { shown: 'failed' }],
-    ['no connection', { ok: false, kind: 'network' }, { shown: 'failed' }],
-    ['the deadline passing', { ok: false, kind: 'timeout' }, { shown: 'failed' }],
+    ['a bad gateway', { ok: false, kind: 'not-json', status: 502 }, { shown: 'failed' }],
+    ['an unavailable service', { ok: false, kind: 'network', status: 503 }, { shown: 'failed' }],
+    ['a refusal that is not JSON', { ok: false, kind: 'not-json', status: 404 }, { shown: 'failed' }],
+    ['an id that cannot stand in a path', { ok: false, kind: 'no-id' }, { shown: 'failed' }],
+    ['a success that is not JSON', { ok: false, kind: 'not-json', status: 200 }, { shown: 'unconfirmed' }],
+    [
+      'a server error that is not JSON',
+      { ok: false, kind: 'not-json', status: 500 },
+      { shown: 'unconfirmed' },
+    ],
+    ['a gateway time-out', { ok: false, kind: 'not-json', status: 504 }, { shown: 'unconfirmed' }],
+    ['no reply', { ok: false, kind: 'network' }, { shown: 'unconfirmed' }],
+    ['the deadline passing', { ok: false, kind: 'timeout' }, { shown: 'unconfirmed' }],
   ])('%s', (_case, result, outcome) => {
     expect(updateOutcome(result)).toEqual(outcome);
+  });
+});
+
+describe('lookupOutcome', () => {
+  it.each<[string, Result<MemberRecord>, ReturnType<typeof lookupOutcome>]>([
+    ['a member', { ok: true, status: 200, body: { member_id: '7' } }, { found: '7' }],
+    ['no member for the number', { ok: true, status: 404, body: {} }, 'no member'],
+    ['a record without an id', { ok: true, status: 200, body: { fullname: 'Sarah' } }, 'no member'],
+    ['a server error, even with an id', { ok: true, status: 500, body: { member_id: '7' } }, 'failed'],
+    ['a reply that is not JSON', { ok: false, kind: 'not-json', status: 200 }, 'failed'],
+    ['no reply', { ok: false, kind: 'network' }, 'failed'],
+    ['the deadline passing', { ok: false, kind: 'timeout' }, 'failed'],
+  ])('%s', (_case, result, outcome) => {
+    expect(lookupOutcome(result)).toEqual(outcome);
   });
 });

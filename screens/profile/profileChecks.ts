@@ -1,10 +1,12 @@
 import type {
-  ClubResult,
   DateOfBirthUpdate,
   LocationUpdate,
+  MemberRecord,
   MessageReply,
   NextOfKinUpdate,
+  PathId,
 } from '../../services/club';
+import type { Result } from '../../services/http';
 
 /** Each held value with the message shown when it is empty, in the order they are checked. */
 export type FieldChecks<B> = readonly (readonly [field: keyof B & string, message: string])[];
@@ -61,11 +63,40 @@ export function firstMissing<B extends object>(values: B, checks: FieldChecks<B>
 export const UPDATE_FAILED_MESSAGE =
   'Your details could not be saved. Please check your connection and try again.';
 
-/** What the form shows for an update's outcome: the service's message, or that it failed. */
-export type UpdateOutcome = { shown: 'message'; message: string } | { shown: 'failed' };
+export const UPDATE_UNCONFIRMED_MESSAGE =
+  'No answer came, so it is not known whether your details were saved. Please check your connection and submit them again.';
 
-/** Any JSON reply, whatever its status, is the service's answer; its message may be absent. */
-export function updateOutcome(result: ClubResult<MessageReply>): UpdateOutcome {
-  if (!result.ok) return { shown: 'failed' };
-  return { shown: 'message', message: result.body.message ?? '' };
+/** What the member lookup before an update yields: a member id, no member, or no answer. */
+export type LookupOutcome = { found: PathId } | 'no member' | 'failed';
+
+/**
+ * A JSON answer under 500 names the member or no one; no reply, a body that is not JSON or a
+ * server error is a lookup that did not happen.
+ */
+export function lookupOutcome(result: Result<MemberRecord>): LookupOutcome {
+  if (!result.ok || result.status >= 500) return 'failed';
+  const id = result.body.member_id;
+  return id === undefined ? 'no member' : { found: id };
+}
+
+/**
+ * What the form shows for an update's outcome: the service's message, that it was not saved,
+ * or that whether it was is not known.
+ */
+export type UpdateOutcome =
+  { shown: 'message'; message: string } | { shown: 'failed' } | { shown: 'unconfirmed' };
+
+/**
+ * Any JSON reply, whatever its status, is the service's answer; its message may be absent. A
+ * 502 or 503 never reached the service and a refusal saved nothing, but a reply lost after the
+ * request went out (no status, or an unreadable success or server error) may follow a save.
+ */
+export function updateOutcome(result: Result<MessageReply>): UpdateOutcome {
+  if (result.ok) return { shown: 'message', message: result.body.message ?? '' };
+  if (result.kind === 'no-id') return { shown: 'failed' };
+  const { status } = result;
+  if (status === 502 || status === 503) return { shown: 'failed' };
+  if (status === undefined || (status >= 200 && status <= 299) || status >= 500)
+    return { shown: 'unconfirmed' };
+  return { shown: 'failed' };
 }

@@ -2,7 +2,6 @@ import { useState } from 'react';
 
 import { useOnOpen } from '../../app/lib/useOnOpen';
 import { check_user, type MemberRecord } from '../../services/club';
-import { dayMonthYear } from './dateOfBirth';
 import { DATE_OF_BIRTH_CHECKS, DATE_OF_BIRTH_EMPTY } from './profileChecks';
 import { useProfileForm } from './useProfileForm';
 
@@ -46,4 +45,10 @@ export function useEditProfile(mobileNumber: string | undefined) {
     picker,
     form,
   };
+}
+
+/** The calendar day of `date` in the phone's time zone, as DD-MM-YYYY. */
+export function dayMonthYear(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, '0')}`;
 }

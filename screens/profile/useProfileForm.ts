@@ -2,8 +2,15 @@ import { useCallback, useState } from 'react';
 
 import { showAlert } from '../../app/alerts/alerts';
 import { useAlive } from '../../app/lib/useAlive';
-import { getMemberId, update_user_info, type UserInfoUpdate } from '../../services/club';
-import { type FieldChecks, firstMissing, UPDATE_FAILED_MESSAGE, updateOutcome } from './profileChecks';
+import { check_user, update_user_info, type UserInfoUpdate } from '../../services/club';
+import {
+  type FieldChecks,
+  firstMissing,
+  lookupOutcome,
+  UPDATE_FAILED_MESSAGE,
+  UPDATE_UNCONFIRMED_MESSAGE,
+  updateOutcome,
+} from './profileChecks';
 
 export type ProfileFormOptions<B extends UserInfoUpdate> = {
   mobileNumber: string | undefined;
@@ -17,6 +24,7 @@ export type ProfileFormOptions<B extends UserInfoUpdate> = {
 /**
  * The submit flow the three profile forms share: check the held values in order, look the
  * member id up anew, send `update_user_info`, show the reply's message in the result dialog.
+ * The loading indicator stands from the lookup on, so a press cannot run twice.
  */
 export function useProfileForm<B extends UserInfoUpdate>({
   mobileNumber,
@@ -28,12 +36,17 @@ export function useProfileForm<B extends UserInfoUpdate>({
   const [loading, setLoading] = useState(false);
   const [dialog, setDialog] = useState({ visible: false, message: '' });
 
-  // Replies that arrive after the screen closed are ignored.
   const alive = useAlive();
 
   const setValue = useCallback((field: keyof B & string, text: string) => {
     setValues((held) => ({ ...held, [field]: text }));
   }, []);
+
+  const giveBack = (held: B, message: string) => {
+    setValues(held);
+    setLoading(false);
+    showAlert(message);
+  };
 
   // Each press runs on the values held at that press.
   const run = async (held: B) => {
@@ -42,25 +55,23 @@ export function useProfileForm<B extends UserInfoUpdate>({
       showAlert(missing);
       return;
     }
-    const memberId = await getMemberId('PHONE', mobileNumber);
-    if (!alive.current || memberId === undefined) return;
-
     setLoading(true);
-    const sending = update_user_info(memberId, held);
+    const lookup = lookupOutcome(await check_user('PHONE', mobileNumber));
+    if (!alive.current) return;
+    if (lookup === 'failed') return giveBack(held, UPDATE_FAILED_MESSAGE);
+    if (lookup === 'no member') return setLoading(false);
+
+    const sending = update_user_info(lookup.found, held);
     if (clearWhen === 'sent') setValues(empty);
     const outcome = updateOutcome(await sending);
     if (!alive.current) return;
 
-    if (outcome.shown === 'message') {
-      if (clearWhen === 'reply') setValues(empty);
-      setDialog({ visible: true, message: outcome.message });
-      setLoading(false);
-    } else {
-      // The update did not go through: give back what was typed, and say so (a retry is harmless).
-      setValues(held);
-      setLoading(false);
-      showAlert(UPDATE_FAILED_MESSAGE);
-    }
+    if (outcome.shown === 'failed') return giveBack(held, UPDATE_FAILED_MESSAGE);
+    // Sending the same details again is harmless, so they are given back for that.
+    if (outcome.shown === 'unconfirmed') return giveBack(held, UPDATE_UNCONFIRMED_MESSAGE);
+    if (clearWhen === 'reply') setValues(empty);
+    setDialog({ visible: true, message: outcome.message });
+    setLoading(false);
   };
 
   const closeDialog = useCallback(() => setDialog((d) => ({ ...d, visible: false })), []);

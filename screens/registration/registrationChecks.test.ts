@@ -1,4 +1,9 @@
-import { emailLooksRight, joinOutcome, type RegistrationValues } from './registrationChecks';
+import {
+  emailLooksRight,
+  isThisRegistration,
+  joinOutcome,
+  type RegistrationValues,
+} from './registrationChecks';
 
 // The address pattern as the club wrote it; the screen uses a form without its slow repeats.
 const AS_WRITTEN = /^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w\w+)+$/;
@@ -100,5 +105,39 @@ describe('joinOutcome', () => {
     expect(joinOutcome({ ...complete, email: '  ', gender: '', category: undefined })).toEqual({
       kind: 'default-email',
     });
+  });
+});
+
+describe('isThisRegistration', () => {
+  // 26 December 2026, 00:30 and 23:30 on the phone's own clock.
+  const justAfterMidnight = new Date(2026, 11, 26, 0, 30);
+  const lateInTheDay = new Date(2026, 11, 26, 23, 30);
+  const record = { phone: '+256701234567', fullname: 'Jane Doe', date_joined: '2026-12-26' };
+
+  it.each<[string, Partial<typeof record> | Record<string, unknown>, boolean]>([
+    ['the number, the name and today', {}, true],
+    ['the name with other spacing and capitals', { fullname: '  JANE   doe ' }, true],
+    ['the number without its "+"', { phone: '256701234567' }, true],
+    ['a join time after the day', { date_joined: '2026-12-26 09:15:00' }, true],
+    ['an ISO time after the day', { date_joined: '2026-12-26T09:15:00.000000Z' }, true],
+    ['another name', { fullname: 'Jane Does' }, false],
+    ['the surname alone', { fullname: 'Doe' }, false],
+    ['another number', { phone: '+256701234568' }, false],
+    ['joined yesterday', { date_joined: '2026-12-25' }, false],
+    ['joined a year ago today', { date_joined: '2025-12-26' }, false],
+    ['a day written the other way round', { date_joined: '26-12-2026' }, false],
+    ['no join date', { date_joined: undefined }, false],
+    ['a join date of null', { date_joined: null }, false],
+    ['an empty join date', { date_joined: '' }, false],
+    ['no name', { fullname: undefined }, false],
+    [
+      'no number ("user not found")',
+      { phone: undefined, fullname: undefined, message: 'user not found' },
+      false,
+    ],
+  ])('%s: %p', (_case, change, expected) => {
+    const held = { ...record, ...change } as Parameters<typeof isThisRegistration>[0];
+    expect(isThisRegistration(held, '+256701234567', 'Jane Doe', justAfterMidnight)).toBe(expected);
+    expect(isThisRegistration(held, '+256701234567', 'Jane Doe', lateInTheDay)).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
 // The checks of " JOIN ", in their order; the first that fails ends the press.
 import { numberFrom } from '../../app/lib/numeric';
 import { PHONE_PATTERN } from '../../app/lib/phone';
-import type { AsReceived } from '../../services/club';
+import type { AsReceived, MemberRecord } from '../../services/club';
 
 /**
  * A name of word characters in runs joined by single "." or "-", "@", a domain of the same
@@ -48,4 +48,37 @@ export function joinOutcome(v: RegistrationValues): JoinOutcome {
   const amount = numberFrom(v.amount);
   if (amount === undefined || !(amount > 0)) return problem(`Minimum amount is ${String(v.amount ?? '')}`);
   return { kind: 'send' };
+}
+
+const sameName = (a: string, b: string) => {
+  const plain = (s: string) => s.trim().replace(/\s+/g, ' ').toLowerCase();
+  return plain(a) === plain(b);
+};
+
+const digitsOf = (phone: string) => phone.replace(/\D/g, '');
+
+/** The calendar day a `date_joined` such as "2025-07-20" (a time may follow) names, as written. */
+function dayWritten(dateJoined: string): string | undefined {
+  return /^(\d{4}-\d{2}-\d{2})(?:$|[T ])/.exec(dateJoined.trim())?.[1];
+}
+
+function localDay(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/**
+ * Whether the club's record is the registration this screen sent but got no answer for: the
+ * number and the typed name (spacing and capitals aside), and a join date of today. A record
+ * without a readable join date is not taken for it.
+ */
+export function isThisRegistration(
+  record: Pick<MemberRecord, 'phone' | 'fullname' | 'date_joined'>,
+  phone: string,
+  fullName: string,
+  now: Date = new Date(),
+): boolean {
+  if (typeof record.phone !== 'string' || digitsOf(record.phone) !== digitsOf(phone)) return false;
+  if (typeof record.fullname !== 'string' || !sameName(record.fullname, fullName)) return false;
+  return typeof record.date_joined === 'string' && dayWritten(record.date_joined) === localDay(now);
 }

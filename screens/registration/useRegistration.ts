@@ -6,12 +6,12 @@ import { okayButton, showAlert, showAlertWithButtons } from '../../app/alerts/al
 import { useAlive } from '../../app/lib/useAlive';
 import { type IsCurrent, useOnOpen } from '../../app/lib/useOnOpen';
 import { settings } from '../../app/settings/settings';
-import { new_member, saving_categories, type SavingCategory } from '../../services/club';
+import { check_user, new_member, saving_categories, type SavingCategory } from '../../services/club';
 import { PAGE_NOT_OPENED, startRegistrationCheckout } from '../checkout/checkoutFlow';
-import { newMemberGoAhead } from '../checkout/goAhead';
+import { type GoAhead, newMemberGoAhead, PHONE_TAKEN, REGISTRATION_GO_AHEAD } from '../checkout/goAhead';
 import { useGoAhead } from '../checkout/useGoAhead';
 import { useScreenInStack } from '../checkout/useScreenInStack';
-import { joinOutcome, type RegistrationValues } from './registrationChecks';
+import { isThisRegistration, joinOutcome, type RegistrationValues } from './registrationChecks';
 
 export type EmailChoice = 'mine' | 'default' | undefined;
 
@@ -32,6 +32,49 @@ const EMPTY: RegistrationForm = {
   category: undefined,
   amount: 0,
 };
+
+const PAY_NOW: GoAhead = { message: REGISTRATION_GO_AHEAD, allowed: true };
+const TAKEN: GoAhead = { message: PHONE_TAKEN, allowed: false };
+
+/** No answer says what the club did with the registration: it may have stored the member. */
+function showNotConfirmed(): void {
+  showAlertWithButtons(
+    'Registration not confirmed',
+    'The club did not confirm your registration. Please press JOIN again to check.',
+    [okayButton()],
+  );
+}
+
+/**
+ * The registrations this screen sent, for a " JOIN " answered "The phone has already been
+ * taken.": numbers registered here whose checkout has not opened, whose payment is offered
+ * again; and numbers whose registration may have been stored though no reply said so, for which
+ * the club is asked whose registration it holds.
+ */
+function useSentRegistrations() {
+  // Nothing drawn reads them: changed in place.
+  const [sent] = useState(() => ({ unpaid: new Set<string>(), unknown: new Set<string>() }));
+  const registered = (phone: string) => {
+    sent.unknown.delete(phone);
+    sent.unpaid.add(phone);
+  };
+  return {
+    registered,
+    unanswered: (phone: string) => void sent.unknown.add(phone),
+    checkoutStarted: (phone: string) => void sent.unpaid.delete(phone),
+    /** Whose registration took the phone; undefined when the club could not tell. */
+    whoTookIt: async (phone: string, fullName: string): Promise<GoAhead | undefined> => {
+      if (sent.unpaid.has(phone)) return PAY_NOW;
+      if (!sent.unknown.has(phone)) return TAKEN;
+      const lookup = await check_user('PHONE', phone);
+      if (lookup.ok && isThisRegistration(lookup.body, phone, fullName)) {
+        registered(phone);
+        return PAY_NOW;
+      }
+      return lookup.ok && lookup.status < 500 ? TAKEN : undefined;
+    },
+  };
+}
 
 /** Android only: an alert when the phone reports no connection. It never holds anything back. */
 function checkConnection(isCurrent: IsCurrent): void {
@@ -54,9 +97,9 @@ export function useRegistration() {
   const [categories, setCategories] = useState<SavingCategory[]>([]);
   const [loading, setLoading] = useState(false);
   const goAhead = useGoAhead();
+  const sent = useSentRegistrations();
   const screenInStack = useScreenInStack();
 
-  // Replies of " JOIN " that come after the screen has closed are dropped.
   const alive = useAlive();
   const isCurrent = () => alive.current;
 
@@ -96,15 +139,42 @@ export function useRegistration() {
     const { phone, email, gender, category, amount } = values;
     const result = await new_member({ full_name: fullName, phone, email, gender, category, amount });
     if (!isCurrent()) return;
+    let answer = result.ok ? newMemberGoAhead(result.body) : undefined;
+    let lost = !result.ok || result.status >= 500;
+    if (answer?.message === PHONE_TAKEN) {
+      answer = await sent.whoTookIt(phone, fullName);
+      if (!isCurrent()) return;
+      lost = answer === undefined;
+    } else if (answer?.allowed) {
+      sent.registered(phone);
+    } else {
+      sent.unanswered(phone);
+    }
     setLoading(false);
-    const answer = result.ok ? newMemberGoAhead(result.body) : undefined;
-    if (answer === undefined) {
-      // No reply that says anything: the member may not be registered, so no payment may follow.
-      goAhead.withdraw();
-      showAlertWithButtons('Error!', 'Sorry, something went wrong, please try again.', [okayButton()]);
+    if (answer !== undefined) {
+      goAhead.show(answer);
       return;
     }
-    goAhead.show(answer);
+    // No payment may follow a reply that says nothing, whatever an earlier one allowed.
+    goAhead.withdraw();
+    if (lost) showNotConfirmed();
+    else showAlertWithButtons('Error!', 'Sorry, something went wrong, please try again.', [okayButton()]);
+  };
+
+  const startCheckout = () => {
+    const phone = values.phone;
+    sent.checkoutStarted(phone);
+    startRegistrationCheckout(
+      { phoneNumber: phone, email: values.email, fullName, amount: values.amount },
+      {
+        isCurrent: screenInStack,
+        // The dialog comes back, and its "OK" asks the gateway again.
+        onNotOpened: () => {
+          sent.registered(phone);
+          goAhead.show({ message: PAGE_NOT_OPENED, allowed: true });
+        },
+      },
+    );
   };
 
   return {
@@ -113,21 +183,10 @@ export function useRegistration() {
     emailFieldKey,
     loading,
     update,
-    /** The e-mail input's text, held in lower case. */
     typeEmail: (text: string) => update({ email: text.toLowerCase() }),
     chooseEmail,
     chooseCategory,
     join: () => void join(),
-    resultDialog: goAhead.dialog(() =>
-      startRegistrationCheckout(
-        { phoneNumber: values.phone, email: values.email, fullName, amount: values.amount },
-        {
-          isCurrent: screenInStack,
-          // The member is registered by now and " JOIN " would only say the phone is taken:
-          // the dialog comes back, and its "OK" asks the gateway again.
-          onNotOpened: () => goAhead.show({ message: PAGE_NOT_OPENED, allowed: true }),
-        },
-      ),
-    ),
+    resultDialog: goAhead.dialog(startCheckout),
   };
 }

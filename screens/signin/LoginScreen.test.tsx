@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigation/navigation';
 import { watchAlerts } from '../../test/alerts';
 import { settle, setupServer } from '../../test/harness';
-import { holdReply } from '../../test/httpServer';
+import { holdReply, unusedAddress } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
+import { useTestSettings } from '../../test/testSettings';
 
 // The dashboard that a right code opens draws icons; their font counts as loaded.
 
@@ -22,6 +23,11 @@ const USER_NOT_FOUND = {
   message: 'Sorry, Confirm your phone number which you registered with! or Contact Admin',
   buttons: ['Contact Admin', 'Okay'],
 };
+const SEND_UNREACHABLE = {
+  title: 'Unable to send OTP',
+  message: 'The OTP service could not be reached. Please check your connection and try again.',
+  buttons: ['It fails, Contact Admin', 'Okay'],
+};
 const ERROR = {
   title: 'Error!',
   message: 'Sorry, something went wrong, please try again.',
@@ -38,6 +44,9 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
 });
+
+/** The passcode service where nothing listens. */
+const otpOffline = async () => ({ otpServiceBaseUrl: (await unusedAddress()) + '/otp' });
 
 const phoneField = () => screen.getByPlaceholderText('Phone number');
 const loader = () => screen.queryByTestId('image-loader');
@@ -183,6 +192,22 @@ describe('the phone view', () => {
     expect(bodies(...SEND)).toEqual(['{"phoneNumber":"256700000002"}', '{"phoneNumber":"256700000002"}']);
   });
 
+  it.each([
+    ['a server error', { status: 503, body: 'Service Unavailable' }],
+    ['no reply', 'offline'],
+  ] as const)('a send that meets %s says so, and the phone view comes back', async (_case, outcome) => {
+    api.server.reply(...LOOKUP, { json: MEMBER });
+    if (outcome === 'offline') useTestSettings(await otpOffline());
+    else api.server.reply(...SEND, outcome);
+    openLogin();
+    fireEvent.changeText(phoneField(), '700000001');
+    press('LOGIN');
+    await waitFor(() => expect(alerts.all()).toEqual([SEND_UNREACHABLE]));
+    expect(loader()).toBeNull();
+    expect(phoneField()).toHaveDisplayValue('');
+    expect(screen.queryByPlaceholderText('Enter OTP here')).toBeNull();
+  });
+
   it('sends the number with the chosen country', async () => {
     api.server.reply(...LOOKUP, { json: MEMBER });
     api.server.reply(...SEND, { status: 200 });
@@ -267,6 +292,53 @@ describe('the passcode view', () => {
     press('Click to Resend Code');
     await waitFor(() => expect(alerts.last()?.message).toBe('Please try again.'));
     expect(screen.getByPlaceholderText('Enter OTP here')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a server error', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['no reply', 'offline'],
+  ] as const)('a resend that meets %s says so and keeps the passcode view', async (_case, outcome) => {
+    await reachPasscodeView();
+    if (outcome === 'offline') useTestSettings(await otpOffline());
+    else api.server.reply(...SEND, outcome);
+    press('Click to Resend Code');
+    await waitFor(() => expect(alerts.all()).toEqual([SEND_UNREACHABLE]));
+    expect(screen.getByPlaceholderText('Enter OTP here')).toBeOnTheScreen();
+  });
+
+  it('a resend refused with another status says nothing', async () => {
+    await reachPasscodeView();
+    api.server.reply(...SEND, { status: 403 });
+    press('Click to Resend Code');
+    await waitFor(() => expect(bodies(...SEND)).toHaveLength(2));
+    await settle();
+    expect(alerts.all()).toEqual([]);
+  });
+
+  it('"Verify" pressed twice: the right code signs in, the reply for the spent one acts on nothing', async () => {
+    const { stack } = await reachPasscodeView();
+    const first = holdReply({ status: 200 });
+    const second = holdReply({ status: 400 });
+    let presses = 0;
+    api.server.reply(...VERIFY, () => (++presses === 1 ? first.handler() : second.handler()));
+    fireEvent.changeText(screen.getByPlaceholderText('Enter OTP here'), '654321');
+    press('Verify');
+    await first.arrived;
+    press('Verify');
+    await second.arrived;
+
+    first.release();
+    await waitFor(() => expect(stack().at(-1)?.name).toBe('MainMenu'));
+    second.release();
+    await settle();
+    expect(alerts.all().map((a) => a.title)).not.toContain('Invalid OTP');
+    expect(stack().map((r) => r.name)).toEqual(['Home', 'Kestrova', 'MainMenu']);
+
+    // Back on the passcode view, a new press is answered as ever.
+    act(() => navigationRef.goBack());
+    api.server.reply(...VERIFY, { status: 400 });
+    press('Verify');
+    await waitFor(() => expect(alerts.last()?.title).toBe('Invalid OTP'));
   });
 
   it('"Verify" with nothing typed sends an empty code', async () => {

@@ -29,6 +29,8 @@ const USER_NOT_FOUND =
 const SEND_400 = 'alert Unable to send OTP | Please try again. | It fails, Contact Admin, Okay';
 const SEND_429 =
   'alert Unable to send OTP | Too many requests. Please try again in 1 hour. | It fails, Contact Admin, Okay';
+const SEND_UNREACHABLE =
+  'alert Unable to send OTP | The OTP service could not be reached. Please check your connection and try again. | It fails, Contact Admin, Okay';
 const VERIFY_400 = 'alert Invalid OTP | The OTP you entered is invalid, please try again. | Okay';
 const VERIFY_OTHER =
   'alert Unable to verify OTP | Something went wrong, please try again. | It fails, Contact Admin, Okay';
@@ -112,9 +114,13 @@ describe('sendSMSOTP', () => {
     [400, false, [SEND_400]],
     [429, false, [SEND_429]],
     [401, false, []],
-    [500, false, []],
-    [NO_REPLY, false, []],
-    [NEVER, false, []],
+    [404, false, []],
+    [499, false, []],
+    [500, false, [SEND_UNREACHABLE]],
+    [503, false, [SEND_UNREACHABLE]],
+    [599, false, [SEND_UNREACHABLE]],
+    [NO_REPLY, false, [SEND_UNREACHABLE]],
+    [NEVER, false, [SEND_UNREACHABLE]],
   ])('status %p: sent %p', async (outcome, sent, expected) => {
     const elsewhere = await arrange('otp', '/api/otp/send', outcome);
     if (elsewhere) useTestSettings(elsewhere);

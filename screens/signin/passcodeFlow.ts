@@ -13,6 +13,11 @@ const ADMIN_BUTTON_LABEL = 'It fails, Contact Admin';
 
 const statusOf = (r: StatusResult) => (r.ok ? r.status : undefined);
 
+/** No reply, or a server error: told, so the member waits for no code that may never come. */
+const unreachable = (r: StatusResult) => !r.ok || r.status >= 500;
+
+const SEND_UNREACHABLE = 'The OTP service could not be reached. Please check your connection and try again.';
+
 /**
  * Looks the member up by the number, "+" included. True when sign-in goes on to send a code:
  * any JSON reply but "user not found", whatever its status.
@@ -35,7 +40,10 @@ export async function lookUpMember(phoneNumber: string, isCurrent: IsCurrent = s
   return true;
 }
 
-/** Has a code sent by SMS. True when it is on its way; a failure shows its alert, if it has one. */
+/**
+ * Has a code sent by SMS. True when it is on its way; a failure shows its alert, except a
+ * refusal with a status other than 400 and 429, which says nothing.
+ */
 export async function sendSMSOTP(phoneNumber: string, isCurrent: IsCurrent = stillOpen): Promise<boolean> {
   const result = await requestPasscode(phoneNumber);
   if (!isCurrent()) return false;
@@ -48,6 +56,11 @@ export async function sendSMSOTP(phoneNumber: string, isCurrent: IsCurrent = sti
     ]);
   } else if (status === 429) {
     showAlertWithButtons('Unable to send OTP', 'Too many requests. Please try again in 1 hour.', [
+      adminCallButton(ADMIN_BUTTON_LABEL),
+      okayButton(),
+    ]);
+  } else if (unreachable(result)) {
+    showAlertWithButtons('Unable to send OTP', SEND_UNREACHABLE, [
       adminCallButton(ADMIN_BUTTON_LABEL),
       okayButton(),
     ]);

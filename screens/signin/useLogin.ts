@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { showAlert } from '../../app/alerts/alerts';
 import { useAlive } from '../../app/lib/useAlive';
@@ -17,12 +17,20 @@ export function useLogin() {
   const [waiting, setWaiting] = useState(false);
   const [passcodeView, setPasscodeView] = useState(false);
 
-  // Replies that come after the screen has closed are dropped.
   const alive = useAlive();
   const isCurrent = () => alive.current;
+  // Counts the right codes. A reply to a press made before the latest right code acts on
+  // nothing: the member is signed in, and a second "Verify" of the spent code would say
+  // "Invalid OTP" over the dashboard.
+  const signIns = useRef(0);
+  const beforeNextSignIn = () => {
+    const at = signIns.current;
+    return () => alive.current && signIns.current === at;
+  };
 
   // The caller sets the waiting state first when it wants one; every outcome clears it.
   const checkIfUserCanGetSms = async (number: string) => {
+    const isCurrent = beforeNextSignIn();
     const sent = await sendSMSOTP(number, isCurrent);
     if (!isCurrent()) return;
     if (sent) setPasscodeView(true);
@@ -47,14 +55,16 @@ export function useLogin() {
   };
 
   const verify = async (number: string, code: string) => {
+    const isCurrent = beforeNextSignIn();
     setWaiting(true);
     const right = await confirmCode(number, code, isCurrent);
     if (!isCurrent()) return;
     setWaiting(false);
-    if (right) navigation.navigate('MainMenu', { mobileNumber: number });
+    if (!right) return;
+    signIns.current += 1;
+    navigation.navigate('MainMenu', { mobileNumber: number });
   };
 
-  // Each press runs on the number and code held at that press.
   return {
     heldNumber,
     setHeldNumber,

@@ -1,4 +1,4 @@
-import { dayMonthYear } from './dateOfBirth';
+import { dayMonthYear } from './useEditProfile';
 
 describe('dayMonthYear', () => {
   it.each([
