@@ -477,11 +477,21 @@ describe('requests Node itself refuses', () => {
     expect(line).not.toHaveProperty('path');
   });
 
-  it('gives slow headers their limit, then 408 with a line', async () => {
+  it.each([
+    ['headers that never end', 'POST /v3/payments HTTP/1.1\r\nhost: r\r\n'],
+    [
+      'a body that never ends',
+      'POST /v3/payments HTTP/1.1\r\nhost: r\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"tx_ref":',
+    ],
+  ])('answers %s 408 at its limit, with one line', async (_what, text) => {
     const slow = await another({}, { headersTimeoutMs: 200, requestTimeoutMs: 300 });
-    const received = await raw(slow.url, 'POST /v3/payments HTTP/1.1\r\nhost: r\r\n');
+    const received = await raw(slow.url, text);
     expect(received).toMatch(/^HTTP\/1\.1 408 /);
-    expect(slow.lines().find((l) => l.status === 408)).toMatchObject({ outcome: 'client-timeout' });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(slow.lines().filter((l) => l.msg === 'request')).toEqual([
+      expect.objectContaining({ status: 408, outcome: 'client-timeout' }),
+    ]);
+    expect(gateway.requests).toHaveLength(0);
   });
 
   it('holds to 10 s for the headers and 15 s for the whole request', async () => {

@@ -106,6 +106,8 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
   // The latest request on each connection: while stopping, only its reply closes the connection,
   // so that none queued behind another is cut off unanswered.
   const latest = new WeakMap<Socket, number>();
+  // Connections answered by the parser's refusal.
+  const refused = new WeakSet<Socket>();
   let closing = false;
 
   const app = Fastify({
@@ -140,7 +142,9 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     // Answered below in the gateway's form.
     return503OnClosing: false,
     clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
-      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      // Once answered, the end of what was left unread is no second fault.
+      if (error.code === 'ECONNRESET' || socket.destroyed || refused.has(socket)) return;
+      refused.add(socket);
       const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
       const status = timedOut ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
       const id = randomUUID();
