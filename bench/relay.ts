@@ -184,7 +184,7 @@ async function load(
 type Run = Awaited<ReturnType<typeof load>>;
 
 /**
- * Checkouts sent at a steady `rate` a second, spread evenly (a batch every 10 ms), whatever the
+ * Checkouts sent at a steady `rate` a second, spread evenly (a batch every 2 ms), whatever the
  * replies: a reply's time is then the relay's work, not a queue that the load itself builds.
  * autocannon's own rate sends each second's requests in one burst.
  */
@@ -218,7 +218,7 @@ async function paced(url: string, rate: number, seconds: number): Promise<Run> {
     const owed = Math.floor(((performance.now() - began) / 1000) * rate) - due;
     for (let i = 0; i < owed; i++) inFlight.push(one());
     due += Math.max(0, owed);
-    await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, 2));
   }
   await Promise.all(inFlight);
   await pool.close();

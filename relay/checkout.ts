@@ -56,10 +56,22 @@ function hasMembers(value: Record_, names: readonly string[]): boolean {
 
 /**
  * Whether a JSON text writes a number with an exponent ("5e-324", "1E5"). Outside strings, a
- * digit followed by "e" is nothing else in JSON.
+ * digit or "." followed by "e" is nothing else in JSON. One pass, no copy: it runs on every body.
  */
 export function hasExponent(json: string): boolean {
-  return /[\d.][eE]/.test(json.replace(/"(?:[^"\\]|\\.)*"/g, '""'));
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x65 || c === 0x45) {
+      const before = json.charCodeAt(i - 1);
+      if ((before >= 0x30 && before <= 0x39) || before === 0x2e) return true;
+    }
+  }
+  return false;
 }
 
 /** The amount as a number when it is one the relay lets through, else undefined. */

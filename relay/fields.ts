@@ -14,9 +14,12 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK.has(host.replace(/^\[(.*)\]$/, '$1'));
 }
 
+// Printable ASCII alone, the usual case, needs neither check below.
+const PLAIN = /^[\x20-\x7e]*$/;
+
 /** No control or bidi character, no lone surrogate. */
 export function isCleanText(text: string): boolean {
-  return !CONTROL.test(text) && !LONE_SURROGATE.test(text);
+  return PLAIN.test(text) || (!CONTROL.test(text) && !LONE_SURROGATE.test(text));
 }
 
 /** A clean text, not only white space, of at most `max` UTF-16 units. */

@@ -42,10 +42,17 @@ export function relayMetrics(state: { pending(): number; inMemory(): boolean; re
       this.set(state.redis && state.inMemory() ? 1 : 0);
     },
   });
+  // One child per outcome, so that a checkout does not hash its labels again.
+  const byOutcome = new Map<string, { inc(): void }>();
   return {
     registry,
     // The outcome's first word: "gateway-unreachable ECONNREFUSED" counts as "gateway-unreachable".
-    checkout: (outcome) => checkouts.inc({ outcome: outcome.split(' ')[0] }),
+    checkout: (outcome) => {
+      const name = outcome.split(' ')[0];
+      let child = byOutcome.get(name);
+      if (!child) byOutcome.set(name, (child = checkouts.labels({ outcome: name })));
+      child.inc();
+    },
     gatewaySeconds: (seconds) => gateway.observe(seconds),
     pending,
   };

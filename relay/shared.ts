@@ -8,8 +8,13 @@ import { Redis } from 'ioredis';
 
 /** How long a `tx_ref` that went to the gateway stays known. */
 export const REFERENCE_MS = 15 * 60_000;
-/** Client addresses (and references) remembered in memory at most, the oldest forgotten first. */
+/** Client addresses remembered in memory at most, the least recently seen forgotten first. */
 const MEMORY_ENTRIES = 10_000;
+/**
+ * References in memory: two generations of this many. The club's default ceiling sends 9,000 in
+ * 15 minutes, so each is remembered for its whole 15 minutes below the ceiling's default.
+ */
+const REFERENCE_GENERATION = 10_000;
 /** A fallback to memory is logged at most this often. */
 const FALLBACK_LOG_MS = 60_000;
 const PREFIX = 'kestrova-relay:';
@@ -48,24 +53,27 @@ export type SharedLog = {
   info(line: object, message: string): void;
 };
 
+/**
+ * References in two generations: when the newer is full, it becomes the older and the older
+ * goes. Memory stays bounded at no cost per checkout; a reference is remembered for at least a
+ * generation's worth of checkouts after it (and never past its 15 minutes).
+ */
 class MemoryReferences implements References {
-  private entries = new Map<string, { reference: Reference; until: number }>();
+  private newer = new Map<string, { reference: Reference; until: number }>();
+  private older = new Map<string, { reference: Reference; until: number }>();
 
   private live(txRef: string) {
-    const entry = this.entries.get(txRef);
-    if (entry && entry.until <= Date.now()) {
-      this.entries.delete(txRef);
-      return undefined;
-    }
-    return entry;
+    const entry = this.newer.get(txRef) ?? this.older.get(txRef);
+    return entry && entry.until > Date.now() ? entry : undefined;
   }
 
-  private put(txRef: string, reference: Reference) {
-    this.entries.delete(txRef);
-    this.entries.set(txRef, { reference, until: Date.now() + REFERENCE_MS });
-    // With the ceiling at its default, 9,000 references fit in 15 minutes; the bound holds
-    // memory flat whatever the ceiling.
-    if (this.entries.size > MEMORY_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
+  private put(txRef: string, reference: Reference, until = Date.now() + REFERENCE_MS) {
+    if (!this.newer.has(txRef) && this.newer.size >= REFERENCE_GENERATION) {
+      this.older = this.newer;
+      this.newer = new Map();
+    }
+    this.older.delete(txRef);
+    this.newer.set(txRef, { reference, until });
   }
 
   async claim(txRef: string) {
@@ -77,10 +85,14 @@ class MemoryReferences implements References {
     return this.live(txRef)?.reference;
   }
   async settle(txRef: string, outcome: Exclude<Reference, { state: 'pending' }>) {
-    this.put(txRef, outcome);
+    // Fifteen minutes from the checkout, not from its answer.
+    this.put(txRef, outcome, this.live(txRef)?.until);
   }
   async release(txRef: string) {
-    if (this.live(txRef)?.reference.state === 'pending') this.entries.delete(txRef);
+    if (this.live(txRef)?.reference.state === 'pending') {
+      this.newer.delete(txRef);
+      this.older.delete(txRef);
+    }
   }
 }
 
