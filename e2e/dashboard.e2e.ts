@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 
 import { alertDialog, sandboxUrl, snap } from './helpers';
+import { checkShapes } from './layout';
 import { latestPasscode, signIn, typePhone } from './roads';
 
 const PROMPTS = ['Add Date of Birth', 'Update Contact Information', 'Update Location Details'];
@@ -128,4 +129,56 @@ test('a dashboard whose member record does not come stays empty, and "Refresh" l
   await expect(page.getByText('Hello, Peter Mugisha', { exact: true })).toBeVisible();
   await expect(figure(page, 'Invest-Portfolio')).not.toHaveText('UGX');
   await snap(page, 'dashboard-refreshed');
+});
+
+test('each half of the dashboard ends with what it holds, its picture edge to edge', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await signIn(page);
+  await expect(page.getByText('Hello, Sarah Nakato', { exact: true })).toBeVisible();
+  await expect(figure(page, 'Compliance')).not.toHaveText('0%');
+  for (const [width, height] of [
+    [412, 915],
+    [360, 740],
+    [1280, 800],
+    [1280, 1400],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await checkShapes(page, `dashboard-${width}x${height}`);
+    await snap(page, `dashboard-${width}x${height}`, { audit: false });
+  }
+});
+
+test('a dashboard whose club service cannot be reached says so, and "Try again" loads it', async ({
+  page,
+}) => {
+  const phone = '+256700000003';
+  await page.goto('/');
+  await button(page, 'Login').click();
+  await typePhone(page, phone);
+  await button(page, 'LOGIN').click();
+  const codeField = page.getByPlaceholder('Enter OTP here');
+  await expect(codeField).toBeVisible();
+  await codeField.fill(await latestPasscode(phone));
+  // From here on a proxy in front of the club service answers with its own error page.
+  await page.route(`${sandboxUrl()}/club/check_user`, (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({
+          status: 503,
+          contentType: 'text/html',
+          headers: { 'access-control-allow-origin': '*' },
+          body: '<html>Service Unavailable</html>',
+        })
+      : route.continue(),
+  );
+  await button(page, 'Verify').click();
+  await expect(page.getByText('Your figures could not be loaded.', { exact: true })).toBeVisible();
+  await expect(page.getByText('Hello,', { exact: true })).toBeVisible();
+  await expect(button(page, 'Refresh')).toHaveCount(0);
+  await snap(page, 'dashboard-not-reached');
+
+  await page.unroute(`${sandboxUrl()}/club/check_user`);
+  await button(page, 'Try again').click();
+  await expect(page.getByText('Hello, Grace Namubiru', { exact: true })).toBeVisible();
+  await expect(page.getByText('Your figures could not be loaded.', { exact: true })).toHaveCount(0);
+  await expect(figure(page, 'Invest-Portfolio')).not.toHaveText('UGX');
 });

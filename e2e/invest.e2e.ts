@@ -187,7 +187,9 @@ test('investing for another member by member number', async ({ page, context }) 
   await expect(page.getByTestId('transaction')).toHaveCount((await transactionsOf('3')).slice(-5).length);
 });
 
-test('taps on "Invest Now" while the member lookup is slow file one payment intent', async ({ page }) => {
+test('a double tap on "Invest Now" while the member lookup is slow files one payment intent', async ({
+  page,
+}) => {
   await signIn(page, '+256700000004');
   await expect(page.getByText('Hello, Peter Mugisha', { exact: true })).toBeVisible();
   // Only the lookup by member number is slowed, as on a poor line.
@@ -202,9 +204,10 @@ test('taps on "Invest Now" while the member lookup is slow file one payment inte
   await page.getByPlaceholder('ENTER AMOUNT').fill('1000');
   await page.getByPlaceholder('ENTER MONTHS').fill('1');
   const club = watchClubRequests(page);
-  const investNow = button(page, 'Invest Now').last();
-  await investNow.dblclick();
-  await investNow.click();
+  await button(page, 'Invest Now').last().dblclick();
+  // The lookup runs behind the loading indicator, in place of the form.
+  await expect(page.getByTestId('image-loader')).toBeVisible();
+  await expect(page.getByPlaceholder('ENTER AMOUNT')).toBeHidden();
   await expect(resultDialog(page)).toContainText('proceed to process payment');
   await page.waitForTimeout(500);
   expect(club).toEqual(['POST /club/check_user', 'POST /club/user/2/temp_payment']);

@@ -1,6 +1,7 @@
 // Large text and small screens in the browser: an emulation of the phones' font-size setting,
 // and a check that every text on the screen shows whole: not cut by a box or the screen's edge,
-// not over another text, not ending in "…", and fields tall and wide enough for what they hold.
+// not over another text, not ending in "…", and fields tall and wide enough for what they hold;
+// and that every control can be scrolled into view.
 import { expect, type Page } from '@playwright/test';
 
 import { recordScan, settle } from './axe';
@@ -195,8 +196,67 @@ export async function layoutProblems(page: Page): Promise<string[]> {
 }
 
 /**
- * Checks that every text on the screen shows whole (a soft failure per fault, so a run lists
- * them all), then saves the screenshot and the accessibility check of `snap`.
+ * The controls on the page that cannot be brought into view: each is scrolled into view as a
+ * member would scroll to it, and counts when its middle still lies off the screen or outside
+ * a box that clips it. The scroll positions are put back afterwards.
+ */
+export async function unreachableControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    const selector = [
+      'a[href]',
+      'button',
+      'input:not([type="hidden"]):not([type="file"])',
+      'select',
+      'textarea',
+      ...['button', 'link', 'radio', 'checkbox', 'switch', 'tab'].map((role) => `[role="${role}"]`),
+    ].join(', ');
+    const hidden = (el: Element) => el.closest('[inert], [aria-hidden="true"]') !== null;
+    const scrollers = (el: Element) => {
+      const found: Element[] = [];
+      for (let box = el.parentElement; box; box = box.parentElement) {
+        if (box.scrollHeight > box.clientHeight || box.scrollWidth > box.clientWidth) found.push(box);
+      }
+      return found;
+    };
+    const problems: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (hidden(el) || el.getClientRects().length === 0) continue;
+      const name = JSON.stringify(
+        (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent ?? '')
+          .replace(/\s+/g, ' ')
+          .trim()
+          .slice(0, 40),
+      );
+      const boxes = scrollers(el);
+      const before = boxes.map((box) => [box.scrollLeft, box.scrollTop] as const);
+      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const r = el.getBoundingClientRect();
+      const x = (r.left + r.right) / 2;
+      const y = (r.top + r.bottom) / 2;
+      let reached = x >= 0 && x <= vw && y >= 0 && y <= vh;
+      for (let box = el.parentElement; reached && box && box !== document.body; box = box.parentElement) {
+        const s = getComputedStyle(box);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const b = box.getBoundingClientRect();
+        reached = x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
+      }
+      // Set directly: react-native-web gives its scroll views a scrollTo of its own.
+      boxes.forEach((box, i) => {
+        box.scrollLeft = before[i][0];
+        box.scrollTop = before[i][1];
+      });
+      if (!reached) problems.push(`the control ${name} cannot be scrolled into view`);
+    }
+    return problems;
+  });
+}
+
+/**
+ * Checks that every text on the screen shows whole and every control can be reached (a soft
+ * failure per fault, so a run lists them all), then saves the screenshot and the accessibility
+ * check of `snap`.
  */
 export async function checkLayout(page: Page, name: string): Promise<void> {
   await settle(page);
@@ -204,4 +264,80 @@ export async function checkLayout(page: Page, name: string): Promise<void> {
   recordScan('layout.jsonl', { name, problems });
   expect.soft(problems, `text hidden on "${name}"`).toEqual([]);
   await snap(page, name);
+  await checkReach(page, name);
+}
+
+/** Checks that every control on the screen can be reached (a soft failure per control). */
+export async function checkReach(page: Page, name: string): Promise<void> {
+  await settle(page);
+  const out = await unreachableControls(page);
+  recordScan('reach.jsonl', { name, out });
+  expect.soft(out, `controls out of reach on "${name}"`).toEqual([]);
+}
+
+/**
+ * What the screen's pictured areas and tiles get wrong, one line per fault: an area drawn over a
+ * picture (testID "backdrop-NAME", its picture "backdrop-NAME-picture") must be as tall as what
+ * it holds and covered by its picture edge to edge; a scroll view must end with the last of
+ * them; and tiles of one column ("tile-NAME") must be of one height.
+ */
+export async function shapeProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const px = (n: number) => `${Math.round(n)} px`;
+    const areas = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="backdrop-"]')).filter(
+      (el) => !el.dataset.testid!.endsWith('-picture') && el.getClientRects().length > 0,
+    );
+    for (const area of areas) {
+      const name = area.dataset.testid!;
+      const box = area.getBoundingClientRect();
+      const picture = area.querySelector<HTMLElement>(`[data-testid="${name}-picture"]`);
+      if (!picture) {
+        problems.push(`${name} has no picture`);
+        continue;
+      }
+      const shown = picture.getBoundingClientRect();
+      const bands = [
+        ['left', shown.left - box.left],
+        ['right', box.right - shown.right],
+        ['top', shown.top - box.top],
+        ['bottom', box.bottom - shown.bottom],
+      ] as const;
+      for (const [edge, gap] of bands)
+        if (gap > 1) problems.push(`${name}'s picture leaves ${px(gap)} uncovered at the ${edge}`);
+      const held = Array.from(area.children).filter((c) => c !== picture && c.getClientRects().length > 0);
+      const end = Math.max(
+        box.top,
+        ...held.map((c) => c.getBoundingClientRect().bottom + parseFloat(getComputedStyle(c).marginBottom)),
+      );
+      const room = box.bottom - parseFloat(getComputedStyle(area).paddingBottom) - end;
+      if (room > 1) problems.push(`${name} is ${px(room)} taller than what it holds`);
+    }
+
+    const last = areas.at(-1);
+    for (let s: HTMLElement | null = last?.parentElement ?? null; s; s = s.parentElement) {
+      const overflow = getComputedStyle(s).overflowY;
+      if (overflow !== 'auto' && overflow !== 'scroll') continue;
+      const end = last!.getBoundingClientRect().bottom - s.getBoundingClientRect().top + s.scrollTop;
+      const empty = s.scrollHeight - Math.max(end, s.clientHeight);
+      if (empty > 1) problems.push(`the screen scrolls ${px(empty)} past ${last!.dataset.testid}`);
+      break;
+    }
+
+    const tiles = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="tile-"]')).filter(
+      (el) => el.getClientRects().length > 0,
+    );
+    const heights = tiles.map((t) => t.getBoundingClientRect().height);
+    if (heights.length > 1 && Math.max(...heights) - Math.min(...heights) > 1)
+      problems.push(`tiles of unequal height: ${heights.map(px).join(', ')}`);
+    return problems;
+  });
+}
+
+/** Checks the pictured areas and the tiles of the screen (a soft failure per fault). */
+export async function checkShapes(page: Page, name: string): Promise<void> {
+  await settle(page);
+  const problems = await shapeProblems(page);
+  recordScan('layout.jsonl', { name: `${name} (shapes)`, problems });
+  expect.soft(problems, `pictures or tiles out of shape on "${name}"`).toEqual([]);
 }

@@ -3,11 +3,14 @@
 import { test } from '@playwright/test';
 
 import { walkEveryScreen } from './everyScreen';
-import { checkLayout } from './layout';
+import { checkLayout, checkShapes } from './layout';
 
 test.use({ viewport: { width: 320, height: 568 } });
 
 test('every screen and dialog shows all its text on a 320-pixel-wide screen', async ({ page }) => {
   test.setTimeout(180_000);
-  await walkEveryScreen(page, '+256700000005', (name) => checkLayout(page, `narrow-${name}`));
+  await walkEveryScreen(page, '+256700000005', async (name) => {
+    await checkLayout(page, `narrow-${name}`);
+    await checkShapes(page, `narrow-${name}`);
+  });
 });

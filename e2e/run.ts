@@ -138,6 +138,7 @@ async function main() {
     (e) => e.findings.length > 0 || e.small.length > 0 || e.focus === 'body',
   );
   summary('layout.jsonl', 'Layout (text cut, overlapping or ellipsized)', (e) => e.problems.length > 0);
+  summary('reach.jsonl', 'Reach (controls that cannot be scrolled into view)', (e) => e.out.length > 0);
   await Promise.all([app.close(), keyApp.close(), brokenApp.close(), noSettingsApp.close(), relay.close()]);
   await sandbox.close();
   process.exit(status);

@@ -71,7 +71,7 @@ export async function waitForGreeting(name: string): Promise<void> {
  * ends (its update would come outside act()).
  */
 export async function waitForFigures(): Promise<void> {
-  await waitFor(() => expect(tileValue('Missed Revenues')).not.toBe('UGX '));
+  await waitFor(() => expect(figureValue('Missed Revenues')).not.toBe('UGX '));
 }
 
 /** A photo as the picker reports it, served by the test server under /photos/. */
@@ -79,19 +79,19 @@ export function photoAsset(server: TestServer, file = 'me.png'): ImagePickerAsse
   return { uri: `${server.url}/photos/${file}`, width: 1, height: 1, fileName: file, mimeType: 'image/png' };
 }
 
-/** The value under a figure tile's label. */
+/** The value under a figure's label. */
 type Node = {
   type: unknown;
   parent: Node | null;
   props: { children?: unknown };
   findAll(f: (n: Node) => boolean): Node[];
 };
-export function tileValue(label: string): string | undefined {
-  // The nearest view around the label is the tile.
-  let tile: Node | null = (screen.getByText(label) as Node).parent;
-  while (tile && typeof tile.type !== 'string') tile = tile.parent;
-  if (!tile) return undefined;
-  return tile
+export function figureValue(label: string): string | undefined {
+  // The nearest view around the label is the figure's box.
+  let box: Node | null = (screen.getByText(label) as Node).parent;
+  while (box && typeof box.type !== 'string') box = box.parent;
+  if (!box) return undefined;
+  return box
     .findAll((n) => n.type === 'Text')
     .map((n) => [n.props.children].flat().join(''))
     .find((t) => t !== label);

@@ -4,29 +4,26 @@ import { colors, pictureColors, sizes } from '../../app/ui/theme';
 
 const LINK_BOTTOM = 12;
 const LINK_ROOM = LINK_BOTTOM + sizes.target + 8;
+export const TILE_BORDER = 1;
 
 export default StyleSheet.create({
   root: { flex: 1, backgroundColor: pictureColors.mainBackground },
   background: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
   tiles: { flexGrow: 1, padding: sizes.padding, gap: 14 },
-  // Equal while their contents are; each grows with its text rather than hiding it.
+  // Equal shares of the screen, and never lower than the tallest content (the screen sets
+  // `minHeight`), so that all three stay equal when that content does not fit a share.
   tile: {
     flexGrow: 1,
-    flexBasis: 'auto',
+    flexBasis: 0,
     borderRadius: 18,
     overflow: 'hidden',
-    borderWidth: 1,
+    borderWidth: TILE_BORDER,
     borderColor: colors.accent,
     backgroundColor: colors.primary,
   },
   // Every tile keeps room at its foot for the website's link, so none lies over a name.
-  tilePress: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: sizes.padding,
-    paddingBottom: LINK_ROOM,
-  },
+  tilePress: { flexGrow: 1, justifyContent: 'center' },
+  content: { alignItems: 'center', padding: sizes.padding, paddingBottom: LINK_ROOM },
   tilePressed: { backgroundColor: colors.primaryDark },
   name: { color: colors.white, fontWeight: 'bold', fontSize: 22, marginTop: 10, textAlign: 'center' },
   link: {

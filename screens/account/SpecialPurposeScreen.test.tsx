@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { watchAlerts } from '../../test/alerts';
 import { settle } from '../../test/harness';
 import { renderRoute, stack } from '../../test/render';
 import { testSettings } from '../../test/testSettings';
+import { tileHeight } from './SpecialPurposeScreen';
 
 // Icons draw at once, as with their fonts loaded.
 
@@ -53,5 +54,35 @@ describe('the ventures screen', () => {
     await settle();
     expect(alerts.all()).toEqual([]);
     expect(screen.getByRole('link', { name: 'Visit Website' })).toBeOnTheScreen();
+  });
+});
+
+describe('tiles of equal height', () => {
+  it.each([
+    ['the tallest content and the border', [150, 176.4, 150], 179],
+    ['one equal to the others', [120, 120, 120], 122],
+    ['nothing before every tile is measured', [150, undefined, 150], undefined],
+  ])('%s', (_name, heights, height) => {
+    expect(tileHeight(heights)).toBe(height);
+  });
+
+  it('gives every tile the height the tallest content needs', () => {
+    renderRoute('SPIVS');
+    // Laid out at 320 wide, the longest name takes two lines.
+    const laidOut: Record<string, number> = {
+      'Orvane Tech': 176,
+      'Orvane RealEstate': 176,
+      'Orvane Financial Services': 202,
+    };
+    for (const name of TILES) {
+      const content = screen.getByText(name).parent!.parent!;
+      fireEvent(content, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 290, height: laidOut[name] } },
+      });
+    }
+    const heights = TILES.map(
+      (name) => StyleSheet.flatten(screen.getByTestId(`tile-${name}`).props.style).minHeight,
+    );
+    expect(heights).toEqual([204, 204, 204]);
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { openAddress } from '../../app/platform/openers';
@@ -6,7 +6,7 @@ import { settings } from '../../app/settings/settings';
 import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '../../app/ui/icons';
 import { colors } from '../../app/ui/theme';
-import styles from './SpecialPurposeScreen.styles';
+import styles, { TILE_BORDER } from './SpecialPurposeScreen.styles';
 
 const background = require('../../assets/images/main__background.jpg');
 
@@ -17,16 +17,47 @@ export function handleLinkPress(): void {
   void openAddress(settings.financeWebsiteUrl);
 }
 
+/**
+ * The height every tile takes: the tallest content's, once all are measured (until then each
+ * takes its own), plus the tile's border.
+ */
+export function tileHeight(contentHeights: readonly (number | undefined)[]): number | undefined {
+  if (contentHeights.length === 0 || contentHeights.some((h) => h === undefined)) return undefined;
+  return Math.ceil(Math.max(...(contentHeights as number[]))) + 2 * TILE_BORDER;
+}
+
 /** The club's three special-purpose ventures. Holds nothing and sends nothing. */
 export function SpecialPurposeScreen() {
+  // Each tile's content as laid out, so that all take the tallest one's height.
+  const [heights, setHeights] = useState<(number | undefined)[]>([undefined, undefined, undefined]);
+  const measured = (i: number) => (height: number) =>
+    setHeights((held) => (held[i] === height ? held : held.map((h, j) => (j === i ? height : h))));
+  const minHeight = tileHeight(heights);
+  const shared = { minHeight };
   return (
     <View style={styles.root}>
       <Image source={background} resizeMode="cover" style={styles.background} {...hiddenFromScreenReaders} />
       {/* Scrolls when large text makes the tiles taller than the screen. */}
       <ScrollView contentContainerStyle={styles.tiles}>
-        <Tile name="Orvane Tech" icon={<MaterialIcons name="computer" {...ICON} />} disabled />
-        <Tile name="Orvane RealEstate" icon={<MaterialCommunityIcons name="island" {...ICON} />} />
-        <Tile name="Orvane Financial Services" icon={<FontAwesome name="money" {...ICON} />}>
+        <Tile
+          name="Orvane Tech"
+          icon={<MaterialIcons name="computer" {...ICON} />}
+          disabled
+          {...shared}
+          onMeasure={measured(0)}
+        />
+        <Tile
+          name="Orvane RealEstate"
+          icon={<MaterialCommunityIcons name="island" {...ICON} />}
+          {...shared}
+          onMeasure={measured(1)}
+        />
+        <Tile
+          name="Orvane Financial Services"
+          icon={<FontAwesome name="money" {...ICON} />}
+          {...shared}
+          onMeasure={measured(2)}
+        >
           {/* Beside the tile, not inside it, so that each takes its own touches. */}
           <Pressable
             accessibilityRole="link"
@@ -43,12 +74,19 @@ export function SpecialPurposeScreen() {
   );
 }
 
-type TileProps = { name: string; icon: ReactNode; disabled?: boolean; children?: ReactNode };
+type TileProps = {
+  name: string;
+  icon: ReactNode;
+  disabled?: boolean;
+  minHeight: number | undefined;
+  onMeasure: (contentHeight: number) => void;
+  children?: ReactNode;
+};
 
 /** A venture: only press feedback, or none at all when disabled. */
-function Tile({ name, icon, disabled = false, children }: TileProps) {
+function Tile({ name, icon, disabled = false, minHeight, onMeasure, children }: TileProps) {
   return (
-    <View style={styles.tile}>
+    <View style={[styles.tile, { minHeight }]} testID={`tile-${name}`}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
@@ -56,10 +94,11 @@ function Tile({ name, icon, disabled = false, children }: TileProps) {
         aria-disabled={disabled}
         disabled={disabled}
         style={({ pressed }) => [styles.tilePress, pressed && styles.tilePressed]}
-        testID={`tile-${name}`}
       >
-        {icon}
-        <Text style={styles.name}>{name}</Text>
+        <View style={styles.content} onLayout={(e) => onMeasure(e.nativeEvent.layout.height)}>
+          {icon}
+          <Text style={styles.name}>{name}</Text>
+        </View>
       </Pressable>
       {children}
     </View>

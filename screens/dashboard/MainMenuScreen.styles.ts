@@ -7,6 +7,9 @@ const AVATAR = 100;
 export default StyleSheet.create({
   root: { flex: 1, backgroundColor: pictureColors.mainBackground },
   scroll: { flexGrow: 1 },
+  // Each half is as tall as what it holds; its picture covers it and is cut at its edges.
+  half: { overflow: 'hidden' },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 
   // Upper half: header and figures over the dark picture.
   upper: {
@@ -43,8 +46,7 @@ export default StyleSheet.create({
     opacity: 0.8,
   },
 
-  figures: {},
-  // Two tiles side by side while both figures fit; otherwise one above the other.
+  // Two figures side by side while both fit; otherwise one above the other.
   figureRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10, marginBottom: 10 },
   figure: {
     flexGrow: 1,
@@ -64,10 +66,11 @@ export default StyleSheet.create({
   figureLabel: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12, marginBottom: 4 },
   figureValue: { color: colors.white, fontWeight: 'bold', fontSize: 17 },
   refresh: { alignSelf: 'center', marginTop: 6, paddingVertical: 8 },
+  failed: { alignItems: 'center', gap: 8, marginTop: 6 },
+  failedText: { color: colors.white, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
 
   // Lower half: the main menu over the light picture.
   lower: {
-    flexGrow: 1,
     paddingHorizontal: 10,
     paddingTop: 16,
     paddingBottom: 24,

@@ -8,11 +8,11 @@ import { rootNavigation } from '../../app/navigation/navigation';
 import { watchAlerts } from '../../test/alerts';
 import {
   COMPLETE_MEMBER,
+  figureValue,
   PHONE,
   photoAsset,
   REVENUE,
   serveDashboard,
-  tileValue,
   waitForFigures,
   waitForGreeting,
 } from '../../test/dashboardFixtures';
@@ -28,6 +28,7 @@ import {
 } from '../../test/harness';
 import { holdReply, multipartParts, type TestServer } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
+import { FIGURES_FAILED } from './MainMenuScreen';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
@@ -86,15 +87,15 @@ describe('opening', () => {
   it('shows the header and the six figures as received', async () => {
     serveDashboard(server);
     openDashboard();
-    await waitFor(() => expect(tileValue('Compliance')).toBe('92%'));
+    await waitFor(() => expect(figureValue('Compliance')).toBe('92%'));
     expect(screen.getByText('Hello, Sarah Nakato')).toBeOnTheScreen();
     expect(screen.getByText('KSTRV-2024-0001')).toBeOnTheScreen();
     expect({
-      portfolio: tileValue('Invest-Portfolio'),
-      arrears: tileValue('Arrears'),
-      cumulative: tileValue('Cumulative\nRevenues'),
-      available: tileValue('Available Revenues'),
-      missed: tileValue('Missed Revenues'),
+      portfolio: figureValue('Invest-Portfolio'),
+      arrears: figureValue('Arrears'),
+      cumulative: figureValue('Cumulative\nRevenues'),
+      available: figureValue('Available Revenues'),
+      missed: figureValue('Missed Revenues'),
     }).toEqual({
       portfolio: 'UGX 525000',
       arrears: 'UGX 1,000',
@@ -111,30 +112,28 @@ describe('opening', () => {
     openDashboard();
     await settle(20);
     expect(screen.getByText('Hello,')).toBeOnTheScreen();
-    expect(tileValue('Invest-Portfolio')).toBe('UGX ');
-    expect(tileValue('Arrears')).toBe('UGX ');
-    expect(tileValue('Missed Revenues')).toBe('UGX ');
-    expect(tileValue('Compliance')).toBe('0%');
+    expect(figureValue('Invest-Portfolio')).toBe('UGX ');
+    expect(figureValue('Arrears')).toBe('UGX ');
+    expect(figureValue('Missed Revenues')).toBe('UGX ');
+    expect(figureValue('Compliance')).toBe('0%');
     expect(screen.getByTestId('profile-icon')).toBeOnTheScreen();
     record.release();
     await waitForGreeting('Sarah Nakato');
     await waitForFigures();
   });
 
-  it.each([
-    ['"user not found"', { status: 404, json: { message: 'user not found' } }],
-    ['a reply that is not JSON', { status: 200, body: '<html>oops</html>' }],
-  ])('with %s keeps the header and the figures empty', async (_name, reply) => {
-    server.reply('POST', '/club/check_user', reply);
+  it('with "user not found" keeps the header and the figures empty, and says nothing', async () => {
+    server.reply('POST', '/club/check_user', { status: 404, json: { message: 'user not found' } });
     openDashboard();
     await waitFor(() => expect(server.requests).toHaveLength(2));
     await settle();
     expect(screen.getByText('Hello,')).toBeOnTheScreen();
-    expect(tileValue('Invest-Portfolio')).toBe('UGX ');
-    expect(tileValue('Available Revenues')).toBe('UGX ');
-    expect(tileValue('Compliance')).toBe('0%');
+    expect(figureValue('Invest-Portfolio')).toBe('UGX ');
+    expect(figureValue('Available Revenues')).toBe('UGX ');
+    expect(figureValue('Compliance')).toBe('0%');
     expect(sent(server)).toEqual(['POST /club/check_user', 'POST /club/check_user']);
     expect(alerts.all()).toEqual([]);
+    expect(screen.queryByText(FIGURES_FAILED)).toBeNull();
   });
 
   it('opened without a phone number leaves the value out of its lookups', async () => {
@@ -161,6 +160,49 @@ describe('opening', () => {
   });
 });
 
+describe('a service that could not be reached', () => {
+  it.each([
+    ['no reply', { resetAfter: 0, body: 'x' }],
+    ['a reply that is not JSON', { status: 200, body: '<html>oops</html>' }],
+    ['a 502 error page in JSON', { status: 502, json: { message: 'Bad gateway' } }],
+  ])('a lookup with %s says so, and "Try again" loads the figures', async (_name, reply) => {
+    server.reply('POST', '/club/check_user', reply);
+    openDashboard();
+    expect(await screen.findByText(FIGURES_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText('Hello,')).toBeOnTheScreen();
+    expect(alerts.all()).toEqual([]);
+
+    serveDashboard(server);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitForGreeting('Sarah Nakato');
+    await waitForFigures();
+    expect(screen.queryByText(FIGURES_FAILED)).toBeNull();
+  });
+
+  it.each([
+    ['a 503 page', { status: 503, body: '<html>Service Unavailable</html>' }],
+    ['a cut body', { resetAfter: 10, json: REVENUE }],
+  ])('revenues with %s keep the record that did arrive', async (_name, reply) => {
+    server.reply('POST', '/club/check_user', { json: COMPLETE_MEMBER });
+    server.reply('GET', '/club/user/1/revenue', reply);
+    openDashboard();
+    expect(await screen.findByText(FIGURES_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText('Hello, Sarah Nakato')).toBeOnTheScreen();
+    expect(figureValue('Invest-Portfolio')).toBe('UGX 525000');
+    expect(figureValue('Missed Revenues')).toBe('UGX ');
+  });
+
+  it('a refresh that fails says so and keeps the figures shown', async () => {
+    await openServedDashboard();
+    server.reply('GET', '/club/user/1/revenue', { status: 500, json: { message: 'Server Error' } });
+    pullToRefresh();
+    expect(await screen.findByText(FIGURES_FAILED)).toBeOnTheScreen();
+    expect(figureValue('Missed Revenues')).toBe('UGX 12000');
+    expect(screen.getByText('Hello, Sarah Nakato')).toBeOnTheScreen();
+    await waitFor(() => expect(refreshControl()?.props.refreshing).toBe(false));
+  });
+});
+
 describe('reloading', () => {
   it('a pull after a failed opening runs the two requests again, and nothing else', async () => {
     await AsyncStorage.setItem('@launchNumber', '1');
@@ -168,7 +210,7 @@ describe('reloading', () => {
     openDashboard();
     await waitFor(() => expect(server.requests).toHaveLength(2));
     await settle();
-    expect(tileValue('Invest-Portfolio')).toBe('UGX ');
+    expect(figureValue('Invest-Portfolio')).toBe('UGX ');
 
     server.requests.length = 0;
     const record = holdReply({ json: COMPLETE_MEMBER });
@@ -195,13 +237,13 @@ describe('reloading', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     await openServedDashboard();
     expect(refreshControl()).toBeNull();
-    expect(tileValue('Missed Revenues')).toBe('UGX 12000');
+    expect(figureValue('Missed Revenues')).toBe('UGX 12000');
     // As after a payment.
     server.reply('GET', '/club/user/1/revenue', { json: { ...REVENUE, missed_revenue: 0 } });
     server.reply('POST', '/club/check_user', { json: { ...COMPLETE_MEMBER, total_savings: 625000 } });
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    await waitFor(() => expect(tileValue('Missed Revenues')).toBe('UGX 0'));
-    await waitFor(() => expect(tileValue('Invest-Portfolio')).toBe('UGX 625000'));
+    await waitFor(() => expect(figureValue('Missed Revenues')).toBe('UGX 0'));
+    await waitFor(() => expect(figureValue('Invest-Portfolio')).toBe('UGX 625000'));
     expect(sent(server)).toHaveLength(6);
   });
 
@@ -210,8 +252,9 @@ describe('reloading', () => {
     server.reply('POST', '/club/check_user', { resetAfter: 0, body: 'x' });
     pullToRefresh();
     await waitFor(() => expect(refreshControl()?.props.refreshing).toBe(false));
+    expect(screen.getByText(FIGURES_FAILED)).toBeOnTheScreen();
     expect(screen.getByText('Hello, Sarah Nakato')).toBeOnTheScreen();
-    expect(tileValue('Missed Revenues')).toBe('UGX 12000');
+    expect(figureValue('Missed Revenues')).toBe('UGX 12000');
   });
 });
 
@@ -221,8 +264,8 @@ describe('figures', () => {
     serveDashboard(server, COMPLETE_MEMBER, { ...REVENUE, arrears: -1000, compliance: null });
     openDashboard();
     await waitForFigures();
-    expect(tileValue('Arrears')).toBe('UGX 1000');
-    expect(tileValue('Compliance')).toBe('0%');
+    expect(figureValue('Arrears')).toBe('UGX 1000');
+    expect(figureValue('Compliance')).toBe('0%');
   });
 
   it.each([
@@ -317,7 +360,7 @@ describe('the menu', () => {
     );
   });
 
-  it('"Utilities", the bell, the banner and the tiles do nothing', async () => {
+  it('"Utilities", the bell, the banner and the figures do nothing', async () => {
     await openServedDashboard();
     const before = stack();
     for (const name of ['Utilities', 'Notifications']) {
@@ -442,7 +485,7 @@ describe('the picture upload', () => {
     ]);
   });
 
-  // Which replies count is tabled in uploadOutcome.test.ts.
+  // Which replies count is tabled in usePictureUpload.test.ts.
   it.each([
     ['an error status with a JSON body', { status: 500, json: { message: 'Server Error' } }],
     ['a body that is not JSON', { body: 'stored' }],

@@ -14,8 +14,8 @@ import {
   waitForFigures,
   waitForGreeting,
 } from '../../test/dashboardFixtures';
-import { pressSystemBack, settle, setupServer } from '../../test/harness';
-import type { TestServer } from '../../test/httpServer';
+import { pressSystemBack, pullToRefresh, refreshControl, settle, setupServer } from '../../test/harness';
+import { holdReply, type TestServer } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
 import { LAUNCH_NUMBER_KEY } from './launchCounter';
 
@@ -150,6 +150,34 @@ describe('prompts that open together', () => {
   });
 });
 
+describe('prompts and the invest dialogs', () => {
+  beforeEach(() => AsyncStorage.setItem(LAUNCH_NUMBER_KEY, '7'));
+
+  // UIKit refuses to present a modal beside one that shows: a prompt opened as a sibling of an
+  // invest dialog would stay hidden until the dashboard is left.
+  it.each([
+    ['Invest Now', 'Transaction'],
+    ['Invest For Other', 'Choose Option'],
+  ])('on iOS, prompts that open while "%s" is open wait until it closes', async (item, title) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const record = holdReply({ json: INCOMPLETE_MEMBER });
+    server.reply('POST', '/club/check_user', record.handler);
+    server.reply('GET', '/club/user/5/revenue', { json: {} });
+    renderRoute('MainMenu', { mobileNumber: PHONE });
+    await waitFor(async () => expect(await stored()).toBe('8'));
+    fireEvent.press(screen.getByRole('button', { name: item }));
+    record.release();
+    await waitForGreeting('Mary Achieng');
+    await settle();
+    expect(shownDialogs()).toHaveLength(1);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.queryByText(DOB)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(shownDialogs()).toHaveLength(1);
+    expect(openPrompts()).toEqual([DOB, CONTACT, LOCATION]);
+  });
+});
+
 describe('a prompt once open', () => {
   beforeEach(() => AsyncStorage.setItem(LAUNCH_NUMBER_KEY, '7'));
 
@@ -182,6 +210,27 @@ describe('a prompt once open', () => {
     await settle();
     expect(openPrompts()).toEqual(others);
     expect(server.requests).toHaveLength(requests);
+  });
+
+  it.each([
+    ['a pull', 'ios'],
+    ['"Refresh" in a browser', 'web'],
+  ] as const)('stays closed after %s on this dashboard', async (_name, os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await openDashboard(INCOMPLETE_MEMBER);
+    fireEvent.press(promptBox(CONTACT).getByRole('button', { name: 'Close' }));
+    fireEvent.press(promptBox(DOB).getByRole('button', { name: 'CLICK ADD' }));
+    act(() => rootNavigation()!.navigate('MainMenu', undefined, { merge: true }));
+    await settle();
+    expect(openPrompts()).toEqual([LOCATION]);
+    fireEvent.press(promptBox(LOCATION).getByRole('button', { name: 'Close' }));
+    const requests = server.requests.length;
+    if (os === 'web') fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    else pullToRefresh();
+    await waitFor(() => expect(server.requests.length).toBe(requests + 3));
+    await settle();
+    if (os !== 'web') expect(refreshControl()?.props.refreshing).toBe(false);
+    expect(openPrompts()).toEqual([]);
   });
 
   it('opens again after a picture upload when its rule still holds', async () => {

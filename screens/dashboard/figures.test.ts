@@ -1,4 +1,4 @@
-import { arrearsText, complianceText, pictureAddress, tiles, ugx } from './figures';
+import { arrearsText, complianceText, figureRows, notReached, pictureAddress, ugx } from './figures';
 
 describe('the figure texts', () => {
   it.each([
@@ -38,8 +38,8 @@ describe('the figure texts', () => {
     expect(complianceText(compliance)).toBe(shown);
   });
 
-  it('lays the six tiles out in rows, both revenue tiles from total_revenue', () => {
-    const rows = tiles(
+  it('lays the six figures out in rows, both revenue figures from total_revenue', () => {
+    const rows = figureRows(
       { total_savings: 525000 },
       { arrears: '-1,000)', total_revenue: 245000, missed_revenue: '12000', compliance: 92 },
     );
@@ -50,9 +50,9 @@ describe('the figure texts', () => {
     ]);
   });
 
-  it('leaves every tile blank and the compliance at 0% before the replies', () => {
+  it('leaves every figure blank and the compliance at 0% before the replies', () => {
     expect(
-      tiles({}, {})
+      figureRows({}, {})
         .flat()
         .map((t) => t.value),
     ).toEqual(['UGX ', 'UGX ', 'UGX ', 'UGX ', 'UGX ', '0%']);
@@ -75,5 +75,23 @@ describe('the header picture: the address, or undefined for the icon', () => {
     ['an address with a space in it', 'https://club.test/a b.jpg', undefined],
   ])('%s', (_name, imageUrl, shown) => {
     expect(pictureAddress({ image_url: imageUrl })).toBe(shown);
+  });
+});
+
+describe('notReached: the service could not be reached, as against an answer', () => {
+  it.each([
+    ['no reply', { ok: false, kind: 'network' } as const, true],
+    ['no reply in time', { ok: false, kind: 'timeout' } as const, true],
+    ['a body that is not JSON', { ok: false, kind: 'not-json', status: 200 } as const, true],
+    [
+      'a JSON error page with 502',
+      { ok: true, status: 502, body: { message: 'Bad gateway' } } as const,
+      true,
+    ],
+    ['a number that names no member', { ok: false, kind: 'no-id' } as const, false],
+    ['"user not found"', { ok: true, status: 200, body: { message: 'user not found' } } as const, false],
+    ['a refusal with 422', { ok: true, status: 422, body: {} } as const, false],
+  ])('%s: %j', (_name, result, shown) => {
+    expect(notReached(result)).toBe(shown);
   });
 });

@@ -1,14 +1,14 @@
 // What the dashboard shows of the member record and the revenue summary: the header's picture
-// address and the six figure tiles. Values stand exactly as received unless said otherwise.
+// address and the six figures. Values stand exactly as received unless said otherwise.
 import { isAllowedWebAddress } from '../../app/lib/webAddress';
 import type { AsReceived, MemberRecord, RevenueSummary } from '../../services/club';
+import type { Result } from '../../services/http';
 
 /** "UGX " and the value exactly as received; nothing after it when there is none. */
 export function ugx(value: AsReceived | undefined): string {
   return `UGX ${value ?? ''}`;
 }
 
-/** The arrears without their first "-" and then without their first ")". */
 export function arrearsText(value: AsReceived | undefined): string {
   if (value === undefined) return ugx(undefined);
   return ugx(String(value).replace('-', '').replace(')', ''));
@@ -18,10 +18,10 @@ export function complianceText(value: AsReceived | undefined): string {
   return value === undefined || value === 0 || value === '' ? '0%' : `${value}%`;
 }
 
-export type Tile = { label: string; value: string };
+export type Figure = { label: string; value: string };
 
-/** The six tiles in three rows, left tile first. */
-export function tiles(record: MemberRecord, summary: RevenueSummary): [Tile, Tile][] {
+/** The six figures in three rows, left one first. */
+export function figureRows(record: MemberRecord, summary: RevenueSummary): [Figure, Figure][] {
   return [
     [
       { label: 'Invest-Portfolio', value: ugx(record.total_savings) },
@@ -46,4 +46,12 @@ export function tiles(record: MemberRecord, summary: RevenueSummary): [Tile, Til
 export function pictureAddress(record: MemberRecord): string | undefined {
   const url = record.image_url;
   return url && isAllowedWebAddress(url) ? url : undefined;
+}
+
+/**
+ * Whether a request of the dashboard could not reach the service: no reply, a body that is not
+ * JSON, or a 5xx. A number that names no member is an answer, and says nothing.
+ */
+export function notReached(result: Result<unknown>): boolean {
+  return result.ok ? result.status >= 500 : result.kind !== 'no-id';
 }

@@ -3,16 +3,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 // The one value the app keeps on the phone: how many dashboards have been opened on it.
 export const LAUNCH_NUMBER_KEY = '@launchNumber';
 
-/** A failed write is ignored: the next dashboard reads the value stored before. */
 async function store(text: string): Promise<void> {
   try {
     await AsyncStorage.setItem(LAUNCH_NUMBER_KEY, text);
   } catch {
-    // Ignored.
+    // A failed write is ignored: the next dashboard reads the value stored before.
   }
 }
 
-/** Stores N + 1 under "@launchNumber". */
 export function incrementLaunchNumberCount(n: number): Promise<void> {
   return store(String(n + 1));
 }

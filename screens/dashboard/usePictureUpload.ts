@@ -3,8 +3,18 @@ import { useRef } from 'react';
 
 import { showAlert } from '../../app/alerts/alerts';
 import { useAlive } from '../../app/lib/useAlive';
-import { pictureUploadChain } from '../../services/club';
-import { UPLOAD_SUCCESS, uploadSucceeded } from './uploadOutcome';
+import { countsAsSuccess, pictureUploadChain } from '../../services/club';
+import { type Result, succeeded } from '../../services/http';
+
+export const UPLOAD_SUCCESS = 'Your Profile Picture has been updated successfully!';
+
+/**
+ * An upload counts only when the service took it: a status of 2xx and a JSON reply other than
+ * null, false, 0 and "". An error page that happens to be JSON is no success.
+ */
+export function uploadSucceeded(result: Result<unknown>): boolean {
+  return succeeded(result) && result.ok && countsAsSuccess(result.body);
+}
 
 /**
  * The profile picture upload (`openGallery`): pick one photo, send it, say so. `onNewPhoto` runs

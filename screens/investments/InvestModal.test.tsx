@@ -7,6 +7,7 @@ import { COMPLETE_MEMBER, PHONE, serveDashboard, waitForGreeting } from '../../t
 import { openDialogCount, pressSystemBack, requestArrived, settle, setupServer } from '../../test/harness';
 import { holdReply, type TestServer } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
+import { PAGE_NOT_OPENED } from '../checkout/checkoutFlow';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
@@ -227,17 +228,42 @@ describe('the checkout after "OK"', () => {
     expect(alerts.all()).toEqual([]);
   });
 
-  it('says so when the page cannot be opened', async () => {
-    server.reply('POST', CHECKOUT, NO_LINK);
-    server.reply('POST', PAYMENT, GO_AHEAD);
-    await openInvestDialog();
-    fill('5000', '3');
-    pressInvest();
-    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
-    await waitFor(() =>
-      expect(alerts.messages()).toEqual(['The payment page could not be opened. Please try again.']),
-    );
-    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+  it.each([
+    ['no link', NO_LINK],
+    ['a 502 page', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['no reply', { resetAfter: 0, body: 'x' }],
+  ])(
+    'a gateway reply with %s brings the dialog back: "OK" asks again, with no second intent',
+    async (_case, reply) => {
+      server.reply('POST', CHECKOUT, reply);
+      server.reply('POST', PAYMENT, GO_AHEAD);
+      await openInvestDialog();
+      fill('5000', '3');
+      pressInvest();
+      fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+      expect(await screen.findByText(PAGE_NOT_OPENED)).toBeOnTheScreen();
+      expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+
+      server.reply('POST', CHECKOUT, LINK);
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(PAGE));
+      expect(payments()).toHaveLength(1);
+      const [first, second] = checkouts().map(
+        (r) => JSON.parse(r.text) as { tx_ref: string; amount: string },
+      );
+      expect(second.amount).toBe('5000');
+      expect(second.tx_ref).toMatch(/^KSTRV-2024-0001-ios\d{13}$/);
+      expect(second.tx_ref).not.toBe(first.tx_ref);
+      expect(alerts.all()).toEqual([]);
+    },
+  );
+
+  it('says so in an alert when the dialog closed before the gateway failed', async () => {
+    const checkout = await pressOkWhileTheGatewayWaits(NO_LINK);
+    pressSystemBack();
+    checkout.release();
+    await waitFor(() => expect(alerts.messages()).toEqual([PAGE_NOT_OPENED]));
+    expect(openDialogCount()).toBe(0);
   });
 });
 

@@ -13,6 +13,8 @@ import {
 import { openDialogCount, pressSystemBack, requestArrived, settle, setupServer } from '../../test/harness';
 import { holdReply, type ScriptedReply, type TestServer } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
+import { PAGE_NOT_OPENED } from '../checkout/checkoutFlow';
+import { LOOKUP_FAILED } from './useMemberModal';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
@@ -175,7 +177,7 @@ describe('the lookup, the payment intent and the checkout', () => {
     await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(PAGE));
   });
 
-  it('keeps the form in use during the lookup', async () => {
+  it('shows the loading indicator during the lookup', async () => {
     const lookup = holdReply({ json: OTHER });
     memberLookup = lookup.handler;
     server.reply('POST', PAYMENT, GO_AHEAD);
@@ -183,10 +185,12 @@ describe('the lookup, the payment intent and the checkout', () => {
     fill('KSTRV-2024-0002', '100', '1');
     pressInvestNow();
     await requestArrived(server, 'POST', '/club/check_user');
-    expect(screen.queryByTestId('image-loader')).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Invest Now' })).toHaveLength(2);
+    expect(screen.getByTestId('image-loader')).toBeOnTheScreen();
+    // The dashboard's menu item alone: the dialog's button has given way to the indicator.
+    expect(screen.getAllByRole('button', { name: 'Invest Now' })).toHaveLength(1);
     lookup.release();
     await screen.findByText('proceed to process payment');
+    expect(numberField().props.value).toBe('KSTRV-2024-0002');
   });
 
   it('a number the service does not know ends the press in silence', async () => {
@@ -204,33 +208,52 @@ describe('the lookup, the payment intent and the checkout', () => {
   });
 
   it.each([
-    ['a lookup without a reply', { resetAfter: 0 }],
-    ['a lookup answered with no JSON', { body: 'oops' }],
-    ['a record with an empty member_id', { json: { ...OTHER, member_id: '' } }],
-  ])('%s sends nothing more, and the next press looks up again', async (_name, reply) => {
-    memberLookup = () => reply;
+    ['no reply', { resetAfter: 0 }],
+    ['a reply that is not JSON', { body: 'oops' }],
+    ['a 503 page', { status: 503, body: '<html>Service Unavailable</html>' }],
+    ['a 500 error in JSON', { status: 500, json: { message: 'Server Error' } }],
+  ])(
+    'a lookup with %s says so and sends nothing more; the next press looks up again',
+    async (_name, reply) => {
+      memberLookup = () => reply;
+      await openMemberDialog();
+      fill('KSTRV-2024-0002', '100', '1');
+      pressInvestNow();
+      await waitFor(() => expect(alerts.messages()).toEqual([LOOKUP_FAILED]));
+      expect(screen.queryByTestId('image-loader')).toBeNull();
+      expect(numberField().props.value).toBe('KSTRV-2024-0002');
+      expect(payments()).toEqual([]);
+      pressInvestNow();
+      await waitFor(() => expect(lookups()).toHaveLength(2));
+      await waitFor(() => expect(alerts.messages()).toHaveLength(2));
+    },
+  );
+
+  it('a record with an empty member_id ends the press in silence', async () => {
+    memberLookup = () => ({ json: { ...OTHER, member_id: '' } });
     await openMemberDialog();
     fill('KSTRV-2024-0002', '100', '1');
     pressInvestNow();
     await requestArrived(server, 'POST', '/club/check_user');
+    await waitFor(() => expect(screen.queryByTestId('image-loader')).toBeNull());
     await settle();
     expect(payments()).toEqual([]);
     expect(alerts.all()).toEqual([]);
-    pressInvestNow();
-    await waitFor(() => expect(lookups()).toHaveLength(2));
   });
 
-  it('presses while the lookup or the payment intent is under way start nothing', async () => {
+  it('a press while the lookup or the payment intent is under way starts nothing', async () => {
     const lookup = holdReply({ json: OTHER });
     memberLookup = lookup.handler;
     const intent = holdReply(GO_AHEAD);
     server.reply('POST', PAYMENT, intent.handler);
     await openMemberDialog();
     fill('KSTRV-2024-0002', '100', '1');
-    pressInvestNow();
-    pressInvestNow();
+    // The return key of the months field, twice, before the indicator is drawn.
+    act(() => {
+      fireEvent(monthsField(), 'submitEditing');
+      fireEvent(monthsField(), 'submitEditing');
+    });
     await lookup.arrived;
-    pressInvestNow();
     lookup.release();
     await requestArrived(server, 'POST', PAYMENT);
     intent.release();
@@ -333,6 +356,22 @@ describe('the lookup, the payment intent and the checkout', () => {
     await settle();
     expect(jest.mocked(WebBrowser.openBrowserAsync).mock.calls).toEqual(opens ? [[PAGE]] : []);
     expect(alerts.all()).toEqual([]);
+  });
+
+  it('a checkout that could not start brings the dialog back; "OK" asks again, with no second intent', async () => {
+    server.reply('POST', CHECKOUT, { status: 502, body: '<html>Bad gateway</html>' });
+    server.reply('POST', PAYMENT, GO_AHEAD);
+    await openMemberDialog();
+    fill('KSTRV-2024-0002', '100', '1');
+    pressInvestNow();
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    expect(await screen.findByText(PAGE_NOT_OPENED)).toBeOnTheScreen();
+    server.reply('POST', CHECKOUT, { json: { status: 'success', data: { link: PAGE } } });
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(PAGE));
+    expect(lookups()).toHaveLength(1);
+    expect(payments()).toHaveLength(1);
+    expect(checkouts()).toHaveLength(2);
   });
 
   it('closing the option dialog removes the member dialog on top of it', async () => {

@@ -35,7 +35,7 @@ export function useInvestModal(member: MemberRecord) {
     resultDialog: intent.resultDialog(() =>
       startInvestmentCheckout(
         { memberNumber: member.member_number ?? '', amount },
-        { isCurrent: dashboardOpen },
+        { isCurrent: dashboardOpen, onNotOpened: intent.pageNotOpened },
       ),
     ),
   };

@@ -1,17 +1,21 @@
 import { useRef, useState } from 'react';
 
 import { showAlert } from '../../app/alerts/alerts';
-import { getMemberId } from '../../services/club';
+import { check_user } from '../../services/club';
 import { startInvestmentCheckout } from '../checkout/checkoutFlow';
 import { useScreenInStack } from '../checkout/useScreenInStack';
 import { MEMBER_NUMBER_PREFIX, memberDetailsProblem } from './investChecks';
 import { usePaymentIntent } from './usePaymentIntent';
+
+/** Shown when the member-number lookup got no reply, no JSON or a 5xx. */
+export const LOOKUP_FAILED = 'The club could not be reached. Please check your connection and try again.';
 
 /** Paying for another member: the number typed is looked up, then the intent goes for its id. */
 export function useMemberModal() {
   const [memberNumber, setMemberNumber] = useState(MEMBER_NUMBER_PREFIX);
   const [amount, setAmount] = useState('');
   const [months, setMonths] = useState('');
+  const [lookingUp, setLookingUp] = useState(false);
   const intent = usePaymentIntent();
   // Both dialogs may close before the gateway answers; the checkout lives as long as the dashboard.
   const dashboardOpen = useScreenInStack();
@@ -19,17 +23,22 @@ export function useMemberModal() {
   const underWay = useRef(false);
 
   const investNow = async () => {
-    // The form stays in use during the lookup, but a further press would file a second
-    // payment intent: while this one's requests are under way, presses start nothing.
+    // While this press's requests are under way, presses start nothing: a second one would file
+    // a second payment intent.
     if (underWay.current) return;
     const problem = memberDetailsProblem(memberNumber, amount, months);
     if (problem !== undefined) return showAlert(problem);
     const typed = { memberNumber, amount, months };
     underWay.current = true;
+    setLookingUp(true);
     try {
-      // An unknown number ends the press in silence.
-      const memberId = await getMemberId('MEMBER_NUMBER', typed.memberNumber);
-      if (!intent.alive.current || memberId === undefined) return;
+      const lookup = await check_user('MEMBER_NUMBER', typed.memberNumber);
+      if (!intent.alive.current) return;
+      setLookingUp(false);
+      if (!lookup.ok || lookup.status >= 500) return showAlert(LOOKUP_FAILED);
+      // A number that names no member ends the press in silence.
+      const memberId = lookup.body.member_id;
+      if (memberId === undefined) return;
       await intent.send(memberId, typed.amount, typed.months);
     } finally {
       underWay.current = false;
@@ -42,9 +51,12 @@ export function useMemberModal() {
     setAmount,
     setMonths,
     investNow: () => void investNow(),
-    loading: intent.loading,
+    loading: lookingUp || intent.loading,
     resultDialog: intent.resultDialog(() =>
-      startInvestmentCheckout({ memberNumber, amount }, { isCurrent: dashboardOpen }),
+      startInvestmentCheckout(
+        { memberNumber, amount },
+        { isCurrent: dashboardOpen, onNotOpened: intent.pageNotOpened },
+      ),
     ),
   };
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { showAlert } from '../../app/alerts/alerts';
 import { useAlive } from '../../app/lib/useAlive';
 import { type PathId, temp_payment } from '../../services/club';
+import { PAGE_NOT_OPENED } from '../checkout/checkoutFlow';
 import { paymentIntentGoAhead } from '../checkout/goAhead';
 import { useGoAhead } from '../checkout/useGoAhead';
 
@@ -34,5 +35,14 @@ export function usePaymentIntent() {
     });
   };
 
-  return { alive, loading, send, resultDialog: goAhead.dialog };
+  /**
+   * The intent is recorded but the gateway gave no page: the dialog comes back, and its "OK"
+   * asks the gateway again, with no second intent. A dialog closed meanwhile says so instead.
+   */
+  const pageNotOpened = () => {
+    if (alive.current) goAhead.show({ message: PAGE_NOT_OPENED, allowed: true });
+    else showAlert(PAGE_NOT_OPENED);
+  };
+
+  return { alive, loading, send, pageNotOpened, resultDialog: goAhead.dialog };
 }

@@ -1,5 +1,5 @@
 import type { Result } from '../../services/http';
-import { uploadSucceeded } from './uploadOutcome';
+import { uploadSucceeded } from './usePictureUpload';
 
 const reply = (status: number, body: unknown): Result<unknown> => ({ ok: true, status, body });
 
