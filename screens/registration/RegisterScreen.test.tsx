@@ -553,6 +553,16 @@ describe('a registration that has not been paid', () => {
           server.reply(...CHECKOUT, { json: { status: 'success', data: { link: `${server.url}/pay/1` } } });
         },
       ],
+      [
+        'a gateway reply with errors',
+        async () => {
+          server.reply(...CHECKOUT, { status: 400, json: { status: 'error', errors: { email: ['bad'] } } });
+          press('OK');
+          await waitFor(() => expect(alerts.messages()).toEqual(['Please Enter a vaild Email Address']));
+          alerts.clear();
+          server.reply(...CHECKOUT, { json: { status: 'success', data: { link: `${server.url}/pay/1` } } });
+        },
+      ],
     ])('%s: " JOIN " answered "The phone has already been taken." offers the payment', async (_c, steps) => {
       await openRegister();
       await joinAndReply(PROCEED);

@@ -164,17 +164,16 @@ export function useRegistration() {
   const startCheckout = () => {
     const phone = values.phone;
     sent.checkoutStarted(phone);
-    startRegistrationCheckout(
+    void startRegistrationCheckout(
       { phoneNumber: phone, email: values.email, fullName, amount: values.amount },
       {
         isCurrent: screenInStack,
         // The dialog comes back, and its "OK" asks the gateway again.
-        onNotOpened: () => {
-          sent.registered(phone);
-          goAhead.show({ message: PAGE_NOT_OPENED, allowed: true });
-        },
+        onNotOpened: () => goAhead.show({ message: PAGE_NOT_OPENED, allowed: true }),
       },
-    );
+    ).then((end) => {
+      if (end !== 'opened') sent.registered(phone);
+    });
   };
 
   return {
