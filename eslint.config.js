@@ -37,6 +37,14 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
+    // A function longer than a screenful has seams to split along: hooks, pure modules, pieces.
+    files: ['app/**', 'screens/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 110, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     // The clients return outcomes; what the member sees is decided beside the screens.
     files: ['services/**'],
     rules: {
