@@ -354,6 +354,21 @@ describe('new_member', () => {
     expect(screen.queryByText('proceed to payment')).toBeNull();
   });
 
+  it('"OK" tapped twice before the dialog has closed starts one checkout', async () => {
+    await openRegister();
+    await joinAndReply(PROCEED);
+    const ok = screen.getByRole('button', { name: 'OK' });
+    // Both taps land before the close is drawn.
+    act(() => {
+      fireEvent.press(ok);
+      fireEvent.press(ok);
+    });
+    await waitFor(() => expect(openBrowser).toHaveBeenCalledTimes(1));
+    await settle(50);
+    expect(requestsTo(...CHECKOUT)).toHaveLength(1);
+    expect(openBrowser).toHaveBeenCalledTimes(1);
+  });
+
   it('"The phone has already been taken.": "OK" only closes', async () => {
     await openRegister();
     await joinAndReply(TAKEN);
