@@ -45,6 +45,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Fields come from the kit, which gives them their edge, focus look and label.
+    files: ['app/**', 'screens/**'],
+    ignores: ['app/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['TextInput'],
+              message: 'use TextField (or PhoneInput) from app/ui',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The clients return outcomes; what the member sees is decided beside the screens.
     files: ['services/**'],
     rules: {

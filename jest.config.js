@@ -2,7 +2,11 @@
 // Node's real fetch, so the service clients are tested against real HTTP servers.
 process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
 const ignored = ['/node_modules/', '/e2e/', '/bench/', '/dist/'];
+// The preset's own Babel options (it reads them from the working folder, as here).
+const appBabel = resolveBabelOptions();
 
 module.exports = {
   // Read only here: Jest ignores it inside a project entry.
@@ -15,6 +19,15 @@ module.exports = {
       testPathIgnorePatterns: ignored,
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            ...appBabel,
+            plugins: [...(appBabel.plugins ?? []), require.resolve('./test/babelDynamicImport')],
+          },
+        ],
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|libphonenumber-js))',
       ],

@@ -7,7 +7,7 @@ import * as Linking from 'expo-linking';
 import { renderRoute, stack } from '../test/render';
 import { useTestSettings } from '../test/testSettings';
 import App, { handleDeepLink } from './App';
-import { SCREENS } from './navigation/AppNavigator';
+import { loadScreens, SCREENS } from './navigation/AppNavigator';
 import { navigationRef, rootNavigation } from './navigation/navigation';
 import type { RouteName } from './navigation/routes';
 
@@ -38,24 +38,17 @@ afterAll(async () => {
 });
 
 describe('the stack', () => {
-  it('declares the twelve routes in order and starts on the landing screen alone', () => {
+  const routes = Object.keys(SCREENS) as RouteName[];
+
+  it('declares every route of the table and starts on the landing screen alone', () => {
     render(<App />);
-    expect(navigationRef.getRootState()?.routeNames).toEqual([
-      'Home',
-      'Kestrova',
-      'Register',
-      'MainMenu',
-      'Transactions',
-      'MySettings',
-      'EditContact',
-      'EditProfile',
-      'Locator',
-      'Loans',
-      'LoanForm',
-      'SPIVS',
-    ]);
+    expect(navigationRef.getRootState()?.routeNames).toEqual(routes);
     expect(stack()).toEqual([{ name: 'Home' }]);
     expect(screen.getByText('Kestrova')).toBeOnTheScreen();
+  });
+
+  it('finds the module and the component of every screen in the table', async () => {
+    await expect(loadScreens()).resolves.toBeUndefined();
   });
 
   // The native stack draws its header natively; its configuration is what reaches the phone.
@@ -67,18 +60,15 @@ describe('the stack', () => {
       hidden: Boolean(n.props.hidden),
     }));
 
-  it.each(Object.keys(SCREENS).filter((r) => r !== 'Home') as RouteName[])(
-    'titles the header of %s with the route name',
-    (route) => {
-      const { unmount } = renderRoute(route);
-      expect(headers()).toEqual([
-        { title: 'Home', hidden: true },
-        { title: route, hidden: false },
-      ]);
-      // Closed at once, so the replies to the screen's opening requests are dropped.
-      unmount();
-    },
-  );
+  it.each(routes.filter((r) => r !== 'Home'))('titles the header of %s with the route name', (route) => {
+    const { unmount } = renderRoute(route);
+    expect(headers()).toEqual([
+      { title: 'Home', hidden: true },
+      { title: route, hidden: false },
+    ]);
+    // Closed at once, so the replies to the screen's opening requests are dropped.
+    unmount();
+  });
 });
 
 describe('navigate and push', () => {

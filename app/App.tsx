@@ -3,11 +3,12 @@ import './ui/icons';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './alerts/AlertHost';
 import { whenIdle } from './lib/whenIdle';
-import { App as AppNavigator } from './navigation/AppNavigator';
+import { AppNavigator } from './navigation/AppNavigator';
 import { subscribeToIncomingLinks } from './navigation/incomingLinks';
 import { isPaymentCompletedLink } from './navigation/links';
 import { navigationRef, rootNavigation } from './navigation/navigation';
@@ -26,12 +27,13 @@ export function handleDeepLink(link: string): void {
 export default function App() {
   useEffect(() => (settingsCheck.ok ? subscribeToIncomingLinks(handleDeepLink) : undefined), []);
   // The icon fonts are small: fetched while the landing screen shows, they are ready before any
-  // screen draws an icon, and no screen's first render waits on them.
+  // screen draws an icon, and no screen's first render waits on them. The landing shows no icon:
+  // in a browser they wait until its pictures have come (the page's load event).
   useEffect(() => {
-    whenIdle(() => {
-      void preloadIconFonts();
-      warmFonts();
-    });
+    whenIdle(warmFonts);
+    const preload = () => whenIdle(() => void preloadIconFonts());
+    if (Platform.OS !== 'web' || document.readyState === 'complete') preload();
+    else window.addEventListener('load', preload, { once: true });
   }, []);
 
   if (!settingsCheck.ok) {

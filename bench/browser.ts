@@ -63,6 +63,31 @@ async function landingPaint(page: Page): Promise<number> {
 
 const initScript = (fn: string) => ({ content: `var __name = (f) => f; ${fn}` });
 
+type Interaction = { id: number; start: number; duration: number };
+
+// Runs in the page: the Event Timing API's entries of each interaction (pointer down, up and
+// click of one tap share an id), each from the event's time stamp to the next paint after its
+// handlers, as INP reads them. Entries under 16 ms are not reported.
+function observeInteractions(into: Interaction[]) {
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { interactionId?: number })[])
+        if (e.interactionId) into.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  } catch {
+    // No Event Timing API: the tap figures read as not measured.
+  }
+}
+
+/** Tap to the next paint of the click at `at`: the longest entry of its interaction, 16 ms at least. */
+function tapToPaint(interactions: Interaction[], at: number): number | undefined {
+  if (Number.isNaN(at)) return undefined;
+  const own = interactions.filter((i) => Math.abs(i.start - at) < 1);
+  const ids = new Set(own.map((i) => i.id));
+  const durations = interactions.filter((i) => ids.has(i.id)).map((i) => i.duration);
+  return Math.max(16, ...durations);
+}
+
 // Runs in the page before its own scripts. Records long tasks, the time stamp of each click,
 // and, for each armed watch, the time of the DOM change after which its condition holds. The
 // conditions are tested in the next animation frame, never inside the app's own task: a test
@@ -72,6 +97,7 @@ function pageProbe() {
   const longTasks: { start: number; duration: number }[] = [];
   const watches = new Map<string, Watch>();
   const clicks: { label: string; at: number }[] = [];
+  const interactions: Interaction[] = [];
   const visible = (el: Element | null | undefined) =>
     !!el && (el as HTMLElement).getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
   const conditions: Record<string, () => boolean> = {
@@ -118,6 +144,7 @@ function pageProbe() {
   } catch {
     // No Long Tasks API: the figure reads as not measured.
   }
+  observeInteractions(interactions);
   new MutationObserver(() => {
     if (!waiting()) return;
     changedAt = performance.now();
@@ -139,6 +166,7 @@ function pageProbe() {
   (window as unknown as { __bench: unknown }).__bench = {
     longTasks,
     clicks,
+    interactions,
     arm(name: string) {
       const test = conditions[name];
       if (!test) throw new Error(`no condition ${name}`);
@@ -152,6 +180,7 @@ function pageProbe() {
 type Probe = {
   longTasks: { start: number; duration: number }[];
   clicks: { label: string; at: number }[];
+  interactions: Interaction[];
   arm(name: string): void;
   met(name: string): number | undefined;
 };
@@ -193,7 +222,20 @@ export type StartTimes = {
   fcp: number;
   /** Navigation start to the paint of the landing text drawn by the script. */
   landing: number;
+  /** The paths of the page and of every file requested before the landing text painted. */
+  files: string[];
 };
+
+/** The page's own path and those of the files it requested before `until` (its clock). */
+async function filesBefore(page: Page, until: number): Promise<string[]> {
+  return page.evaluate((end) => {
+    const paths = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= end)
+      .map((e) => new URL(e.name).pathname);
+    return [new URL(location.href).pathname, ...paths];
+  }, until);
+}
 
 /** First paint and the landing screen's paint, in a fresh context each time. */
 export async function timeFirstPaint(
@@ -209,7 +251,46 @@ export async function timeFirstPaint(
     await page.addInitScript(initScript(`(${landingProbe.toString()})(${JSON.stringify(landingText)});`));
     await page.goto(url);
     const landing = await landingPaint(page);
-    return { fcp: await firstContentfulPaint(page), landing };
+    return { fcp: await firstContentfulPaint(page), landing, files: await filesBefore(page, landing) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A first tap in a fresh context: the page loads, its landing text paints, a second passes (as
+ * a member reads the page) and the button named `button` is pressed; the time from the tap to
+ * the next paint, as INP takes it.
+ */
+export async function timeFirstTap(
+  browser: Browser,
+  url: string,
+  landingText: string,
+  button: string,
+  options: BrowserOptions = {},
+): Promise<number | undefined> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await slowDown(context, page, options);
+    await page.addInitScript(
+      initScript(
+        `var observeInteractions = (${observeInteractions.toString()}); window.__taps = []; observeInteractions(window.__taps);` +
+          `document.addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, true);` +
+          `(${landingProbe.toString()})(${JSON.stringify(landingText)});`,
+      ),
+    );
+    await page.goto(url);
+    await landingPaint(page);
+    await page.waitForTimeout(1000);
+    await page.getByRole('button', { name: button, exact: true }).click();
+    // Event Timing reports an entry after its paint.
+    await page.waitForTimeout(500);
+    const { taps, at } = await page.evaluate(() => {
+      const w = window as unknown as { __taps: Interaction[]; __tapAt?: number };
+      return { taps: w.__taps, at: w.__tapAt ?? NaN };
+    });
+    return tapToPaint(taps, at);
   } finally {
     await context.close();
   }
@@ -231,11 +312,16 @@ export type RoadTimes = {
   /** Main-thread tasks longer than 50 ms after the landing screen's paint, on the part walked,
    * each with the step of the road it fell in. */
   longTasks: { start: number; duration: number; during: string }[];
+  /** Tap to the next paint of the road's presses that open a view, by button. */
+  taps: Partial<Record<TapButton, number>>;
   /** Whether the walk reached the checkout tab. */
   complete: boolean;
   /** Where and why the walk broke off. */
   error?: string;
 };
+
+export const TAP_BUTTONS = ['Login', 'LOGIN', 'Invest Now'] as const;
+export type TapButton = (typeof TAP_BUTTONS)[number];
 
 /**
  * Walks the road of an investment: landing, "Login", the number, "LOGIN", the passcode,
@@ -265,7 +351,9 @@ export async function walkInvestmentRoad(
   try {
     // tsx names functions through a helper of its own, which the page lacks (see initScript).
     await page.addInitScript(
-      initScript(`(${pageProbe.toString()})(); (${landingProbe.toString()})("Kestrova");`),
+      initScript(
+        `var observeInteractions = (${observeInteractions.toString()}); (${pageProbe.toString()})(); (${landingProbe.toString()})("Kestrova");`,
+      ),
     );
     await page.goto('/');
     // From the landing screen drawn by the app on: the splash paints before the script runs.
@@ -316,14 +404,17 @@ export async function walkInvestmentRoad(
   try {
     // Let the page settle, so that its last tasks are in.
     await page.waitForTimeout(500);
-    const probe = await page.evaluate(() => {
+    const probe = await page.evaluate((labels) => {
       const bench = (window as unknown as { __bench?: Probe }).__bench;
       const resources = performance
         .getEntriesByType('resource')
         .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'fetch')
         .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime }));
-      return { longTasks: bench?.longTasks ?? [], resources };
-    });
+      const taps = Object.fromEntries(
+        labels.map((l) => [l, bench?.clicks.filter((c) => c.label === l).at(-1)?.at ?? NaN]),
+      );
+      return { longTasks: bench?.longTasks ?? [], interactions: bench?.interactions ?? [], taps, resources };
+    }, TAP_BUTTONS);
     const stretch = (from: number | undefined, to: number | undefined, slack = 0): Stretch | undefined =>
       from === undefined || to === undefined
         ? undefined
@@ -337,6 +428,11 @@ export async function walkInvestmentRoad(
       login: stretch(marks.loginAt, marks.passcodeAt),
       dashboard: stretch(marks.dashboardAt, marks.figuresAt, 1),
       invest: stretch(marks.investAt, marks.resultAt),
+      taps: Object.fromEntries(
+        TAP_BUTTONS.map((b) => [b, tapToPaint(probe.interactions, probe.taps[b])] as const).filter(
+          ([, ms]) => ms !== undefined,
+        ),
+      ),
       longTasks: probe.longTasks
         .filter((t) => t.start >= landingAt)
         .map((t) => ({ ...t, during: steps.filter((s) => s.at <= t.start).at(-1)?.name ?? '' })),

@@ -169,7 +169,7 @@ export function webAssets(outDir: string): {
           dir: relative(join(outDir, 'assets'), dir),
           bytes: statSync(path).size,
         });
-      else if (/\.(png|jpe?g|gif)$/.test(name)) imagesBytes += statSync(path).size;
+      else if (/\.(png|jpe?g|gif|webp)$/.test(name)) imagesBytes += statSync(path).size;
     }
   };
   walk(join(outDir, 'assets'));
@@ -188,7 +188,7 @@ export function shippedBytes(outDir: string, platform: Platform): Shipped {
   const kindOf = (path: string): keyof Omit<Shipped, 'bytes'> => {
     if (/\.(js|hbc)$/.test(path)) return 'script';
     if (/\.(ttf|otf)$/.test(path)) return 'fonts';
-    if (/\.(png|jpe?g|gif|ico)$/.test(path)) return 'images';
+    if (/\.(png|jpe?g|gif|ico|webp)$/.test(path)) return 'images';
     const head = readFileSync(path).subarray(0, 4).toString('hex');
     if (head === '00010000' || head === '4f54544f') return 'fonts';
     if (head.startsWith('89504e47') || head.startsWith('ffd8ff') || head.startsWith('47494638'))

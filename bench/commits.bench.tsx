@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { App as AppNavigator } from '../app/navigation/AppNavigator';
+import { AppNavigator, loadScreens } from '../app/navigation/AppNavigator';
 import { navigationRef } from '../app/navigation/navigation';
 import { COMPLETE_MEMBER as MEMBER, PHONE, REVENUE } from '../test/dashboardFixtures';
 import { type ScriptedReply, startTestServer, type TestServer } from '../test/httpServer';
@@ -16,6 +16,8 @@ import { type ScriptedReply, startTestServer, type TestServer } from '../test/ht
 import { useTestSettings as pointSettingsAt } from '../test/testSettings';
 
 const RUNS = 3;
+
+beforeAll(() => loadScreens());
 
 /** Replies held until the test lets each go, in order of arrival. */
 function heldReplies(server: TestServer) {

@@ -10,6 +10,7 @@ module.exports = {
   // Relative to this file.
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
-  testPathIgnorePatterns: ['/node_modules/', '/bench/scratch/'],
+  // From this project's root: `npm run bench -- --head` runs it in a copy under bench/scratch.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/bench/scratch/'],
   modulePathIgnorePatterns: ['<rootDir>/bench/scratch/', '<rootDir>/dist/', '<rootDir>/e2e/results/'],
 };

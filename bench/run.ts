@@ -2,8 +2,10 @@
 // Every figure is measured side by side in this one run (absolute times drift on these
 // machines), printed as a table and written to bench/results/bench.json.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
@@ -14,7 +16,9 @@ import {
   type RoadTimes,
   type StartTimes,
   type Stretch,
+  TAP_BUTTONS,
   timeFirstPaint,
+  timeFirstTap,
   walkInvestmentRoad,
 } from './browser';
 import {
@@ -43,9 +47,28 @@ const PHONE = '+256700000001';
 // The walks with the CPU slowed take another seeded member (a fresh device each walk, so no
 // prompts), whose passcode sends are counted apart.
 const SLOW_PHONE = '+256700000002';
+const TAP_PAIRS = Number(process.env.BENCH_TAP_PAIRS ?? 7);
 // A low-end phone: Chromium's CPU throttling, four times slower than this machine.
 const CPU_SLOWDOWN = 4;
-const WEB_GZIP_GOAL = 1.34;
+
+/** Every goal: a ratio to the floor (×), a limit, or a slack over the round trips. */
+const GOAL = {
+  webGzip: 1.34,
+  androidBytecode: 1.35,
+  iconFontsKb: 50,
+  androidExport: 1.3,
+  webExport: 1.7,
+  start: 1.3,
+  landingScript: 1.1,
+  landingTransfer: 1.25,
+  firstTap: 1.3,
+  /** The longest task on the road with the CPU slowed; at full speed none over 50 ms. */
+  slowTaskMs: 100,
+  roundTripSlackMs: 150,
+  commitsPerReply: 2,
+} as const;
+// What the page is sent compressed (the README's list for a web server).
+const COMPRESSED = new Set(['.js', '.html', '.ttf', '.json', '.ico']);
 // `npm run bench -- --head` measures the last commit rather than the working tree;
 // `-- --app <folder>` another copy of the project (a change tried out of the tree).
 const HEAD = process.argv.includes('--head');
@@ -59,8 +82,14 @@ type Row = {
   /** null: not measured; 'info': shown beside the others, no goal of its own. */
   met: boolean | null | 'info';
   note?: string;
-  tasks?: string[];
+  /** The machine's load average over a minute, kept beside a goal missed. */
+  load?: number;
 };
+
+/** A row as measured: a goal missed keeps the machine's load beside it. */
+function judged(row: Row): Row {
+  return row.met === false ? { ...row, load: round(loadavg()[0], 1) } : row;
+}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -110,10 +139,6 @@ function extraWeight(appMaps: string, floorMaps: string, platform: Platform) {
   };
 }
 
-const ICON_FONTS_GOAL_KB = 50;
-const ANDROID_EXPORT_GOAL = 1.3;
-const WEB_EXPORT_GOAL = 1.7;
-
 /** The icon fonts the web export ships: all of them the app's own cut fonts, small together. */
 function iconFontRow(fonts: { name: string; dir: string; bytes: number }[]): Row {
   const bytes = fonts.reduce((t, f) => t + f.bytes, 0);
@@ -122,8 +147,8 @@ function iconFontRow(fonts: { name: string; dir: string; bytes: number }[]): Row
   return {
     figure: 'Icon fonts, all families',
     value: `${kb(bytes)} in ${fonts.length} files`,
-    goal: `≤ ${ICON_FONTS_GOAL_KB} KB, none whole`,
-    met: bytes <= ICON_FONTS_GOAL_KB * 1024 && whole.length === 0,
+    goal: `≤ ${GOAL.iconFontsKb} KB, none whole`,
+    met: bytes <= GOAL.iconFontsKb * 1024 && whole.length === 0,
     note:
       fonts.map((f) => `${f.name.replace(/\.ttf$/, '')} ${kb(f.bytes)}`).join(', ') +
       (whole.length ? `; whole families' fonts: ${whole.map((f) => f.name).join(', ')}` : ''),
@@ -147,8 +172,8 @@ function exportRows(out: (name: string) => string): Row[] {
     };
   };
   return [
-    row('Android export (bytecode + assets)', 'android', ANDROID_EXPORT_GOAL),
-    row('Web export (all files)', 'web', WEB_EXPORT_GOAL),
+    row('Android export (bytecode + assets)', 'android', GOAL.androidExport),
+    row('Web export (all files)', 'web', GOAL.webExport),
   ];
 }
 
@@ -164,7 +189,7 @@ async function startPairs(
   floorUrl: string,
   count: number,
   cpuSlowdown = 1,
-): Promise<{ rows: Row[]; details: unknown }> {
+): Promise<{ rows: Row[]; first: { app: StartTimes; floor: StartTimes }; details: unknown }> {
   const options = { cpuSlowdown };
   const app = () => timeFirstPaint(browser, appUrl, 'Kestrova', options);
   const floor = () =>
@@ -180,7 +205,7 @@ async function startPairs(
     }
   }
   const slowed = cpuSlowdown === 1 ? '' : `, CPU slowed ${cpuSlowdown}×`;
-  const figure = (label: string, pick: (t: StartTimes) => number, goal = 1.3): Row => {
+  const figure = (label: string, pick: (t: StartTimes) => number, goal = GOAL.start): Row => {
     const ratio = median(pairs.map((p) => pick(p.app) / pick(p.floor)));
     return {
       figure: `${label}${slowed}`,
@@ -194,6 +219,7 @@ async function startPairs(
       figure('Start: first contentful paint', (t) => t.fcp),
       figure('Start: landing screen painted', (t) => t.landing),
     ],
+    first: pairs[0],
     details: {
       cpuSlowdown,
       pairs: pairs.map((p) => ({
@@ -204,63 +230,181 @@ async function startPairs(
   };
 }
 
+type LongTask = RoadTimes['longTasks'][number];
+const longTaskLines: string[] = [];
+
 /**
- * The start and the road of an investment with the CPU slowed as on a low-end phone: the
- * first-paint pairs, the walks with their round trips (for reading beside the others) and
- * every task over 50 ms, none of which may pass 200 ms.
+ * The long tasks of some walks in one row: at full speed none may pass 50 ms, with the CPU
+ * slowed none may pass GOAL.slowTaskMs. Each task goes to bench/results/long-tasks.txt.
  */
-async function slowPhone(
+function longTaskRow(walks: RoadTimes[], cpuSlowdown: number): Row {
+  const tasks: LongTask[] = walks.flatMap((w) => w.longTasks);
+  const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+  const slowed = cpuSlowdown === 1 ? '' : `, CPU slowed ${cpuSlowdown}×`;
+  const whole = walks.every((w) => w.complete);
+  const error = walks.find((w) => w.error)?.error;
+  for (const t of tasks) longTaskLines.push(`${Math.round(t.duration)} ms during ${t.during}${slowed}`);
+  const over = cpuSlowdown === 1 ? tasks.length > 0 : longest > GOAL.slowTaskMs;
+  return judged({
+    figure: `Main-thread tasks > 50 ms (investment road${slowed})`,
+    value: `${tasks.length} in ${walks.length} walks${tasks.length ? `, longest ${Math.round(longest)} ms` : ''}`,
+    goal: cpuSlowdown === 1 ? 'none' : `none over ${GOAL.slowTaskMs} ms`,
+    // Only a whole road counts as met; a broken one still shows what it missed.
+    met: over ? false : whole ? true : null,
+    note: whole ? undefined : `the road broke off: ${error}`,
+  });
+}
+
+/** Walks of the road of an investment; a walk that breaks off ends them. */
+async function walkRoad(
+  browser: Browser,
+  url: string,
+  phone: string,
+  passcode: () => string | undefined,
+  cpuSlowdown = 1,
+): Promise<RoadTimes[]> {
+  const walks: RoadTimes[] = [];
+  for (let i = 0; i < ROAD_RUNS; i++) {
+    const walk = await walkInvestmentRoad(browser, url, phone, passcode, { cpuSlowdown });
+    walks.push(walk);
+    if (walk.error) {
+      log(`the road broke off: ${walk.error} (bench/results/road-failure.png)`);
+      break;
+    }
+  }
+  return walks;
+}
+
+/** The round trips of the road against L, with the requests each waited for. */
+function roundTripRows(walks: RoadTimes[]): Row[] {
+  const roadError = walks.find((w) => w.error)?.error;
+  const road = (figure: string, pick: (w: RoadTimes) => Stretch | undefined, requests: number): Row => {
+    const limit = requests * DELAY_MS + GOAL.roundTripSlackMs;
+    const goal = `≤ ${requests}×L+${GOAL.roundTripSlackMs} = ${limit} ms`;
+    const times = walks.map(pick).filter((s): s is Stretch => s !== undefined);
+    if (times.length === 0) return { figure, value: 'not measured', goal, met: null, note: roadError };
+    const value = median(times.map((t) => t.ms));
+    // The requests of the first walk, to show what the stretch waited for.
+    const sent = times[0].requests.map((r) => r.replace(/^\/(club|otp|gateway|finance)/, '$1')).join(', ');
+    return judged({
+      figure,
+      value: `${Math.round(value)} ms (runs: ${times.map((t) => Math.round(t.ms)).join(', ')}; ${times[0].requests.length} requests)`,
+      goal,
+      met: value <= limit,
+      note: `requests: ${sent}`,
+    });
+  };
+  return [
+    road('"LOGIN" to the passcode view', (w) => w.login, 2),
+    road("Dashboard's opening to its figures", (w) => w.dashboard, 2),
+    road('"Invest" to the result dialog', (w) => w.invest, 1),
+  ];
+}
+
+/** Bytes of the named files of an export as a server sends them: compressed where it compresses. */
+function servedBytes(outDir: string, paths: string[]): { bytes: number; script: number; files: string[] } {
+  let bytes = 0;
+  let script = 0;
+  const files: string[] = [];
+  for (const path of new Set(paths)) {
+    let file = join(outDir, decodeURIComponent(path));
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
+    const content = readFileSync(file);
+    const sent = COMPRESSED.has(extname(file)) ? brotliCompressSync(content).length : content.length;
+    bytes += sent;
+    if (extname(file) === '.js') script += sent;
+    files.push(`${path} ${kb(sent)}`);
+  }
+  return { bytes, script, files };
+}
+
+/** What the page fetched before its landing screen painted, app against floor, brotli where served so. */
+function landingRows(first: { app: StartTimes; floor: StartTimes }, appOut: string, floorOut: string): Row[] {
+  const app = servedBytes(appOut, first.app.files);
+  const floor = servedBytes(floorOut, first.floor.files);
+  const row = (figure: string, a: number, f: number, goal: number, note?: string): Row =>
+    judged({
+      figure,
+      value: `${round(a / f)}× (${kb(a)} / ${kb(f)})`,
+      goal: `≤ ${goal}× floor`,
+      met: a / f <= goal,
+      note,
+    });
+  return [
+    row('Landing script, brotli', app.script, floor.script, GOAL.landingScript),
+    row(
+      'Landing transfer, all files',
+      app.bytes,
+      floor.bytes,
+      GOAL.landingTransfer,
+      `app: ${app.files.join(', ')}`,
+    ),
+  ];
+}
+
+/**
+ * Tap to the next paint with the CPU slowed: the app's "Login" against the floor's own first
+ * navigation in fresh pages (ABBA), and the road's "LOGIN" and "Invest Now" against the floor's
+ * median.
+ */
+async function tapRows(
   browser: Browser,
   appUrl: string,
   floorUrl: string,
-  roadUrl: string,
-  passcode: () => string | undefined,
+  slowWalks: RoadTimes[],
 ): Promise<{ rows: Row[]; details: unknown }> {
-  const start = await startPairs(browser, appUrl, floorUrl, START_PAIRS, CPU_SLOWDOWN);
-  const walks: RoadTimes[] = [];
-  for (let i = 0; i < ROAD_RUNS; i++) {
-    const walk = await walkInvestmentRoad(browser, roadUrl, SLOW_PHONE, passcode, {
-      cpuSlowdown: CPU_SLOWDOWN,
-    });
-    walks.push(walk);
-    if (walk.error) break;
+  const options = { cpuSlowdown: CPU_SLOWDOWN };
+  const app = () => timeFirstTap(browser, appUrl, 'Kestrova', 'Login', options);
+  const floor = () =>
+    timeFirstTap(
+      browser,
+      floorUrl,
+      'Open up App.tsx to start working on your app!',
+      'Go to Details',
+      options,
+    );
+  const pairs: { app?: number; floor?: number }[] = [];
+  for (let i = 0; i < TAP_PAIRS; i++) {
+    if (i % 2 === 0) pairs.push({ app: await app(), floor: await floor() });
+    else {
+      const f = await floor();
+      pairs.push({ app: await app(), floor: f });
+    }
   }
-  const tasks = walks.flatMap((w) => w.longTasks);
-  const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
-  const error = walks.find((w) => w.error)?.error;
-  const whole = walks.every((w) => w.complete);
-  const stretch = (label: string, pick: (w: RoadTimes) => Stretch | undefined) => {
-    const times = walks.map(pick).filter((t): t is Stretch => t !== undefined);
-    return times.length
-      ? `${label} ${Math.round(median(times.map((t) => t.ms)))} ms`
-      : `${label} not measured`;
-  };
+  const whole = pairs.filter((p): p is { app: number; floor: number } => !!p.app && !!p.floor);
+  const floorMedian = median(whole.map((p) => p.floor));
   const slowed = `CPU slowed ${CPU_SLOWDOWN}×`;
-  return {
-    rows: [
-      ...start.rows,
-      {
-        figure: `Round trips of the investment road, ${slowed}`,
-        value: [
-          stretch('"LOGIN"', (w) => w.login),
-          stretch('dashboard', (w) => w.dashboard),
-          stretch('"Invest"', (w) => w.invest),
-        ].join(', '),
-        goal: 'medians, beside the others',
-        met: whole ? 'info' : null,
-        note: whole ? undefined : `the road broke off: ${error}`,
-      },
-      {
-        figure: `Main-thread tasks > 50 ms (investment road, ${slowed})`,
-        value: `${tasks.length} in ${walks.length} walks${tasks.length ? `, longest ${Math.round(longest)} ms` : ''}`,
-        tasks: tasks.map((t) => `${Math.round(t.duration)} ms during ${t.during} (${slowed})`),
-        goal: 'listed; none over 200 ms',
-        met: longest > 200 ? false : whole ? true : null,
-        note: whole ? undefined : `the road broke off: ${error}`,
-      },
-    ],
-    details: { start: start.details, roads: { phone: SLOW_PHONE, walks } },
-  };
+  const rows: Row[] = [];
+  if (whole.length === 0) {
+    rows.push({
+      figure: `"Login" tap to the next paint, ${slowed}`,
+      value: 'not measured',
+      goal: '',
+      met: null,
+    });
+  } else {
+    const ratio = median(whole.map((p) => p.app / p.floor));
+    rows.push(
+      judged({
+        figure: `"Login" tap to the next paint, ${slowed}`,
+        value: `${round(ratio)}× (median ${Math.round(median(whole.map((p) => p.app)))} ms / ${Math.round(floorMedian)} ms, the floor's first navigation)`,
+        goal: `≤ ${GOAL.firstTap}× floor`,
+        met: ratio <= GOAL.firstTap,
+      }),
+    );
+  }
+  for (const button of TAP_BUTTONS.filter((b) => b !== 'Login')) {
+    const taps = slowWalks.map((w) => w.taps[button]).filter((t): t is number => t !== undefined);
+    rows.push({
+      figure: `"${button}" tap to the next paint (road), ${slowed}`,
+      value: taps.length
+        ? `${round(median(taps) / floorMedian)}× (median ${Math.round(median(taps))} ms / ${Math.round(floorMedian)} ms)`
+        : 'not measured',
+      goal: 'beside the floor',
+      met: taps.length ? 'info' : null,
+    });
+  }
+  return { rows, details: { pairs, road: slowWalks.map((w) => w.taps) } };
 }
 
 /** React commits per reply on the dashboard, from the jest screen test under bench/. */
@@ -283,6 +427,215 @@ function countCommits(project: string): Promise<unknown> {
   });
 }
 
+type Exported = {
+  out: (name: string) => string;
+  appDir: string;
+  floorDir: string;
+};
+
+/** The floor's and the app's exports, side by side; nothing is timed while they run. */
+async function exportAll(benchSettings: string): Promise<Exported> {
+  log('building the floor and the app (web, Android)');
+  const floorDir = prepareFloor();
+  const appDir = OTHER_APP ?? (HEAD ? prepareCommittedApp() : root);
+  const out = (name: string) => join(workDir, name);
+  const settingsFile = 'sandbox/settings.json';
+  await Promise.all([
+    (async () => {
+      await expoExport({ project: floorDir, platform: 'web', outDir: out('floor-web') });
+      await expoExport({ project: floorDir, platform: 'android', outDir: out('floor-android') });
+    })(),
+    (async () => {
+      await expoExport({ project: appDir, platform: 'web', outDir: out('app-web'), settingsFile });
+      await expoExport({ project: appDir, platform: 'android', outDir: out('app-android'), settingsFile });
+      await expoExport({
+        project: appDir,
+        platform: 'web',
+        outDir: out('app-web-bench'),
+        settingsFile: benchSettings,
+      });
+    })(),
+  ]);
+  return { out, appDir, floorDir };
+}
+
+/** Bundle and export sizes; when a bundle's goal is missed, what weighs in it. */
+async function sizeRows({
+  out,
+  appDir,
+  floorDir,
+}: Exported): Promise<{ rows: Row[]; details: Record<string, unknown> }> {
+  const size = {
+    floorWeb: bundleSize(out('floor-web'), 'web'),
+    appWeb: bundleSize(out('app-web'), 'web'),
+    floorAndroid: bundleSize(out('floor-android'), 'android'),
+    appAndroid: bundleSize(out('app-android'), 'android'),
+    appWebAssets: webAssets(out('app-web')),
+  };
+  const webRatio = size.appWeb.gzipBytes / size.floorWeb.gzipBytes;
+  const androidRatio = size.appAndroid.bytes / size.floorAndroid.bytes;
+  const rows: Row[] = [
+    judged({
+      figure: 'Web bundle, gzip (all chunks)',
+      value: `${round(webRatio)}× (${kb(size.appWeb.gzipBytes)} / ${kb(size.floorWeb.gzipBytes)}; raw ${kb(size.appWeb.bytes)} / ${kb(size.floorWeb.bytes)}; ${size.appWeb.files} files)`,
+      goal: `≤ ${GOAL.webGzip}× floor (no growth)`,
+      met: webRatio <= GOAL.webGzip,
+    }),
+    judged({
+      figure: 'Android Hermes bytecode',
+      value: `${round(androidRatio)}× (${kb(size.appAndroid.bytes)} / ${kb(size.floorAndroid.bytes)})`,
+      goal: `≤ ${GOAL.androidBytecode}× floor`,
+      met: androidRatio <= GOAL.androidBytecode,
+    }),
+    judged(iconFontRow(size.appWebAssets.fonts)),
+    ...exportRows(out).map(judged),
+  ];
+  const weighWeb = webRatio > GOAL.webGzip || !!process.env.BENCH_WEIGH;
+  const weighAndroid = androidRatio > GOAL.androidBytecode || !!process.env.BENCH_WEIGH;
+  const details: Record<string, unknown> = { size };
+  if (!weighWeb && !weighAndroid) return { rows, details };
+  log('weighing the bundles by module');
+  const weigh: Record<string, unknown> = {};
+  const maps = { sourceMaps: true, settingsFile: 'sandbox/settings.json' };
+  await Promise.all([
+    weighWeb &&
+      (async () => {
+        await Promise.all([
+          expoExport({ project: floorDir, platform: 'web', outDir: out('floor-web-maps'), sourceMaps: true }),
+          expoExport({ ...maps, project: appDir, platform: 'web', outDir: out('app-web-maps') }),
+        ]);
+        weigh.web = extraWeight(out('app-web-maps'), out('floor-web-maps'), 'web');
+      })(),
+    weighAndroid &&
+      (async () => {
+        const plain = { platform: 'android' as const, sourceMaps: true, noBytecode: true };
+        await Promise.all([
+          expoExport({ ...plain, project: floorDir, outDir: out('floor-android-maps') }),
+          expoExport({ ...maps, ...plain, project: appDir, outDir: out('app-android-maps') }),
+        ]);
+        weigh.android = extraWeight(out('app-android-maps'), out('floor-android-maps'), 'android');
+      })(),
+  ]);
+  details.weight = weigh;
+  return { rows, details };
+}
+
+/** Start, landing bytes, round trips, long tasks and taps, in one browser. */
+async function browserRows(
+  { out }: Exported,
+  front: Awaited<ReturnType<typeof startSameOrigin>>,
+  sandbox: Awaited<ReturnType<typeof startSandbox>>,
+): Promise<{ rows: Row[]; details: Record<string, unknown> }> {
+  const rows: Row[] = [];
+  const details: Record<string, unknown> = {};
+  log(`timing the first paint (${START_PAIRS} pairs)`);
+  const browser = await launchChromium();
+  const floorServer = await serveStatic(out('floor-web'));
+  const appServer = await serveStatic(out('app-web-bench'));
+  try {
+    const start = await startPairs(browser, appServer.url, floorServer.url, START_PAIRS);
+    details.start = start.details;
+    rows.push(...start.rows, ...landingRows(start.first, out('app-web-bench'), out('floor-web')));
+
+    log(`walking the road of an investment (${ROAD_RUNS} runs, L = ${DELAY_MS} ms)`);
+    front.serve(out('app-web-bench'));
+    const walks = await walkRoad(browser, front.url, PHONE, () => sandbox.lastCode(PHONE.slice(1)));
+    details.roads = { delayMs: DELAY_MS, walks };
+    rows.push(...roundTripRows(walks), longTaskRow(walks, 1));
+
+    log(`first paint, the road and the first tap with the CPU slowed ${CPU_SLOWDOWN}×`);
+    const slowStart = await startPairs(browser, appServer.url, floorServer.url, START_PAIRS, CPU_SLOWDOWN);
+    const slowWalks = await walkRoad(
+      browser,
+      front.url,
+      SLOW_PHONE,
+      () => sandbox.lastCode(SLOW_PHONE.slice(1)),
+      CPU_SLOWDOWN,
+    );
+    const stretch = (label: string, pick: (w: RoadTimes) => Stretch | undefined) => {
+      const times = slowWalks.map(pick).filter((t): t is Stretch => t !== undefined);
+      return `${label} ${times.length ? `${Math.round(median(times.map((t) => t.ms)))} ms` : 'not measured'}`;
+    };
+    const taps = await tapRows(browser, appServer.url, floorServer.url, slowWalks);
+    rows.push(
+      ...slowStart.rows,
+      {
+        figure: `Round trips of the investment road, CPU slowed ${CPU_SLOWDOWN}×`,
+        value: [
+          stretch('"LOGIN"', (w) => w.login),
+          stretch('dashboard', (w) => w.dashboard),
+          stretch('"Invest"', (w) => w.invest),
+        ].join(', '),
+        goal: 'medians, beside the others',
+        met: slowWalks.every((w) => w.complete) ? 'info' : null,
+      },
+      longTaskRow(slowWalks, CPU_SLOWDOWN),
+      ...taps.rows,
+    );
+    details.slowPhone = {
+      start: slowStart.details,
+      roads: { phone: SLOW_PHONE, walks: slowWalks },
+      taps: taps.details,
+    };
+  } finally {
+    await browser.close();
+    await Promise.all([floorServer.close(), appServer.close()]);
+  }
+  return { rows, details };
+}
+
+/** React commits per reply, in a screen test. */
+async function commitRows(appDir: string): Promise<{ rows: Row[]; details: unknown }> {
+  log('counting React commits per reply on the dashboard');
+  const commits = (await countCommits(appDir)) as {
+    error?: string;
+    replies?: { reply: string; commits: number[] }[];
+  };
+  const goal = `≤ ${GOAL.commitsPerReply} each, same every run`;
+  if (!commits.replies) {
+    return {
+      rows: [
+        { figure: 'React commits per reply', value: 'not measured', goal, met: null, note: commits.error },
+      ],
+      details: commits,
+    };
+  }
+  const all = commits.replies.flatMap((r) => r.commits);
+  const stable = commits.replies.every((r) => r.commits.every((c) => c === r.commits[0]));
+  return {
+    rows: [
+      judged({
+        figure: 'React commits per reply (dashboard opening, investment)',
+        value: commits.replies.map((r) => `${r.reply}: ${r.commits.join('/')}`).join('; '),
+        goal,
+        met: stable && Math.max(...all) <= GOAL.commitsPerReply,
+      }),
+    ],
+    details: commits,
+  };
+}
+
+/** The checkout relay under load, against a sandbox of its own. */
+async function relayRows(): Promise<{ rows: Row[]; details?: unknown }> {
+  log('loading the checkout relay');
+  try {
+    const relay = await measureRelay(log);
+    return { rows: relay.rows.map(judged), details: relay.details };
+  } catch (error) {
+    return {
+      rows: [
+        {
+          figure: 'Relay under load',
+          value: 'not measured',
+          goal: 'see bench/README.md',
+          met: null,
+          note: String(error),
+        },
+      ],
+    };
+  }
+}
+
 async function main() {
   rmSync(workDir, { recursive: true, force: true });
   mkdirSync(workDir, { recursive: true });
@@ -300,216 +653,17 @@ async function main() {
   const front = await startSameOrigin(sandbox.url);
   const benchSettings = join(workDir, 'settings.json');
   writeFileSync(benchSettings, JSON.stringify(sandbox.settings).replaceAll(sandbox.url, front.url));
-
   try {
-    // 1. Size: the floor's builds alongside the app's; nothing is timed while they run.
-    log('building the floor and the app (web, Android)');
-    const floorDir = prepareFloor();
-    const appDir = OTHER_APP ?? (HEAD ? prepareCommittedApp() : root);
-    const out = (name: string) => join(workDir, name);
-    await Promise.all([
-      (async () => {
-        await expoExport({ project: floorDir, platform: 'web', outDir: out('floor-web') });
-        await expoExport({ project: floorDir, platform: 'android', outDir: out('floor-android') });
-      })(),
-      (async () => {
-        const settingsFile = 'sandbox/settings.json';
-        await expoExport({ project: appDir, platform: 'web', outDir: out('app-web'), settingsFile });
-        await expoExport({ project: appDir, platform: 'android', outDir: out('app-android'), settingsFile });
-        await expoExport({
-          project: appDir,
-          platform: 'web',
-          outDir: out('app-web-bench'),
-          settingsFile: benchSettings,
-        });
-      })(),
-    ]);
-    const size = {
-      floorWeb: bundleSize(out('floor-web'), 'web'),
-      appWeb: bundleSize(out('app-web'), 'web'),
-      floorAndroid: bundleSize(out('floor-android'), 'android'),
-      appAndroid: bundleSize(out('app-android'), 'android'),
-      appWebAssets: webAssets(out('app-web')),
-    };
-    details.size = size;
-    const webRatio = size.appWeb.gzipBytes / size.floorWeb.gzipBytes;
-    const androidRatio = size.appAndroid.bytes / size.floorAndroid.bytes;
-    rows.push({
-      figure: 'Web bundle, gzip',
-      value: `${round(webRatio)}× (${kb(size.appWeb.gzipBytes)} / ${kb(size.floorWeb.gzipBytes)}; raw ${kb(size.appWeb.bytes)} / ${kb(size.floorWeb.bytes)})`,
-      goal: `≤ ${WEB_GZIP_GOAL}× floor (no growth)`,
-      met: webRatio <= WEB_GZIP_GOAL,
-    });
-    rows.push({
-      figure: 'Android Hermes bytecode',
-      value: `${round(androidRatio)}× (${kb(size.appAndroid.bytes)} / ${kb(size.floorAndroid.bytes)})`,
-      goal: '≤ 1.35× floor',
-      met: androidRatio <= 1.35,
-    });
-    rows.push(iconFontRow(size.appWebAssets.fonts));
-    rows.push(...exportRows(out));
-    if (webRatio > WEB_GZIP_GOAL || androidRatio > 1.35 || process.env.BENCH_WEIGH) {
-      log('weighing the bundles by module');
-      const jobs: Promise<void>[] = [];
-      const weigh: Record<string, unknown> = {};
-      if (webRatio > WEB_GZIP_GOAL || process.env.BENCH_WEIGH) {
-        jobs.push(
-          (async () => {
-            await Promise.all([
-              expoExport({
-                project: floorDir,
-                platform: 'web',
-                outDir: out('floor-web-maps'),
-                sourceMaps: true,
-              }),
-              expoExport({
-                project: appDir,
-                platform: 'web',
-                outDir: out('app-web-maps'),
-                sourceMaps: true,
-                settingsFile: 'sandbox/settings.json',
-              }),
-            ]);
-            weigh.web = extraWeight(out('app-web-maps'), out('floor-web-maps'), 'web');
-          })(),
-        );
-      }
-      if (androidRatio > 1.35 || process.env.BENCH_WEIGH) {
-        jobs.push(
-          (async () => {
-            const plain = { platform: 'android' as const, sourceMaps: true, noBytecode: true };
-            await Promise.all([
-              expoExport({ ...plain, project: floorDir, outDir: out('floor-android-maps') }),
-              expoExport({
-                ...plain,
-                project: appDir,
-                outDir: out('app-android-maps'),
-                settingsFile: 'sandbox/settings.json',
-              }),
-            ]);
-            weigh.android = extraWeight(out('app-android-maps'), out('floor-android-maps'), 'android');
-          })(),
-        );
-      }
-      await Promise.all(jobs);
-      details.weight = weigh;
-    }
-
-    // 2. Start: fresh contexts, app and floor alternating (ABBA), median of the pair ratios.
-    log(`timing the first paint (${START_PAIRS} pairs)`);
-    const browser = await launchChromium();
-    const floorServer = await serveStatic(out('floor-web'));
-    const appServer = await serveStatic(out('app-web-bench'));
-    try {
-      const start = await startPairs(browser, appServer.url, floorServer.url, START_PAIRS);
-      details.start = start.details;
-      rows.push(...start.rows);
-
-      // 3 and 4. Round trips and long tasks, on the road of an investment.
-      log(`walking the road of an investment (${ROAD_RUNS} runs, L = ${DELAY_MS} ms)`);
-      front.serve(out('app-web-bench'));
-      const walks: RoadTimes[] = [];
-      for (let i = 0; i < ROAD_RUNS; i++) {
-        const walk = await walkInvestmentRoad(browser, front.url, PHONE, () =>
-          sandbox.lastCode(PHONE.slice(1)),
-        );
-        walks.push(walk);
-        if (walk.error) {
-          log(`the road broke off: ${walk.error} (bench/results/road-failure.png)`);
-          break;
-        }
-      }
-      details.roads = { delayMs: DELAY_MS, walks };
-      const roadError = walks.find((w) => w.error)?.error;
-      const road = (figure: string, pick: (w: RoadTimes) => Stretch | undefined, requests: number) => {
-        const limit = requests * DELAY_MS + 150;
-        const times = walks.map(pick).filter((s): s is Stretch => s !== undefined);
-        if (times.length === 0) {
-          rows.push({ figure, value: 'not measured', goal: `≤ ${limit} ms`, met: null, note: roadError });
-          return;
-        }
-        const value = median(times.map((t) => t.ms));
-        // The requests of the first walk, to show what the stretch waited for.
-        const sent = times[0].requests
-          .map((r) => r.replace(/^\/(club|otp|gateway|finance)/, '$1'))
-          .join(', ');
-        rows.push({
-          figure,
-          value: `${Math.round(value)} ms (runs: ${times.map((t) => Math.round(t.ms)).join(', ')}; ${times[0].requests.length} requests)`,
-          goal: `≤ ${requests}×L+150 = ${limit} ms`,
-          met: value <= limit,
-          note: `requests: ${sent}`,
-        });
-      };
-      road('"LOGIN" to the passcode view', (w) => w.login, 2);
-      road("Dashboard's opening to its figures", (w) => w.dashboard, 2);
-      road('"Invest" to the result dialog', (w) => w.invest, 1);
-      const complete = walks.filter((w) => w.complete);
-      const tasks = walks.flatMap((w) => w.longTasks);
-      const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
-      rows.push({
-        figure: 'Main-thread tasks > 50 ms (investment road)',
-        value: `${tasks.length} in ${walks.length} walks${tasks.length ? `, longest ${Math.round(longest)} ms` : ''}`,
-        tasks: tasks.map((t) => `${Math.round(t.duration)} ms during ${t.during}`),
-        goal: 'none',
-        // Only a whole road counts as met; a broken one still shows what it met.
-        met: tasks.length > 0 ? false : complete.length === walks.length ? true : null,
-        note: complete.length === walks.length ? undefined : `the road broke off: ${roadError}`,
-      });
-
-      // 5. The same start and road on a low-end phone: the CPU slowed fourfold.
-      log(`first paint and the road with the CPU slowed ${CPU_SLOWDOWN}×`);
-      const slow = await slowPhone(browser, appServer.url, floorServer.url, front.url, () =>
-        sandbox.lastCode(SLOW_PHONE.slice(1)),
-      );
-      details.slowPhone = slow.details;
-      rows.push(...slow.rows);
-    } finally {
-      await browser.close();
-      await Promise.all([floorServer.close(), appServer.close()]);
-    }
-
-    // 4. React commits per reply, in a screen test.
-    log('counting React commits per reply on the dashboard');
-    const commits = (await countCommits(appDir)) as {
-      error?: string;
-      replies?: { reply: string; commits: number[] }[];
-    };
-    details.commits = commits;
-    if (commits.replies) {
-      const all = commits.replies.flatMap((r) => r.commits);
-      const stable = commits.replies.every((r) => r.commits.every((c) => c === r.commits[0]));
-      rows.push({
-        figure: 'React commits per reply (dashboard opening, investment)',
-        value: commits.replies.map((r) => `${r.reply}: ${r.commits.join('/')}`).join('; '),
-        goal: '≤ 2 each, same every run',
-        met: stable && Math.max(...all) <= 2,
-      });
-    } else {
-      rows.push({
-        figure: 'React commits per reply',
-        value: 'not measured',
-        goal: '≤ 2 each',
-        met: null,
-        note: commits.error,
-      });
-    }
-
-    // 5. The checkout relay under load, against a sandbox of its own.
-    log('loading the checkout relay');
-    try {
-      const relay = await measureRelay(log);
-      rows.push(...relay.rows);
-      details.relay = relay.details;
-    } catch (error) {
-      rows.push({
-        figure: 'Relay under load',
-        value: 'not measured',
-        goal: 'see bench/README.md',
-        met: null,
-        note: String(error),
-      });
-    }
+    const exported = await exportAll(benchSettings);
+    const size = await sizeRows(exported);
+    Object.assign(details, size.details);
+    const browser = await browserRows(exported, front, sandbox);
+    Object.assign(details, browser.details);
+    const commits = await commitRows(exported.appDir);
+    details.commits = commits.details;
+    const relay = await relayRows();
+    details.relay = relay.details;
+    rows.push(...size.rows, ...browser.rows, ...commits.rows, ...relay.rows);
   } finally {
     await front.close();
     await sandbox.close();
@@ -524,9 +678,12 @@ async function main() {
     details,
   };
   writeFileSync(join(resultsDir, 'bench.json'), JSON.stringify(report, null, 2) + '\n');
+  writeFileSync(join(resultsDir, 'long-tasks.txt'), longTaskLines.join('\n') + '\n');
   printTable(rows);
   printWeight(details.weight as Record<string, ReturnType<typeof extraWeight>> | undefined);
-  console.log(`\nbench/results/bench.json written (${report.seconds} s)`);
+  console.log(
+    `\nbench/results/bench.json and long-tasks.txt (${longTaskLines.length} long tasks) written (${report.seconds} s)`,
+  );
 }
 
 function printTable(rows: Row[]) {
@@ -534,7 +691,13 @@ function printTable(rows: Row[]) {
     r.figure,
     r.value,
     r.goal,
-    r.met === null ? 'not measured' : r.met === 'info' ? '—' : r.met ? 'met' : 'NOT MET',
+    r.met === null
+      ? 'not measured'
+      : r.met === 'info'
+        ? '—'
+        : r.met
+          ? 'met'
+          : `NOT MET${r.load === undefined ? '' : ` (load ${r.load})`}`,
   ]);
   const head = ['figure', 'value', 'goal', 'met'];
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
@@ -542,10 +705,7 @@ function printTable(rows: Row[]) {
   console.log('\n' + line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
   for (const c of cells) console.log(line(c));
-  for (const r of rows) {
-    if (r.note) console.log(`  ${r.figure}: ${r.note}`);
-    for (const t of r.tasks ?? []) console.log(`  long task: ${t}`);
-  }
+  for (const r of rows) if (r.note) console.log(`  ${r.figure}: ${r.note}`);
 }
 
 function printWeight(weight: Record<string, ReturnType<typeof extraWeight>> | undefined) {

@@ -1,5 +1,5 @@
 // The app with the keyboard alone: where the focus goes when screens and dialogs change, Enter
-// in a form's last field, Escape on dialogs and alerts, and the passcode view's order.
+// in a form's last field, Escape on dialogs (alerts wait for a button), and the passcode view's order.
 import { expect, type Page, test } from '@playwright/test';
 
 import { focusedElement } from './axe';
@@ -38,13 +38,19 @@ test('signing in and moving about with the keyboard alone', async ({ page }) => 
   await page.keyboard.press('Enter');
   await expect(page.getByPlaceholder('ENTER AMOUNT')).toBeFocused();
   await expect(page.getByRole('dialog', { name: 'Transaction' })).toHaveAttribute('aria-modal', 'true');
-  // Enter in the last field is "Invest": its check speaks in an alert tied to its message.
+  // Enter in the last field is "Invest": its check speaks in an alert titled as on the phones
+  // and tied to its message. As there, only its button closes it: Escape leaves it and the
+  // dialog under it open.
   await page.getByPlaceholder('ENTER MONTHS').focus();
   await page.keyboard.press('Enter');
-  const alert = page.getByRole('alertdialog', { name: 'Please Enter Emount' });
+  const alert = page.getByRole('alertdialog', { name: 'Kestrova' });
   await expect(alert).toBeVisible();
+  await expect(alert).toHaveAccessibleDescription('Please Enter Emount');
   await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
   await page.keyboard.press('Escape');
+  await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+  await expect(page.getByRole('dialog', { name: 'Transaction' })).toBeVisible();
+  await page.keyboard.press('Enter');
   await expect(alert).toBeHidden();
   await expect(page.getByPlaceholder('ENTER MONTHS')).toBeFocused();
   await page.keyboard.press('Escape');

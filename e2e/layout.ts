@@ -1,6 +1,7 @@
 // Large text and small screens in the browser: an emulation of the phones' font-size setting,
 // and a check that every text on the screen shows whole: not cut by a box or the screen's edge,
-// not over another text, not ending in "…", and fields tall and wide enough for what they hold.
+// not over another text, not ending in "…", and fields tall and wide enough for what they hold;
+// and that every control can be scrolled into view.
 import { expect, type Page } from '@playwright/test';
 
 import { recordScan, settle } from './axe';
@@ -195,8 +196,67 @@ export async function layoutProblems(page: Page): Promise<string[]> {
 }
 
 /**
- * Checks that every text on the screen shows whole (a soft failure per fault, so a run lists
- * them all), then saves the screenshot and the accessibility check of `snap`.
+ * The controls on the page that cannot be brought into view: each is scrolled into view as a
+ * member would scroll to it, and counts when its middle still lies off the screen or outside
+ * a box that clips it. The scroll positions are put back afterwards.
+ */
+export async function unreachableControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    const selector = [
+      'a[href]',
+      'button',
+      'input:not([type="hidden"]):not([type="file"])',
+      'select',
+      'textarea',
+      ...['button', 'link', 'radio', 'checkbox', 'switch', 'tab'].map((role) => `[role="${role}"]`),
+    ].join(', ');
+    const hidden = (el: Element) => el.closest('[inert], [aria-hidden="true"]') !== null;
+    const scrollers = (el: Element) => {
+      const found: Element[] = [];
+      for (let box = el.parentElement; box; box = box.parentElement) {
+        if (box.scrollHeight > box.clientHeight || box.scrollWidth > box.clientWidth) found.push(box);
+      }
+      return found;
+    };
+    const problems: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (hidden(el) || el.getClientRects().length === 0) continue;
+      const name = JSON.stringify(
+        (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent ?? '')
+          .replace(/\s+/g, ' ')
+          .trim()
+          .slice(0, 40),
+      );
+      const boxes = scrollers(el);
+      const before = boxes.map((box) => [box.scrollLeft, box.scrollTop] as const);
+      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const r = el.getBoundingClientRect();
+      const x = (r.left + r.right) / 2;
+      const y = (r.top + r.bottom) / 2;
+      let reached = x >= 0 && x <= vw && y >= 0 && y <= vh;
+      for (let box = el.parentElement; reached && box && box !== document.body; box = box.parentElement) {
+        const s = getComputedStyle(box);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const b = box.getBoundingClientRect();
+        reached = x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
+      }
+      // Set directly: react-native-web gives its scroll views a scrollTo of its own.
+      boxes.forEach((box, i) => {
+        box.scrollLeft = before[i][0];
+        box.scrollTop = before[i][1];
+      });
+      if (!reached) problems.push(`the control ${name} cannot be scrolled into view`);
+    }
+    return problems;
+  });
+}
+
+/**
+ * Checks that every text on the screen shows whole and every control can be reached (a soft
+ * failure per fault, so a run lists them all), then saves the screenshot and the accessibility
+ * check of `snap`.
  */
 export async function checkLayout(page: Page, name: string): Promise<void> {
   await settle(page);
@@ -204,6 +264,15 @@ export async function checkLayout(page: Page, name: string): Promise<void> {
   recordScan('layout.jsonl', { name, problems });
   expect.soft(problems, `text hidden on "${name}"`).toEqual([]);
   await snap(page, name);
+  await checkReach(page, name);
+}
+
+/** Checks that every control on the screen can be reached (a soft failure per control). */
+export async function checkReach(page: Page, name: string): Promise<void> {
+  await settle(page);
+  const out = await unreachableControls(page);
+  recordScan('reach.jsonl', { name, out });
+  expect.soft(out, `controls out of reach on "${name}"`).toEqual([]);
 }
 
 /**

@@ -44,6 +44,8 @@ const GOLD_LIGHT = '#F9D27A';
 const TEAL = '#0F5E5A';
 
 const JPEG = { quality: 80, mozjpeg: true } as const;
+// Every browser the web app serves takes WebP, at about two thirds of the JPEG's bytes here.
+const WEBP = { quality: 80, effort: 6 } as const;
 
 // mulberry32: small, seeded, the same numbers on every machine.
 function random(seed: number): () => number {
@@ -64,6 +66,10 @@ const DENSEST = 3;
 /** The landing screen's icon: a sixth of the window's width, a twelfth of its height; 72 points
  * on the largest phone in portrait (430 × 932). */
 export const LANDING_ICON_PX = 72 * DENSEST;
+/** The same icon in a browser: drawn at 69 CSS pixels on a phone-sized page; two pixels each. */
+export const LANDING_ICON_WEB_PX = 72 * 2;
+/** The browser tab's icon. */
+export const FAVICON_PX = 32;
 /** The login screen's picture: 64 × 64 points. */
 export const LOGIN_PICTURE_PX = 64 * DENSEST;
 
@@ -142,7 +148,7 @@ function lattice(
   );
 }
 
-function landingPage(): Sharp {
+function landingPage(format: 'jpeg' | 'webp' = 'jpeg'): Sharp {
   const w = 720;
   const h = 1280;
   // The vertical shade runs dark, lighter, dark, so the top and bottom rows agree.
@@ -155,7 +161,7 @@ function landingPage(): Sharp {
     `</defs><rect width="${w}" height="${h}" fill="url(#shade)"/>` +
     glows(w, h, 11, 9, [170, 330], ['g1', 'g2', 'g1'], true) +
     lattice(w, h, 80, GOLD, 0.09, 0.16);
-  return sharp(svg(w, h, body)).jpeg(JPEG);
+  return format === 'webp' ? sharp(svg(w, h, body)).webp(WEBP) : sharp(svg(w, h, body)).jpeg(JPEG);
 }
 
 function mainBackground(): Sharp {
@@ -366,11 +372,35 @@ async function spinner(): Promise<Buffer> {
   return Buffer.from(gif.bytes());
 }
 
+/** An .ico holding one PNG, which every current browser reads: a fraction of a bitmap icon's bytes. */
+async function favicon(): Promise<Buffer> {
+  const png = await icon(FAVICON_PX).toBuffer();
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2); // an icon
+  head.writeUInt16LE(1, 4); // one image
+  head.writeUInt8(FAVICON_PX, 6);
+  head.writeUInt8(FAVICON_PX, 7);
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18); // where the PNG starts
+  return Buffer.concat([head, png]);
+}
+
 async function main(): Promise<void> {
   await mkdir(OUT_DIR, { recursive: true });
+  // The web export takes public/favicon.ico as it is, instead of one made from the store icon.
+  const tab = await favicon();
+  await writeFile(path.join(OUT_DIR, '..', '..', 'public', 'favicon.ico'), tab);
+  console.log(`${'public/favicon.ico'.padEnd(30)} ${(tab.length / 1024).toFixed(1).padStart(7)} KB`);
   const pictures: [string, () => Promise<Buffer>][] = [
     ['landing__page.jpg', () => landingPage().toBuffer()],
+    // The landing screen's background in a browser (screens/home/landingBackground.web.ts).
+    ['landing__page.webp', () => landingPage('webp').toBuffer()],
     ['icon.png', () => icon(LANDING_ICON_PX).toBuffer()],
+    // Metro gives the web build this one in place of icon.png.
+    ['icon.web.png', () => icon(LANDING_ICON_WEB_PX).toBuffer()],
     // The app's icon for the stores, the launcher and the browser tab; the app itself never
     // draws it, so it is in no build's bundle.
     ['app-icon.png', () => icon(1024).toBuffer()],

@@ -2,11 +2,15 @@ import { NavigationContainer, type NavigationState, type PartialState } from '@r
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { App as AppNavigator } from '../app/navigation/AppNavigator';
+import { AppNavigator, loadScreens } from '../app/navigation/AppNavigator';
 import { navigationRef } from '../app/navigation/navigation';
 import type { RootStackParamList, RouteName } from '../app/navigation/routes';
 
 type StackEntry = { name: RouteName; params?: object };
+
+// A screen's module loads on its own (a chunk of the web build): every test that renders the
+// stack starts with all of them loaded, as a member's app has them after the landing screen.
+beforeAll(() => loadScreens());
 
 /**
  * Renders the real navigator with `route` on top of `below` (by default the landing screen),

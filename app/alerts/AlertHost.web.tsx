@@ -8,9 +8,12 @@ import { dismissAlert, type QueuedAlert, subscribeToAlerts } from './alertQueue'
 
 /**
  * Shows the first queued alert as an in-page alert dialog over everything, open dialogs
- * included: named by its title, described by its message, its last button focused. Escape
- * closes it as the back action would, without a button's own action.
+ * included: named by its title, described by its message, its last button focused. Like a
+ * phone's alert it stays until one of its buttons is pressed: Escape, the back action of the
+ * page, closes neither it nor the dialog under it.
  */
+const stay = () => undefined;
+
 export function AlertHost() {
   const [queue, setQueue] = useState<QueuedAlert[]>([]);
   useEffect(() => subscribeToAlerts(setQueue), []);
@@ -27,7 +30,7 @@ export function AlertHost() {
       label={alert.title}
       describedBy={alert.message ? messageId : undefined}
       initialFocus="lastButton"
-      onRequestClose={() => dismissAlert(alert.id)}
+      onRequestClose={stay}
     >
       <View style={styles.backdrop}>
         <View style={styles.box}>

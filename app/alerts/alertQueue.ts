@@ -1,4 +1,4 @@
-import type { AlertButton } from './alertTypes';
+import type { AlertButton } from './alerts';
 
 export type QueuedAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
 

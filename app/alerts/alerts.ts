@@ -1,10 +1,14 @@
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
 import { openAddress } from '../platform/openers';
 import { settings } from '../settings/settings';
-import type { AlertButton } from './alertTypes';
+import { enqueueAlert } from './alertQueue';
 
-export type { AlertButton } from './alertTypes';
+export type AlertButton = {
+  label: string;
+  /** Runs after the alert has closed. */
+  onPress?: () => void;
+};
 
 /**
  * The title of simple alerts. Their text goes in the message: Android shows a title on one
@@ -12,19 +16,30 @@ export type { AlertButton } from './alertTypes';
  */
 export const SIMPLE_ALERT_TITLE = 'Kestrova';
 
-/** A system alert with one message and a single button that closes it. */
-export function showAlert(message: string): void {
-  Alert.alert(SIMPLE_ALERT_TITLE, message, [{ text: 'OK' }]);
-}
-
-/** A system alert with a title, a message and the given buttons, in order; every button closes it. */
-export function showAlertWithButtons(title: string, message: string, buttons: AlertButton[]): void {
+// React Native's Alert does nothing in a browser: there alerts go to the in-page AlertHost.
+// Neither kind closes by the back action (Android's alerts are not cancelable unless asked),
+// so in the page neither closes by Escape: a button closes it.
+function present(title: string, message: string, buttons: AlertButton[]): void {
+  if (Platform.OS === 'web') {
+    enqueueAlert({ title, message, buttons });
+    return;
+  }
   Alert.alert(
     title,
     message,
     buttons.map((b) => ({ text: b.label, onPress: b.onPress })),
     { cancelable: false },
   );
+}
+
+/** An alert with one message and a single button that closes it. */
+export function showAlert(message: string): void {
+  present(SIMPLE_ALERT_TITLE, message, [{ label: 'OK' }]);
+}
+
+/** An alert with a title, a message and the given buttons, in order; every button closes it. */
+export function showAlertWithButtons(title: string, message: string, buttons: AlertButton[]): void {
+  present(title, message, buttons);
 }
 
 /** A button that also opens the dialler on the administrator's number. */

@@ -3,91 +3,143 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { type ComponentType, useEffect } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { type ComponentType, createElement, Suspense, use, useEffect } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { whenIdle } from '../lib/whenIdle';
-import { sizes } from '../ui/theme';
+import { colors, sizes } from '../ui/theme';
 import type { RootStackParamList, RouteName } from './routes';
 import { ScreenTitle } from './ScreenTitle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Each screen's module is evaluated when the screen is first needed, not at start: the landing
-// screen paints without waiting for the other screens and what they import (icon maps, the
-// country list, dates). Measured in the browser, that is most of the start-up time the app
-// adds over a bare Expo app. A require inside a function is how Metro defers a module.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const login = () =>
-  require('../../screens/signin/LoginScreen') as typeof import('../../screens/signin/LoginScreen');
-const register = () =>
-  require('../../screens/registration/RegisterScreen') as typeof import('../../screens/registration/RegisterScreen');
-const mainMenu = () =>
-  require('../../screens/dashboard/MainMenuScreen') as typeof import('../../screens/dashboard/MainMenuScreen');
-const transactions = () =>
-  require('../../screens/account/TransactionScreen') as typeof import('../../screens/account/TransactionScreen');
-const mySettings = () =>
-  require('../../screens/profile/MySettingsScreen') as typeof import('../../screens/profile/MySettingsScreen');
-const editContact = () =>
-  require('../../screens/profile/EditContactScreen') as typeof import('../../screens/profile/EditContactScreen');
-const editProfile = () =>
-  require('../../screens/profile/EditProfileScreen') as typeof import('../../screens/profile/EditProfileScreen');
-const locator = () =>
-  require('../../screens/profile/MemberLocatorScreen') as typeof import('../../screens/profile/MemberLocatorScreen');
-const loans = () =>
-  require('../../screens/loans/LoansScreen') as typeof import('../../screens/loans/LoansScreen');
-const loanForm = () =>
-  require('../../screens/loans/LoanFormScreen') as typeof import('../../screens/loans/LoanFormScreen');
-const spivs = () =>
-  require('../../screens/account/SpecialPurposeScreen') as typeof import('../../screens/account/SpecialPurposeScreen');
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-// After the landing screen has painted, the other screens' modules are evaluated one per idle
-// moment, in the order a member meets them, so that opening a screen does not pay for it either.
-const PRELOAD = [
-  login,
-  register,
-  mainMenu,
-  transactions,
-  mySettings,
-  loans,
-  loanForm,
-  spivs,
-  editProfile,
-  editContact,
-  locator,
-];
+// Each screen takes its own props; the table only hands the component over.
+type Screen = ComponentType<any>;
 
 type ScreenEntry = {
-  // Each screen types its own props; the table only hands the component over.
-  getComponent: () => ComponentType<any>;
+  component: Screen;
+  /** Starts fetching and evaluating the screen's module; the landing screen has none. */
+  load?: () => Promise<Screen>;
   options?: NativeStackNavigationOptions;
 };
 
+const RETRY_MS = 2000;
+
+function Coming() {
+  return (
+    <View style={styles.coming} accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <ActivityIndicator size="large" color={colors.primary} />
+    </View>
+  );
+}
+
 /**
- * Every route with its screen, in the order the navigator declares them; "Home" is the
- * initial one. A route without a screen here does not type-check.
+ * A screen from `laterScreens` (phones keep it in their one bundle), named by its file under
+ * screens/ and its export. Until the chunk is there the screen shows a spinner named "Loading"
+ * (the loading picture's module is not in the landing's script), and a failed fetch (the line
+ * dropped) is tried again rather than ending the app.
+ */
+function deferred<M>(file: string, name: keyof M & string): ScreenEntry {
+  let loaded: Promise<Screen> | undefined;
+  let screen: Screen | undefined;
+  const load = (): Promise<Screen> => {
+    loaded ??= new Promise<Screen>((resolve, reject) => {
+      const take = ({ laterScreens }: typeof import('./laterScreens')) => {
+        try {
+          const found = (laterScreens(file) as M)[name] as Screen | undefined;
+          if (!found) throw new Error(`${file} has no ${name}`);
+          screen = found;
+          resolve(found);
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      };
+      const attempt = () => {
+        const pending = import('./laterScreens');
+        // Expo's import() carries the module at once when it is already in the bundle (phones).
+        const ready = (pending as { _result?: typeof import('./laterScreens') })._result;
+        if (ready && 'laterScreens' in ready) take(ready);
+        else pending.then(take, () => setTimeout(attempt, RETRY_MS));
+      };
+      attempt();
+    });
+    return loaded;
+  };
+  function Inner(props: object) {
+    // A loaded screen renders at once; only one still coming suspends.
+    return createElement(screen ?? use(load()), props);
+  }
+  function DeferredScreen(props: object) {
+    return (
+      <Suspense fallback={<Coming />}>
+        <Inner {...props} />
+      </Suspense>
+    );
+  }
+  return { component: DeferredScreen, load };
+}
+
+/**
+ * Every route with its screen. After the landing screen has painted, the others are loaded one
+ * per idle moment in this order (the order a member meets them), so that opening one does not
+ * pay for it. A route without a screen here does not type-check.
  */
 export const SCREENS = {
   // No header: the screen's own title takes the focus.
-  Home: { getComponent: () => HomeScreen, options: { headerShown: false, headerTitle: undefined } },
-  Kestrova: { getComponent: () => login().LoginScreen },
-  Register: { getComponent: () => register().RegisterScreen },
-  MainMenu: { getComponent: () => mainMenu().MainMenuScreen },
-  Transactions: { getComponent: () => transactions().TransactionScreen },
-  MySettings: { getComponent: () => mySettings().MySettingsScreen },
-  EditContact: { getComponent: () => editContact().EditContactScreen },
-  EditProfile: { getComponent: () => editProfile().EditProfileScreen },
-  Locator: { getComponent: () => locator().MemberLocatorScreen },
-  Loans: { getComponent: () => loans().LoansScreen },
-  LoanForm: { getComponent: () => loanForm().LoanFormScreen },
-  SPIVS: { getComponent: () => spivs().SpecialPurposeScreen },
+  Home: { component: HomeScreen, options: { headerShown: false, headerTitle: undefined } },
+  Kestrova: deferred<typeof import('../../screens/signin/LoginScreen')>(
+    './signin/LoginScreen.tsx',
+    'LoginScreen',
+  ),
+  Register: deferred<typeof import('../../screens/registration/RegisterScreen')>(
+    './registration/RegisterScreen.tsx',
+    'RegisterScreen',
+  ),
+  MainMenu: deferred<typeof import('../../screens/dashboard/MainMenuScreen')>(
+    './dashboard/MainMenuScreen.tsx',
+    'MainMenuScreen',
+  ),
+  Transactions: deferred<typeof import('../../screens/account/TransactionScreen')>(
+    './account/TransactionScreen.tsx',
+    'TransactionScreen',
+  ),
+  MySettings: deferred<typeof import('../../screens/profile/MySettingsScreen')>(
+    './profile/MySettingsScreen.tsx',
+    'MySettingsScreen',
+  ),
+  Loans: deferred<typeof import('../../screens/loans/LoansScreen')>('./loans/LoansScreen.tsx', 'LoansScreen'),
+  LoanForm: deferred<typeof import('../../screens/loans/LoanFormScreen')>(
+    './loans/LoanFormScreen.tsx',
+    'LoanFormScreen',
+  ),
+  SPIVS: deferred<typeof import('../../screens/account/SpecialPurposeScreen')>(
+    './account/SpecialPurposeScreen.tsx',
+    'SpecialPurposeScreen',
+  ),
+  EditProfile: deferred<typeof import('../../screens/profile/EditProfileScreen')>(
+    './profile/EditProfileScreen.tsx',
+    'EditProfileScreen',
+  ),
+  EditContact: deferred<typeof import('../../screens/profile/EditContactScreen')>(
+    './profile/EditContactScreen.tsx',
+    'EditContactScreen',
+  ),
+  Locator: deferred<typeof import('../../screens/profile/MemberLocatorScreen')>(
+    './profile/MemberLocatorScreen.tsx',
+    'MemberLocatorScreen',
+  ),
 } satisfies Record<RouteName, ScreenEntry>;
 
 const SCREEN_ENTRIES = Object.entries(SCREENS) as [RouteName, ScreenEntry][];
 
+/** Every screen's module, loaded one after another; resolves when all are there. */
+export async function loadScreens(): Promise<void> {
+  for (const [, { load }] of SCREEN_ENTRIES) await load?.();
+}
+
 const styles = StyleSheet.create({
+  coming: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   back: { minWidth: sizes.target, minHeight: sizes.target, justifyContent: 'center' },
 });
 
@@ -104,14 +156,19 @@ const SCREEN_OPTIONS: NativeStackNavigationOptions = {
 };
 
 /** The stack of screens. Every header title is the route name itself. */
-export function App() {
+export function AppNavigator() {
   useEffect(() => {
     let stopped = false;
-    const queue = [...PRELOAD];
+    // The screens' script first, alone: it is fetched and run in one task, and each screen's
+    // module is then evaluated in an idle moment of its own.
+    const queue: (() => Promise<unknown>)[] = [
+      () => import('./laterScreens').catch(() => undefined),
+      ...SCREEN_ENTRIES.flatMap(([, { load }]) => (load ? [load] : [])),
+    ];
     const next = () => {
-      if (stopped) return;
-      queue.shift()?.();
-      if (queue.length > 0) whenIdle(next);
+      const load = queue.shift();
+      if (stopped || !load) return;
+      void load().then(() => whenIdle(next));
     };
     whenIdle(next);
     return () => {
@@ -121,8 +178,8 @@ export function App() {
 
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={SCREEN_OPTIONS}>
-      {SCREEN_ENTRIES.map(([name, { getComponent, options }]) => (
-        <Stack.Screen key={name} name={name} getComponent={getComponent} options={options} />
+      {SCREEN_ENTRIES.map(([name, { component, options }]) => (
+        <Stack.Screen key={name} name={name} component={component} options={options} />
       ))}
     </Stack.Navigator>
   );

@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import App from '../App';
+import { loadScreens } from './AppNavigator';
 import { rootNavigation } from './navigation';
+
+beforeAll(() => loadScreens());
 
 // On a phone the screen reader goes to the title of each screen that comes into view (in a
 // browser the keyboard focus does, checked in e2e/keyboard.e2e.ts). Both phones take the same

@@ -39,7 +39,6 @@ function verbs(nav: AnyNavigation): AppNavigation {
   };
 }
 
-/** The two verbs for screens. */
 export function useAppNavigation(): AppNavigation {
   const nav = useNavigation<NavigationProp<RootStackParamList>>();
   return useMemo(() => verbs(nav as unknown as AnyNavigation), [nav]);

@@ -15,16 +15,21 @@ import { AntDesign } from './icons';
 import { Overlay, type OverlayProps } from './Overlay';
 import { colors, sizes } from './theme';
 
-type Props = {
+/** Every dialog has a name for screen readers: its header's title, or a label of its own. */
+type Name =
+  | {
+      /** A title row with the round close button; its title names the dialog. */
+      header: { title: string; onClose: () => void };
+      label?: never;
+    }
+  | { label: string; header?: never };
+
+type Props = Name & {
   /** The system back action (and Escape in a browser). */
   onRequestClose: () => void;
-  /** A title row with the round close button; without it the box has no header. */
-  header?: { title: string; onClose: () => void };
-  /** The dialog's name for screen readers; the header's title when there is one. */
-  label?: string;
   /** Dims the screen behind; otherwise it stays in view, undimmed, and takes no touches. */
   dim?: boolean;
-  /** Inputs inside: the box moves above the keyboard and scrolls. */
+  /** Inputs inside: the box moves above the keyboard on iOS. */
   withKeyboard?: boolean;
   visible?: boolean;
   /** How it appears; "none" shows it at once. */
@@ -32,14 +37,15 @@ type Props = {
   boxStyle?: StyleProp<ViewStyle>;
   /** Beside the box, inside the dialog: dialogs opened from this one, the loader. */
   around?: (box: ReactNode) => ReactNode;
-  /** The nativeID of the text that tells what the dialog is about (a result's message). */
-  describedBy?: string;
   role?: OverlayProps['role'];
   initialFocus?: OverlayProps['initialFocus'];
   children: ReactNode;
 };
 
-/** A dialog over the screen: a centred white box, fading in. */
+/**
+ * A dialog over the screen: a centred white box, fading in. A box taller than the screen (large
+ * text, a small phone) scrolls, so that every control in it can be reached.
+ */
 export function Dialog({
   onRequestClose,
   header,
@@ -50,40 +56,38 @@ export function Dialog({
   animation = 'fade',
   boxStyle,
   around = (box) => box,
-  describedBy,
   role,
   initialFocus,
   children,
 }: Props) {
   const box = (
-    <View style={[styles.box, boxStyle]}>
-      {header && <DialogHeader title={header.title} onClose={header.onClose} />}
-      {children}
-    </View>
-  );
-  const backdrop = [styles.backdrop, dim && styles.dim];
-  const body = withKeyboard ? (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
-      {around(
-        <ScrollView contentContainerStyle={[backdrop, styles.grow]} keyboardShouldPersistTaps="handled">
-          {box}
-        </ScrollView>,
-      )}
-    </KeyboardAvoidingView>
-  ) : (
-    around(<View style={backdrop}>{box}</View>)
+    <ScrollView
+      style={[styles.fill, dim && styles.dim]}
+      contentContainerStyle={styles.backdrop}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={[styles.box, boxStyle]}>
+        {header && <DialogHeader title={header.title} onClose={header.onClose} />}
+        {children}
+      </View>
+    </ScrollView>
   );
   return (
     <Overlay
       visible={visible}
       animation={animation}
       onRequestClose={onRequestClose}
-      label={label ?? header?.title}
-      describedBy={describedBy}
+      label={label ?? header.title}
       role={role}
       initialFocus={initialFocus}
     >
-      {body}
+      {withKeyboard ? (
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
+          {around(box)}
+        </KeyboardAvoidingView>
+      ) : (
+        around(box)
+      )}
     </Overlay>
   );
 }
@@ -123,12 +127,11 @@ export const dialogBox = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
+  // At least the screen's height, so that a short box stands in the middle.
   backdrop: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: 'transparent',
     padding: 16,
   },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },

@@ -1,5 +1,12 @@
-import { forwardRef } from 'react';
-import { Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
+import { forwardRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, sizes } from './theme';
 
@@ -12,6 +19,38 @@ type Props = TextInputProps & {
   singleLine?: boolean;
 };
 
+type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
+type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
+
+/** The edge of a field that has the keyboard, on every platform: the one focus look of the app. */
+export const focusedEdge = { borderColor: colors.primary } satisfies ViewStyle;
+
+/**
+ * Whether a field has the keyboard, for a box that draws its edge around more than the field
+ * (the phone input's row); the handlers still call the field's own.
+ */
+export function useFocusEdge({ onFocus, onBlur }: Pick<TextInputProps, 'onFocus' | 'onBlur'> = {}) {
+  const [focused, setFocused] = useState(false);
+  return {
+    edge: focused ? focusedEdge : null,
+    onFocus: (event: FocusEvent) => {
+      setFocused(true);
+      onFocus?.(event);
+    },
+    onBlur: (event: BlurEvent) => {
+      setFocused(false);
+      onBlur?.(event);
+    },
+  };
+}
+
+/**
+ * In a browser the edge shows the focus, not the browser's own ring beside it: solid with no
+ * width, as React Native's styles have no "none".
+ */
+export const noFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'solid', outlineWidth: 0 } satisfies TextStyle) : null;
+
 // In a browser a textarea grows with its text (and placeholder) only when asked to.
 const growsWithText = Platform.OS === 'web' ? ({ fieldSizing: 'content' } as unknown as TextStyle) : null;
 
@@ -20,12 +59,14 @@ const pressNothing = () => undefined;
 
 /**
  * The app's boxed text input. The placeholder names the field for screen readers unless a
- * label is given; `onSubmitEditing` runs on the return key (Enter in a browser).
+ * label is given; `onSubmitEditing` runs on the return key (Enter in a browser). Its edge turns
+ * green while it has the keyboard.
  */
 export const TextField = forwardRef<TextInput, Props>(function TextField(
-  { style, accessibilityLabel, placeholder, singleLine = false, onSubmitEditing, ...rest },
+  { style, accessibilityLabel, placeholder, singleLine = false, onSubmitEditing, onFocus, onBlur, ...rest },
   ref,
 ) {
+  const focus = useFocusEdge({ onFocus, onBlur });
   const wrapping = singleLine
     ? null
     : ({
@@ -46,7 +87,16 @@ export const TextField = forwardRef<TextInput, Props>(function TextField(
       {...wrapping}
       // A browser's textarea takes Enter as a new line unless something answers it.
       onSubmitEditing={onSubmitEditing ?? (singleLine ? undefined : pressNothing)}
-      style={[styles.field, !singleLine && styles.wrapping, !singleLine && growsWithText, style]}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      style={[
+        styles.field,
+        noFocusRing,
+        !singleLine && styles.wrapping,
+        !singleLine && growsWithText,
+        style,
+        focus.edge,
+      ]}
       {...rest}
     />
   );

@@ -29,9 +29,7 @@ export const FontAwesome = createIconSet(
   {
     calendar: 0xf073,
     car: 0xf1b9,
-    'circle-o': 0xf10c,
     'credit-card': 0xf09d,
-    'dot-circle-o': 0xf192,
     edit: 0xf044,
     lock: 0xf023,
     money: 0xf0d6,

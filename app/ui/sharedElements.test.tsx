@@ -1,15 +1,29 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Linking, Modal, Platform, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import {
+  Linking,
+  Modal,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type ViewStyle,
+} from 'react-native';
 
 import { watchAlerts } from '../../test/alerts';
 import { pressSystemBack } from '../../test/harness';
 import { AlertHost } from '../alerts/AlertHost.web';
 import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '../alerts/alerts';
-import * as webAlerts from '../alerts/alerts.web';
 import { DatePickerDialog } from './DatePickerDialog.web';
+import { Dialog } from './Dialog';
 import { Loading } from './Loading';
+import { PhoneInput } from './phone/PhoneInput';
+import { Radio } from './Radio';
 import { ResultDialog } from './ResultDialog';
+import { TextField } from './TextField';
+import { colors } from './theme';
 
 describe('alerts', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -73,6 +87,119 @@ describe('the loading pattern', () => {
   });
 });
 
+describe('the focus edge', () => {
+  const edge = (el: { props: { style?: unknown } }) =>
+    StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>)?.borderColor;
+
+  it('turns a field green while it has the keyboard, and the screen hears focus and blur', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    render(
+      <TextField placeholder="ENTER AMOUNT" onFocus={onFocus} onBlur={onBlur} style={{ marginTop: 8 }} />,
+    );
+    const field = screen.getByPlaceholderText('ENTER AMOUNT');
+    expect(edge(field)).toBe(colors.controlEdge);
+    fireEvent(field, 'focus');
+    expect(edge(screen.getByPlaceholderText('ENTER AMOUNT'))).toBe(colors.primary);
+    fireEvent(field, 'blur');
+    expect(edge(screen.getByPlaceholderText('ENTER AMOUNT'))).toBe(colors.controlEdge);
+    expect([onFocus.mock.calls.length, onBlur.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('draws the same edge around the whole phone row, country included', () => {
+    render(<PhoneInput onChangeNumber={jest.fn()} />);
+    const row = () => screen.getByPlaceholderText('Phone number').parent!.parent!;
+    const country = screen.getByRole('button', { name: /^Country: / });
+    expect(row()).toContainElement(country);
+    expect(edge(row())).toBe(colors.controlEdge);
+    fireEvent(screen.getByPlaceholderText('Phone number'), 'focus');
+    expect(edge(row())).toBe(colors.primary);
+  });
+});
+
+describe('Radio', () => {
+  function Choices() {
+    const [chosen, setChosen] = useState('Male');
+    return (
+      <>
+        {['Male', 'Female'].map((label) => (
+          <Radio key={label} label={label} checked={chosen === label} onPress={() => setChosen(label)}>
+            <Text>{label}</Text>
+          </Radio>
+        ))}
+      </>
+    );
+  }
+
+  it.each(['android', 'ios'] as const)('tells the screen reader on %s its role and checked state', (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(<Choices />);
+    const female = screen.getByRole('radio', { name: 'Female' });
+    expect(female.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(female);
+    expect(screen.getByRole('radio', { name: 'Female' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.getByRole('radio', { name: 'Male' })).not.toBeChecked();
+  });
+});
+
+describe('Dialog', () => {
+  const close = () => undefined;
+
+  // What the type check refuses: a dialog nobody could name, or one with two names.
+  function Unnamed() {
+    return (
+      <>
+        {/* @ts-expect-error a dialog needs a header or a label */}
+        <Dialog onRequestClose={close}>
+          <Text>nameless</Text>
+        </Dialog>
+        {/* @ts-expect-error one name only */}
+        <Dialog onRequestClose={close} label="Two" header={{ title: 'Names', onClose: close }}>
+          <Text>twice</Text>
+        </Dialog>
+      </>
+    );
+  }
+  void Unnamed;
+
+  it.each([
+    [{ header: { title: 'Help Option', onClose: close } }, 'Help Option'],
+    [{ label: 'Choose a date' }, 'Choose a date'],
+  ])('is named for screen readers by its header or its label (%#)', (name, expected) => {
+    render(
+      <Dialog onRequestClose={close} {...name}>
+        <Text>inside</Text>
+      </Dialog>,
+    );
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe(expected);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'holds its box in a scroll view on %s, with or without inputs, so a tall box can be scrolled',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const inScrollView = (text: string) => {
+        let node = screen.getByText(text).parent;
+        while (node && node.type !== 'RCTScrollView') node = node.parent;
+        return node !== null;
+      };
+      render(
+        <>
+          <Dialog onRequestClose={close} label="Prompts" dim>
+            <Text>no inputs</Text>
+          </Dialog>
+          <Dialog onRequestClose={close} header={{ title: 'Transaction', onClose: close }} withKeyboard>
+            <Text>inputs</Text>
+          </Dialog>
+        </>,
+      );
+      expect([inScrollView('no inputs'), inScrollView('inputs')]).toEqual([true, true]);
+    },
+  );
+});
+
 describe('ResultDialog', () => {
   it('shows an empty message as the "OK" button alone', () => {
     render(<ResultDialog visible message="" onOk={jest.fn()} onBack={jest.fn()} />);
@@ -109,15 +236,18 @@ describe('ResultDialog', () => {
 });
 
 describe('in a browser', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  afterEach(() => jest.restoreAllMocks());
+
   it('shows queued alerts one at a time; a button closes its alert, then does its own part', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     render(<AlertHost />);
     act(() => {
-      webAlerts.showAlertWithButtons('Unable to send OTP', 'Please try again.', [
-        webAlerts.adminCallButton('It fails, Contact Admin'),
-        webAlerts.okayButton(),
+      showAlertWithButtons('Unable to send OTP', 'Please try again.', [
+        adminCallButton('It fails, Contact Admin'),
+        okayButton(),
       ]);
-      webAlerts.showAlert('Please Enter Phone Number');
+      showAlert('Please Enter Phone Number');
     });
     expect(screen.getByText('Unable to send OTP')).toBeOnTheScreen();
     expect(screen.queryByText('Please Enter Phone Number')).toBeNull();
@@ -133,7 +263,29 @@ describe('in a browser', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryAllByRole('button')).toEqual([]);
-    open.mockRestore();
+  });
+
+  it('titles a simple alert as the phones do, with its text as the message', () => {
+    const alerts = watchAlerts();
+    render(<AlertHost />);
+    act(() => showAlert('Please Enter Emount'));
+    expect(screen.getByRole('header')).toHaveTextContent('Kestrova');
+    expect(screen.getByText('Please Enter Emount')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Kestrova');
+    expect(alerts.all()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  });
+
+  it.each([
+    ['a simple alert', () => showAlert('Please Enter Emount'), 'OK'],
+    ['an alert with buttons', () => showAlertWithButtons('Invalid OTP', '', [okayButton()]), 'Okay'],
+  ])('keeps %s open on the back action (Escape): only a button closes it', (_kind, show, button) => {
+    render(<AlertHost />);
+    act(show);
+    pressSystemBack();
+    expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(screen.queryAllByRole('button')).toEqual([]);
   });
 
   describe('the date dialog', () => {

@@ -13,8 +13,6 @@ export const colors = {
   divider: '#D0D7D3',
   /** The edge of a field or a choice: 4.4:1 on white, where `divider` (1.5:1) is too faint for a control. */
   controlEdge: '#6B7B73',
-  /** The accent deep enough for a focused edge: 4.7:1 on white (`accent` itself is 1.9:1). */
-  accentEdge: '#9A6A00',
 } as const;
 
 export const sizes = {

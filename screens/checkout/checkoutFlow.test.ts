@@ -1,4 +1,4 @@
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
 import { prepareCheckoutWindow } from '../../app/platform/checkoutBrowser';
 import { isOpenableCheckoutLink } from '../../services/checkout';
@@ -8,8 +8,10 @@ import { appHeaders, holdReply, type TestServer, unusedAddress } from '../../tes
 import { useTestSettings } from '../../test/testSettings';
 import {
   type CheckoutOwner,
+  investmentTxRef,
   makeFlutterwavePayment,
   PAGE_NOT_OPENED,
+  registrationTxRef,
   startInvestmentCheckout,
   startRegistrationCheckout,
 } from './checkoutFlow';
@@ -133,6 +135,23 @@ describe('the checkout request', () => {
     expect(events).toEqual(['prepared']);
     expect(server.requests).toEqual([]);
     expect(await end).toBe('no-link');
+  });
+});
+
+describe('the checkout references', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['android', '+256700000001-android-1700000000123', 'KSTRV-17-android1700000000123'],
+    ['ios', '+256700000001-ios-1700000000123', 'KSTRV-17-ios1700000000123'],
+    ['web', '+256700000001-web-1700000000123', 'KSTRV-17-web1700000000123'],
+    ['windows', '+256700000001-web-1700000000123', 'KSTRV-17-web1700000000123'],
+  ] as const)('carry the platform name on %s', (os, registration, investment) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    expect([registrationTxRef('+256700000001', NOW), investmentTxRef('KSTRV-17', NOW)]).toEqual([
+      registration,
+      investment,
+    ]);
   });
 });
 

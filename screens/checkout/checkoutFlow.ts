@@ -1,10 +1,11 @@
 // Starting a payment at the gateway's hosted checkout, for registration and both investment
 // dialogs: the page opens in the window prepared during the press, or the member is told why not.
 
+import { Platform } from 'react-native';
+
 import { showAlert } from '../../app/alerts/alerts';
 import { type IsCurrent } from '../../app/lib/useOnOpen';
 import { type CheckoutWindow, prepareCheckoutWindow } from '../../app/platform/checkoutBrowser';
-import { platformName } from '../../app/platform/platform';
 import { settings } from '../../app/settings/settings';
 import {
   buildCheckoutRequest,
@@ -15,6 +16,11 @@ import {
   requestCheckoutPage,
 } from '../../services/checkout';
 
+/** The platform name that checkout references carry: "android", "ios", or "web" in a browser. */
+function platformName(): string {
+  return Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
+}
+
 /** The current time in whole milliseconds, as decimal digits. */
 function timeText(now: number): string {
   return String(Math.trunc(now));
@@ -22,12 +28,12 @@ function timeText(now: number): string {
 
 /** Registration: phone number, platform name and time, joined by "-". */
 export function registrationTxRef(phoneNumber: string, now: number = Date.now()): string {
-  return `${phoneNumber}-${platformName}-${timeText(now)}`;
+  return `${phoneNumber}-${platformName()}-${timeText(now)}`;
 }
 
 /** Investments: member number, "-", then the platform name and the time run together. */
 export function investmentTxRef(memberNumber: string, now: number = Date.now()): string {
-  return `${memberNumber}-${platformName}${timeText(now)}`;
+  return `${memberNumber}-${platformName()}${timeText(now)}`;
 }
 
 /** Told when the gateway gave no page to open: the member must not think they paid. */

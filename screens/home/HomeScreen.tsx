@@ -1,15 +1,14 @@
-import { Image } from 'expo-image';
 import { useRef } from 'react';
-import { Image as TiledImage, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation/navigation';
 import { useFocusOnArrival } from '../../app/navigation/ScreenTitle';
 import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { Button } from '../../app/ui/Button';
 import styles from './HomeScreen.styles';
+import { landingBackground as background } from './landingBackground';
 import { useTagline } from './useTagline';
 
-const background = require('../../assets/images/landing__page.jpg');
 const icon = require('../../assets/images/icon.png');
 
 /** The landing screen: name, motto, a rotating tagline and the two ways on. */
@@ -24,18 +23,13 @@ export function HomeScreen() {
   return (
     <View style={styles.root}>
       {/* React Native's Image tiles the picture where it does not fill the screen. */}
-      <TiledImage
-        source={background}
-        resizeMode="repeat"
-        style={styles.background}
-        {...hiddenFromScreenReaders}
-      />
+      <Image source={background} resizeMode="repeat" style={styles.background} {...hiddenFromScreenReaders} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.brandRow, { marginTop: height / 10 }]}>
           <Image
             source={icon}
             style={[styles.icon, { width: width / 6, height: height / 12 }]}
-            contentFit="contain"
+            resizeMode="contain"
             accessibilityLabel="Kestrova icon"
           />
           <View style={styles.brandText}>

@@ -8,9 +8,6 @@ export default StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.divider, marginVertical: 16 },
   heading: { color: colors.primaryDark, fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
   product: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: sizes.target,
     paddingVertical: 12,
     paddingHorizontal: 12,
     marginBottom: 8,
@@ -23,14 +20,7 @@ export default StyleSheet.create({
   failed: { alignItems: 'flex-start', gap: 10, marginBottom: 8 },
   failedText: { color: colors.text, fontSize: 16 },
   productName: { color: colors.text, fontSize: 16, marginLeft: 12, flexShrink: 1 },
-  input: {
-    marginTop: 16,
-    // The field's own border shows the focus; a browser's outline would double it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  // One point less padding keeps the text in place under the thicker border.
-  inputFocused: { borderWidth: 2, borderColor: colors.accentEdge, paddingHorizontal: 11 },
+  input: { marginTop: 16 },
   // Large text puts the chosen day under the button.
   dateRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8, marginTop: 16 },
   dateButton: {

@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { Pressable, Text, type TextInputProps, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
@@ -9,6 +8,7 @@ import { DatePickerDialog } from '../../app/ui/DatePickerDialog';
 import { FormScreen } from '../../app/ui/FormScreen';
 import { FontAwesome } from '../../app/ui/icons';
 import { Loading } from '../../app/ui/Loading';
+import { Radio } from '../../app/ui/Radio';
 import { TextField } from '../../app/ui/TextField';
 import { colors } from '../../app/ui/theme';
 import styles from './LoanFormScreen.styles';
@@ -33,25 +33,18 @@ export function LoanFormScreen({ route }: Props) {
               <Button label="Try again" variant="secondary" onPress={form.loadProducts} />
             </View>
           )}
-          {/* One choice of several: radios, whose checked state reaches the page in a browser. */}
           <View accessibilityRole="radiogroup">
             {form.products.map((product, index) => (
-              <Pressable
+              <Radio
                 key={index}
-                accessibilityRole="radio"
-                accessibilityLabel={product.name}
-                aria-checked={product.selected}
+                label={product.name}
+                checked={product.selected}
                 onPress={() => form.handleCategorySelection(index)}
-                style={[styles.product, product.selected && styles.productSelected]}
+                style={styles.product}
+                checkedStyle={styles.productSelected}
               >
-                <FontAwesome
-                  name={product.selected ? 'dot-circle-o' : 'circle-o'}
-                  size={22}
-                  color={product.selected ? colors.primary : colors.muted}
-                  {...hiddenFromScreenReaders}
-                />
                 <Text style={styles.productName}>{product.name}</Text>
-              </Pressable>
+              </Radio>
             ))}
           </View>
           <NumberField
@@ -93,16 +86,7 @@ export function LoanFormScreen({ route }: Props) {
   );
 }
 
-/** A field for digits whose edge shows that it has the keyboard. */
-function NumberField(props: Omit<TextInputProps, 'style' | 'onFocus' | 'onBlur' | 'keyboardType'>) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <TextField
-      {...props}
-      keyboardType="numeric"
-      style={[styles.input, focused && styles.inputFocused]}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-    />
-  );
+/** A field for digits. */
+function NumberField(props: Omit<TextInputProps, 'style' | 'keyboardType'>) {
+  return <TextField {...props} keyboardType="numeric" style={styles.input} />;
 }

@@ -18,11 +18,7 @@ export default StyleSheet.create({
     fontSize: 22,
     letterSpacing: 6,
     textAlign: 'center',
-    // The green border shows the focus; solid with no width hides the browser's own ring.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
-  codeFieldFocused: { borderColor: colors.primary },
   button: { marginTop: 24 },
   secondButton: { marginTop: 16 },
   codeButtons: { flexDirection: 'column-reverse' },

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { screenArrived } from '../../app/lib/screenFocus';
 import { useAppNavigation } from '../../app/navigation/navigation';
@@ -65,7 +64,7 @@ function PhoneView({
         <Image
           source={loginPicture}
           style={styles.picture}
-          contentFit="cover"
+          resizeMode="cover"
           accessibilityLabel=""
           {...hiddenFromScreenReaders}
         />
@@ -113,7 +112,6 @@ function PasscodeView({
   onResend: () => void;
   onVerify: () => void;
 }) {
-  const [focused, setFocused] = useState(false);
   // It takes the place of the phone view and its focused field: the focus moves to its heading.
   const heading = useRef<Text>(null);
   useEffect(() => screenArrived(heading, { always: true }), []);
@@ -127,9 +125,7 @@ function PasscodeView({
         <Text style={styles.bold}>{heldNumber}</Text> via sms
       </Text>
       <TextField
-        style={[styles.codeField, focused && styles.codeFieldFocused]}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        style={styles.codeField}
         value={typedCode}
         onChangeText={onChangeCode}
         placeholder="Enter OTP here"

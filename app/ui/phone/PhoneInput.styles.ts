@@ -15,7 +15,6 @@ export default StyleSheet.create({
     backgroundColor: colors.field,
     overflow: 'hidden',
   },
-  rowFocused: { borderColor: colors.primary },
   countryButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -39,9 +38,6 @@ export default StyleSheet.create({
     fontSize: 16,
     color: colors.text,
     minHeight: sizes.fieldHeight,
-    // Solid with no width: the browser's own focus ring would stand inside the row's border.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
 
   sheet: { flex: 1, backgroundColor: colors.white, paddingTop: 12 },
@@ -61,11 +57,8 @@ export default StyleSheet.create({
     justifyContent: 'center',
   },
   closeLabel: { fontSize: 16, fontWeight: '600', color: colors.primary },
-  search: { outlineColor: colors.primary, marginHorizontal: sizes.padding, marginBottom: 8 },
+  search: { marginHorizontal: sizes.padding, marginBottom: 8 },
   countryRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: sizes.target,
     paddingHorizontal: sizes.padding,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,

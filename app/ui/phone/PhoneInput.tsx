@@ -3,7 +3,8 @@ import { FlatList, Platform, Pressable, Text, TextInput, type TextStyle, View } 
 
 import { hiddenFromScreenReaders } from '../a11y';
 import { Overlay } from '../Overlay';
-import { TextField } from '../TextField';
+import { Radio } from '../Radio';
+import { noFocusRing, TextField, useFocusEdge } from '../TextField';
 import { colors } from '../theme';
 import { allCountries, type Country, countryByIso, searchCountries } from './countries';
 import styles from './PhoneInput.styles';
@@ -48,8 +49,8 @@ export function PhoneInput({
   );
   const [digits, setDigits] = useState('');
   const [picking, setPicking] = useState(false);
-  // The whole row shows the focus, in place of the browser's outline around the field alone.
-  const [focused, setFocused] = useState(false);
+  // The whole row shows the focus, in place of an edge around the field alone.
+  const focus = useFocusEdge();
 
   // In a browser, autoFocus focuses the field inside React's commit, which forces a style and
   // layout of the whole new screen in the press's task; in the next frame that layout is due
@@ -82,7 +83,7 @@ export function PhoneInput({
   };
 
   return (
-    <View style={[styles.row, focused && styles.rowFocused]}>
+    <View style={[styles.row, focus.edge]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Country: ${country.name}, +${country.callingCode}`}
@@ -99,7 +100,7 @@ export function PhoneInput({
       </Pressable>
       <TextInput
         ref={field}
-        style={[styles.field, sizedByText]}
+        style={[styles.field, noFocusRing, sizedByText]}
         value={digits}
         onChangeText={onChangeText}
         placeholder={PLACEHOLDER}
@@ -110,8 +111,8 @@ export function PhoneInput({
         autoComplete="tel-national"
         autoFocus={autoFocus && !focusInFrame}
         onSubmitEditing={onSubmitEditing}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
       />
       <CountryPicker
         visible={picking}
@@ -208,23 +209,19 @@ function CountryRow({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={`${country.name} +${country.callingCode}`}
-      // Reaches the page in a browser too, where accessibilityState does not.
-      aria-checked={selected}
+    <Radio
+      label={`${country.name} +${country.callingCode}`}
+      checked={selected}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.countryRow,
-        selected && styles.countryRowSelected,
-        pressed && styles.pressed,
-      ]}
+      style={styles.countryRow}
+      checkedStyle={styles.countryRowSelected}
+      mark={false}
     >
       <Text style={styles.rowFlag} {...hiddenFromScreenReaders}>
         {country.flag}
       </Text>
       <Text style={styles.rowName}>{country.name}</Text>
       <Text style={styles.rowCode}>+{country.callingCode}</Text>
-    </Pressable>
+    </Radio>
   );
 }

@@ -1,5 +1,0 @@
-export type AlertButton = {
-  label: string;
-  /** Runs after the alert has closed. */
-  onPress?: () => void;
-};

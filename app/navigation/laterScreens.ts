@@ -1,0 +1,6 @@
+/// <reference types="expo/types/metro-require" />
+// Every screen module under screens/, for the navigator: the one module it loads with import(),
+// so that in the web export they all go to one chunk, fetched after the landing screen paints.
+// (One chunk per screen would put the modules screens share in a common chunk that the page loads
+// with the landing screen.) A module here is evaluated only when its screen is first needed.
+export const laterScreens = require.context('../../screens', true, /Screen\.tsx$/);
