@@ -65,7 +65,11 @@ export function makeFlutterwavePayment(
   owner: CheckoutOwner,
 ): void {
   const target = prepareCheckoutWindow();
-  void runCheckout(buildCheckoutRequest(txRef, amount, customer), reportErrors, target, owner);
+  // Only the window needs the press; the request goes in a task of its own, so that the press
+  // ends sooner after the browser's work of opening a tab.
+  setTimeout(() => {
+    void runCheckout(buildCheckoutRequest(txRef, amount, customer), reportErrors, target, owner);
+  }, 0);
 }
 
 /** The registration checkout: the category's minimum as received, the form's customer. */
