@@ -37,6 +37,14 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
+    // A function longer than a screenful has seams to split along: hooks, pure modules, pieces.
+    files: ['app/**', 'screens/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 110, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     // Fields come from the kit, which gives them their edge, focus look and label.
     files: ['app/**', 'screens/**'],
     ignores: ['app/ui/**'],

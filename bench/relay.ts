@@ -4,13 +4,14 @@
 // their own; autocannon runs here. `npx tsx bench/relay.ts` prints these figures alone.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 import { buildSync } from 'esbuild';
-import { WebSocket } from 'undici';
+import { Pool, WebSocket } from 'undici';
 
-import { appCheckouts } from '../relay/testing';
+import { appCheckouts, sandboxCheckoutEnv, startRedis, type TestRedis, unique } from '../relay/testing';
 import { sandboxGatewayKey } from '../sandbox/config';
 import { root, workDir } from './build';
 
@@ -21,6 +22,8 @@ const CONNECTIONS = Number(process.env.BENCH_RELAY_CONNECTIONS ?? 100);
 const SECONDS = Number(process.env.BENCH_RELAY_SECONDS ?? 20);
 // autocannon gives up on a request after this long; none should come near it.
 const TIMEOUT_S = 10;
+// Checkouts a second for the Redis figures: 100 times the club's default ceiling.
+const STEADY_RATE = Number(process.env.BENCH_RELAY_STEADY_RATE ?? 1000);
 
 type Load = {
   seconds: number;
@@ -133,19 +136,36 @@ async function collectGarbage(inspector: string | undefined): Promise<void> {
   socket.close();
 }
 
+let sent = 0;
+
 async function load(
   url: string,
   headers: Record<string, string>,
   limit: { seconds: number } | { amount: number },
+  {
+    connections = CONNECTIONS,
+    perRequest = (_n: number) => ({}) as Record<string, string>,
+  }: { connections?: number; perRequest?: (n: number) => Record<string, string> } = {},
 ) {
   if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(url)) throw new Error(`load only on loopback, not ${url}`);
   const times: number[] = [];
+  const base = { 'content-type': 'application/json', ...headers };
   const options: autocannon.Options = {
     url,
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: appCheckouts.investment,
-    connections: CONNECTIONS,
+    headers: base,
+    // Each checkout with a tx_ref of its own, as the app makes them: one sent again would be
+    // answered from the relay's memory of it, not by the gateway.
+    requests: [
+      {
+        setupRequest: (request) => ({
+          ...request,
+          body: unique(appCheckouts.investment),
+          headers: { ...base, ...perRequest((sent += 1)) },
+        }),
+      },
+    ],
+    connections,
     timeout: TIMEOUT_S,
     ...('seconds' in limit ? { duration: limit.seconds } : { amount: limit.amount }),
   };
@@ -162,6 +182,48 @@ async function load(
 }
 
 type Run = Awaited<ReturnType<typeof load>>;
+
+/**
+ * Checkouts sent at a steady `rate` a second, spread evenly (a batch every 2 ms), whatever the
+ * replies: a reply's time is then the relay's work, not a queue that the load itself builds.
+ * autocannon's own rate sends each second's requests in one burst.
+ */
+async function paced(url: string, rate: number, seconds: number): Promise<Run> {
+  if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(url)) throw new Error(`load only on loopback, not ${url}`);
+  const target = new URL(url);
+  const pool = new Pool(target.origin, { connections: CONNECTIONS });
+  const times: number[] = [];
+  const statuses: Record<string, number> = {};
+  let errors = 0;
+  const inFlight: Promise<void>[] = [];
+  const one = async () => {
+    const started = performance.now();
+    try {
+      const reply = await pool.request({
+        path: target.pathname,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: unique(appCheckouts.investment),
+      });
+      await reply.body.dump();
+      times.push(performance.now() - started);
+      statuses[reply.statusCode] = (statuses[reply.statusCode] ?? 0) + 1;
+    } catch {
+      errors += 1;
+    }
+  };
+  const began = performance.now();
+  let due = 0;
+  while (performance.now() - began < seconds * 1000) {
+    const owed = Math.floor(((performance.now() - began) / 1000) * rate) - due;
+    for (let i = 0; i < owed; i++) inFlight.push(one());
+    due += Math.max(0, owed);
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  await Promise.all(inFlight);
+  await pool.close();
+  return { times, seconds: (performance.now() - began) / 1000, statuses, errors, timeouts: 0 };
+}
 
 /** Several runs of one side taken together. */
 function combine(runs: Run[]): Load {
@@ -190,6 +252,37 @@ const unexpected = (l: Load) =>
   l.errors +
   l.timeouts;
 
+async function post(url: string, body: string, headers: Record<string, string> = {}) {
+  const reply = await fetch(`${url}/v3/payments`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body,
+  });
+  return { status: reply.status, text: await reply.text() };
+}
+
+function linkOf(text: string): string {
+  try {
+    return String((JSON.parse(text) as { data?: { link?: unknown } }).data?.link);
+  } catch {
+    return 'not JSON';
+  }
+}
+
+/** Seconds from sending the start of a request's headers, never their end, to the relay's answer. */
+function slowestHeaders(url: string): Promise<number> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const socket = connect(Number(port), hostname, () =>
+      socket.write('POST /v3/payments HTTP/1.1\r\nhost: relay\r\n'),
+    );
+    socket.on('data', () => {});
+    socket.on('error', reject);
+    socket.on('close', () => resolve((performance.now() - started) / 1000));
+  });
+}
+
 export async function measureRelay(
   log: (line: string) => void,
 ): Promise<{ rows: RelayRow[]; details: unknown }> {
@@ -204,15 +297,19 @@ export async function measureRelay(
   });
 
   const children: ChildProcess[] = [];
-  const relay = async (gateway: string, nodeArgs: string[] = []) => {
+  let redis: TestRedis | undefined;
+  const relay = async (gateway: string, nodeArgs: string[] = [], env: Record<string, string> = {}) => {
     const r = await startChild(
       [...nodeArgs, relayFile],
       {
         GATEWAY_BASE_URL: `${gateway}/gateway`,
         GATEWAY_SECRET_KEY: sandboxGatewayKey,
         RELAY_PORT: '0',
-        // Lifted for this run: the load comes from one address.
+        ...sandboxCheckoutEnv,
+        // Lifted for this run: the load comes from one address, far above the club's ceiling.
         RELAY_RATE_PER_MINUTE: '1000000000',
+        RELAY_CEILING_PER_MINUTE: '1000000000',
+        ...env,
       },
       (l) => (l.msg === 'relay started' && typeof l.url === 'string' ? l.url : undefined),
     );
@@ -273,6 +370,76 @@ export async function measureRelay(
     await collectGarbage(fresh.inspector());
     const at100k = rssMb(pid);
 
+    log('relay: in memory and with Redis, side by side');
+    redis = await startRedis();
+    const shared = await relay(gateway.url, [], { RELAY_REDIS_URL: redis.url });
+    // At a steady rate well above any club's (the ceiling's default is 10 a second), where a
+    // reply's time is the relay's work and Redis' round trips; then flat out, where it is the
+    // queue before whichever process is slower.
+    const at = (url: string, seconds: number, rate?: number) =>
+      rate ? paced(`${url}/v3/payments`, rate, seconds) : load(`${url}/v3/payments`, {}, { seconds });
+    const inMemory = (seconds: number, rate?: number) => at(racing.url, seconds, rate);
+    const inRedis = (seconds: number, rate?: number) => at(shared.url, seconds, rate);
+    await inRedis(2);
+    const sides = async (rate?: number) => {
+      const m1 = await inMemory(half, rate);
+      const r1 = await inRedis(half, rate);
+      const r2 = await inRedis(half, rate);
+      const m2 = await inMemory(half, rate);
+      return { memory: combine([m1, m2]), redis: combine([r1, r2]) };
+    };
+    const steady = await sides(STEADY_RATE);
+    const flat = await sides();
+    const memoryLoad = steady.memory;
+    const redisLoad = steady.redis;
+    const redisP50 = redisLoad.p50 - memoryLoad.p50;
+    const redisP99 = redisLoad.p99 - memoryLoad.p99;
+
+    log('relay: 10,000 addresses at once, the ceiling at its default');
+    const club = await relay(gateway.url, [], {
+      RELAY_TRUST_PROXY: '1',
+      RELAY_RATE_PER_MINUTE: '20',
+      RELAY_CEILING_PER_MINUTE: '600',
+    });
+    const crowdStarted = performance.now();
+    const crowd = combine([
+      await load(
+        `${club.url}/v3/payments`,
+        {},
+        { amount: 10_000 },
+        {
+          perRequest: (n) => ({ 'x-forwarded-for': `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` }),
+        },
+      ),
+    ]);
+    const crowdSeconds = (performance.now() - crowdStarted) / 1000;
+
+    log('relay: two copies on one Redis, one address, 60 checkouts');
+    const copies = await Promise.all(
+      [0, 1].map(() =>
+        relay(gateway.url, [], {
+          RELAY_REDIS_URL: `${redis!.url}/1`,
+          RELAY_TRUST_PROXY: '1',
+          RELAY_RATE_PER_MINUTE: '20',
+          RELAY_CEILING_PER_MINUTE: '600',
+        }),
+      ),
+    );
+    const sixty = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        post(copies[i % 2].url, unique(appCheckouts.investment), { 'x-forwarded-for': '10.8.8.8' }),
+      ),
+    );
+    const twoCopiesForwarded = sixty.filter((r) => r.status === 200).length;
+    // One tx_ref at both copies at once, from an address of its own: the pages asked of the
+    // gateway are the different links that come back.
+    const twice = unique(appCheckouts.investment);
+    const pair = await Promise.all(copies.map((c) => post(c.url, twice, { 'x-forwarded-for': '10.9.9.9' })));
+    const links = new Set(pair.map((r) => (r.status === 200 ? linkOf(r.text) : `status ${r.status}`)));
+
+    log('relay: how long headers that never end are waited for');
+    const headersSeconds = await slowestHeaders(club.url);
+
     const relayRuns = [through, first, rest];
     const faults = relayRuns.reduce((n, l) => n + unexpected(l), 0);
     const limited = relayRuns.reduce((n, l) => n + (l.statuses['429'] ?? 0), 0);
@@ -325,9 +492,58 @@ export async function measureRelay(
         note: growth === undefined ? 'no /proc on this system' : undefined,
       },
     ];
+    rows.push(
+      {
+        figure: `Relay: added median latency with Redis, vs in memory (${STEADY_RATE} checkouts/s)`,
+        value: `${signed(redisP50)} ms (${round(redisLoad.p50)} ms with Redis / ${round(memoryLoad.p50)} ms in memory)`,
+        goal: '≤ +2 ms',
+        met: redisP50 <= 2,
+        note: `errors with Redis: ${unexpected(redisLoad) + unexpected(flat.redis)} in ${redisLoad.requests + flat.redis.requests}`,
+      },
+      {
+        figure: 'Relay: added p99 latency with Redis',
+        value: `${signed(redisP99)} ms (${round(redisLoad.p99)} / ${round(memoryLoad.p99)} ms)`,
+        goal: '≤ +10 ms',
+        met: redisP99 <= 10,
+      },
+      {
+        figure: `Relay: Redis vs in memory, flat out (${CONNECTIONS} connections)`,
+        value:
+          `median ${signed(flat.redis.p50 - flat.memory.p50)} ms, p99 ${signed(flat.redis.p99 - flat.memory.p99)} ms; ` +
+          `${Math.round(flat.redis.perSecond)} / ${Math.round(flat.memory.perSecond)} checkouts/s`,
+        goal: 'for reading',
+        met: null,
+      },
+      {
+        figure: 'Relay: checkouts forwarded from 10,000 addresses (ceiling 600/min)',
+        value: `${crowd.statuses['200'] ?? 0} in ${round(crowdSeconds, 1)} s (429s: ${crowd.statuses['429'] ?? 0})`,
+        goal: '≤ 600',
+        met: (crowd.statuses['200'] ?? 0) <= 600,
+      },
+      {
+        figure: 'Relay: two copies on one Redis, one address, limit 20: forwarded of 60',
+        value: String(twoCopiesForwarded),
+        goal: '20',
+        met: twoCopiesForwarded === 20,
+      },
+      {
+        figure: 'Relay: one tx_ref sent to both copies at once: pages asked of the gateway',
+        value: `${links.size} (${pair.map((r) => r.status).join(', ')})`,
+        goal: '1',
+        met: links.size === 1 && pair.every((r) => r.status === 200),
+      },
+      {
+        figure: 'Relay: slowest headers accepted',
+        value: `${round(headersSeconds, 1)} s (then 408; checked every second)`,
+        goal: '10 s',
+        met: headersSeconds <= 11.5,
+      },
+    );
     return {
       rows,
       details: {
+        redis: { steady, flat },
+        crowd: { ...crowd, seconds: crowdSeconds },
         connections: CONNECTIONS,
         seconds: SECONDS,
         straight,
@@ -338,6 +554,7 @@ export async function measureRelay(
     };
   } finally {
     await Promise.all(children.map(stop));
+    await redis?.stop();
   }
 }
 

@@ -9,7 +9,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
-import { readConfig } from '../relay/config';
+import { checkoutEnv, readConfig } from '../relay/config';
 import { startRelay } from '../relay/server';
 import { sandboxGatewayKey, settingsForOrigin } from '../sandbox/config';
 import { startSandbox } from '../sandbox/server';
@@ -91,6 +91,7 @@ async function main() {
     RELAY_ALLOWED_ORIGINS: app.url,
     // Above the few checkouts of a run, retries included.
     RELAY_RATE_PER_MINUTE: '120',
+    ...checkoutEnv(settingsForOrigin(sandbox.url)),
   });
   if (!relayConfig.ok) throw new Error(relayConfig.faults.join('; '));
   const relay = await startRelay(relayConfig.config, { log: { write: () => {} } });

@@ -34,10 +34,10 @@ test('"Verify" pressed twice with the right code signs in, and the spent code sa
 }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await typePhone(page, SEEDED_PHONE);
+  await typePhone(page, '+256700000002');
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   const codeField = page.getByPlaceholder('Enter OTP here');
-  await codeField.fill(await latestPasscode(SEEDED_PHONE));
+  await codeField.fill(await latestPasscode('+256700000002'));
   const verifies: number[] = [];
   page.on('response', (r) => {
     if (r.url().endsWith('/api/otp/verify')) verifies.push(r.status());

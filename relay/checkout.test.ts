@@ -1,5 +1,5 @@
-import { amountValue, checkCheckout } from './checkout';
-import { appCheckouts } from './testing';
+import { amountValue, checkCheckout, hasExponent } from './checkout';
+import { appCheckouts, sandboxCheckoutEnv } from './testing';
 
 describe('amountValue', () => {
   it.each([
@@ -12,6 +12,7 @@ describe('amountValue', () => {
     ['.5', 0.5],
     [5_000_000, 5_000_000],
     ['5000000', 5_000_000],
+    [0.5, 0.5],
   ])('lets %j through as %d', (amount, value) => {
     expect(amountValue(amount, 5_000_000)).toBe(value);
   });
@@ -31,6 +32,11 @@ describe('amountValue', () => {
     ['0.00'],
     ['25 000'],
     ['25,000'],
+    ['-25000'],
+    [0],
+    // Parsed from "5e-324" and "1e-7": forwarded, they would read as exponents again.
+    [5e-324],
+    [1e-7],
     [true],
     [null],
     [{}],
@@ -39,18 +45,88 @@ describe('amountValue', () => {
   });
 });
 
+describe('hasExponent', () => {
+  it.each([
+    ['{"amount":5e-324}', true],
+    ['{"amount":1E5}', true],
+    ['{"amount":2.5e+3}', true],
+    ['{"amount":25000.5}', false],
+    // In a text an "e" after a digit is only a letter.
+    ['{"tx_ref":"KSTRV-1e5","amount":"1e5"}', false],
+    ['{"name":"a \\"2e3\\" b","ok":true}', false],
+  ])('finds %s: %s', (json, expected) => {
+    expect(hasExponent(json)).toBe(expected);
+  });
+});
+
 describe('checkCheckout', () => {
-  const limits = { maxAmount: 5_000_000, customizations: {} };
+  const own = {
+    title: sandboxCheckoutEnv.RELAY_CHECKOUT_TITLE,
+    description: sandboxCheckoutEnv.RELAY_CHECKOUT_DESCRIPTION,
+    logo: sandboxCheckoutEnv.RELAY_CHECKOUT_LOGO_URL,
+  };
+  const limits = { maxAmount: 5_000_000, customizations: own };
 
   it('writes the members in the order the app does, whatever order they came in', () => {
     const app = JSON.parse(appCheckouts.registration);
     const shuffled = Object.fromEntries(Object.entries(app).reverse());
     shuffled.customer = Object.fromEntries(Object.entries(app.customer).reverse());
-    expect(checkCheckout(shuffled, limits)).toEqual({ ok: true, body: appCheckouts.registration });
+    expect(checkCheckout(shuffled, limits)).toEqual({
+      ok: true,
+      body: appCheckouts.registration,
+      txRef: app.tx_ref,
+    });
   });
 
   it('refuses a "__proto__" member like any other the app does not send', () => {
     const body = JSON.parse(appCheckouts.investment.replace('{', '{"__proto__":{"amount":1},'));
     expect(checkCheckout(body, limits)).toMatchObject({ ok: false });
+  });
+});
+
+describe('texts the gateway could show other than checked', () => {
+  const limits = {
+    maxAmount: 5_000_000,
+    customizations: {
+      title: 'Kestrova',
+      description: 'Kestrova savings payment',
+      logo: 'https://k.example/l.png',
+    },
+  };
+  const registration = JSON.parse(appCheckouts.registration);
+  const withCustomer = (change: object) => ({
+    ...registration,
+    customer: { ...registration.customer, ...change },
+  });
+  const withLook = (change: object) => ({
+    ...registration,
+    customizations: { ...registration.customizations, ...change },
+  });
+
+  it.each([
+    ['a C0 control in the name', withCustomer({ name: 'Jane\u0007 Akello' })],
+    ['a C1 control in the name', withCustomer({ name: 'Jane\u0085Akello' })],
+    ['a bidi override in the name', withCustomer({ name: 'Jane \u202eollekA' })],
+    ['a bidi isolate in the e-mail', withCustomer({ email: 'jane\u2066@example.com' })],
+    ['a lone surrogate in the name', withCustomer({ name: 'Jane \ud800Akello' })],
+    ['a lone low surrogate in the title', withLook({ title: 'Kestrova \udc00' })],
+    ['a logo with user info', withLook({ logo: 'https://user:pass@kestrova.example/logo.png' })],
+    ['a logo with an empty user', withLook({ logo: 'https://@kestrova.example/logo.png' })],
+  ])('refuses %s', (_what, body) => {
+    expect(checkCheckout(body, limits)).toMatchObject({ ok: false });
+  });
+
+  it('lets a name with a character outside the BMP through', () => {
+    expect(checkCheckout(withCustomer({ name: 'Jane \ud83d\ude00 Akello' }), limits)).toMatchObject({
+      ok: true,
+    });
+  });
+
+  it("forwards the club's page look, never the one the request carries", () => {
+    const check = checkCheckout(
+      withLook({ title: 'Pay your electricity bill', logo: 'https://evil.example/l.png' }),
+      limits,
+    );
+    expect(check.ok && JSON.parse(check.body).customizations).toEqual(limits.customizations);
   });
 });

@@ -1,6 +1,7 @@
 // The only checkout body the relay passes on: the one the app's registration screen and its two
 // investment dialogs build. Anything else is refused here, before the gateway hears of it.
 import type { CheckoutCustomizations } from './config';
+import { isCleanText, isSafeAddress, isText } from './fields';
 
 /** The gateway's own error form, so the app reads a refusal as it reads the gateway's. */
 export type GatewayError = {
@@ -10,7 +11,7 @@ export type GatewayError = {
   data: null;
 };
 
-export type CheckoutCheck = { ok: true; body: string } | { ok: false; error: GatewayError };
+export type CheckoutCheck = { ok: true; body: string; txRef: string } | { ok: false; error: GatewayError };
 
 export const REDIRECT_URL = 'kestrova://payment_completed';
 
@@ -31,8 +32,8 @@ const PHONE = /^\+[1-9]\d{6,14}$/;
 // Each run between "." and "@" excludes both, so a failing address is rejected in linear time.
 const EMAIL = /^[^\s@]{1,64}@[^\s@.]{1,63}(?:\.[^\s@.]{1,63})+$/;
 const CONSUMER_MAC = /^[A-Za-z0-9-]{1,64}$/;
-const CONTROL = /[\u0000-\u001f\u007f]/;
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+// A JSON number as the gateway will read it again: plain decimal, no exponent.
+const PLAIN_NUMBER = /^\d{1,16}(?:\.\d{1,8})?$/;
 
 export const EMAIL_FIELD = 'customer.email';
 export const EMAIL_PROBLEM = 'A valid customer email is required';
@@ -53,25 +54,34 @@ function hasMembers(value: Record_, names: readonly string[]): boolean {
   return keys.length === names.length && names.every((n) => Object.hasOwn(value, n));
 }
 
-function isText(value: unknown, max: number): value is string {
-  return typeof value === 'string' && value.trim() !== '' && value.length <= max && !CONTROL.test(value);
-}
-
-function isPictureAddress(value: unknown): value is string {
-  if (typeof value !== 'string' || value.length > 2000 || /[\s\u0000-\u001f\u007f]/.test(value)) return false;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
-  } catch {
-    return false;
+/**
+ * Whether a JSON text writes a number with an exponent ("5e-324", "1E5"). Outside strings, a
+ * digit or "." followed by "e" is nothing else in JSON. One pass, no copy: it runs on every body.
+ */
+export function hasExponent(json: string): boolean {
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x65 || c === 0x45) {
+      const before = json.charCodeAt(i - 1);
+      if ((before >= 0x30 && before <= 0x39) || before === 0x2e) return true;
+    }
   }
+  return false;
 }
 
 /** The amount as a number when it is one the relay lets through, else undefined. */
 export function amountValue(amount: unknown, maxAmount: number): number | 'too-large' | undefined {
   let n: number;
-  if (typeof amount === 'number') n = amount;
-  else if (typeof amount === 'string' && amount.length <= 64 && AMOUNT_TEXT.test(amount.trim())) {
+  if (typeof amount === 'number') {
+    // The body goes on re-written, so the number's own text is what the gateway reads.
+    if (!PLAIN_NUMBER.test(String(amount))) return undefined;
+    n = amount;
+  } else if (typeof amount === 'string' && amount.length <= 64 && AMOUNT_TEXT.test(amount.trim())) {
     n = Number(amount.trim());
   } else return undefined;
   if (!Number.isFinite(n) || !(n > 0)) return undefined;
@@ -80,8 +90,8 @@ export function amountValue(amount: unknown, maxAmount: number): number | 'too-l
 
 /**
  * Checks a parsed body and writes the one to forward: compact JSON with the members in the
- * gateway's order, each value as received but `customizations`, whose configured members the
- * relay's own replace. For the app's bodies that is the same text the app sent.
+ * gateway's order, each value as received but `customizations`, which is checked and then
+ * replaced by the club's own. For the app's bodies that is the same text the app sent.
  */
 export function checkCheckout(
   body: unknown,
@@ -129,7 +139,7 @@ export function checkCheckout(
     return refuse('customer.name must be a text of at most 200 characters.');
   }
   const { email } = customer;
-  if (typeof email !== 'string' || email.length > 254 || !EMAIL.test(email)) {
+  if (typeof email !== 'string' || email.length > 254 || !EMAIL.test(email) || !isCleanText(email)) {
     // The one refusal with `errors`: the registration screen shows its e-mail alert for it.
     return refuse(EMAIL_PROBLEM, { [EMAIL_FIELD]: [EMAIL_PROBLEM] });
   }
@@ -139,7 +149,7 @@ export function checkCheckout(
     !hasMembers(customizations, ['title', 'description', 'logo']) ||
     !isText(customizations.title, 200) ||
     !isText(customizations.description, 500) ||
-    !isPictureAddress(customizations.logo)
+    !isSafeAddress(customizations.logo, { query: true })
   ) {
     return refuse('customizations must hold a title, a description and a logo address, nothing else.');
   }
@@ -153,11 +163,7 @@ export function checkCheckout(
     payment_options,
     meta: { consumer_id: meta.consumer_id, consumer_mac: meta.consumer_mac },
     customer: registration ? { email, phonenumber: customer.phonenumber, name: customer.name } : { email },
-    customizations: {
-      title: own.title ?? customizations.title,
-      description: own.description ?? customizations.description,
-      logo: own.logo ?? customizations.logo,
-    },
+    customizations: { title: own.title, description: own.description, logo: own.logo },
   };
-  return { ok: true, body: JSON.stringify(forward) };
+  return { ok: true, body: JSON.stringify(forward), txRef: tx_ref };
 }

@@ -1,12 +1,24 @@
-import { readConfig } from './config';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const base = { GATEWAY_BASE_URL: 'https://api.gateway.example', GATEWAY_SECRET_KEY: 'FLWSECK-abc123-X' };
+import { readConfig, SETTING_NAMES } from './config';
+
+const look = {
+  RELAY_CHECKOUT_TITLE: 'Kestrova',
+  RELAY_CHECKOUT_DESCRIPTION: 'Kestrova savings payment',
+  RELAY_CHECKOUT_LOGO_URL: 'https://kestrova.example/logo.png?v=2',
+};
+const base = {
+  GATEWAY_BASE_URL: 'https://api.gateway.example',
+  GATEWAY_SECRET_KEY: 'FLWSECK-abc123-X',
+  ...look,
+};
 const noFile = () => {
   throw Object.assign(new Error('no such file'), { code: 'ENOENT' });
 };
 
 describe('readConfig', () => {
-  it('takes the defaults when only the gateway and its key are given', () => {
+  it('takes the defaults when only the gateway, its key and the page look are given', () => {
     expect(readConfig(base)).toEqual({
       ok: true,
       config: {
@@ -17,10 +29,39 @@ describe('readConfig', () => {
         allowedOrigins: [],
         maxAmount: 5_000_000,
         ratePerMinute: 20,
+        ceilingPerMinute: 600,
+        maxPending: 256,
         trustProxy: false,
-        customizations: {},
+        checkoutTitle: 'Kestrova',
+        checkoutDescription: 'Kestrova savings payment',
+        checkoutLogoUrl: 'https://kestrova.example/logo.png?v=2',
+        redisUrl: undefined,
+        metricsPort: undefined,
       },
     });
+  });
+
+  it('knows every setting by name, the key file among them', () => {
+    expect([...SETTING_NAMES].sort()).toEqual(
+      [
+        'GATEWAY_BASE_URL',
+        'GATEWAY_SECRET_KEY',
+        'GATEWAY_SECRET_KEY_FILE',
+        'RELAY_ALLOWED_ORIGINS',
+        'RELAY_CEILING_PER_MINUTE',
+        'RELAY_CHECKOUT_DESCRIPTION',
+        'RELAY_CHECKOUT_LOGO_URL',
+        'RELAY_CHECKOUT_TITLE',
+        'RELAY_HOST',
+        'RELAY_MAX_AMOUNT',
+        'RELAY_MAX_PENDING',
+        'RELAY_METRICS_PORT',
+        'RELAY_PORT',
+        'RELAY_RATE_PER_MINUTE',
+        'RELAY_REDIS_URL',
+        'RELAY_TRUST_PROXY',
+      ].sort(),
+    );
   });
 
   it.each([
@@ -38,6 +79,11 @@ describe('readConfig', () => {
     ['RELAY_TRUST_PROXY', '2', 2],
     ['RELAY_TRUST_PROXY', '10.0.0.0/8, 192.168.1.7', ['10.0.0.0/8', '192.168.1.7']],
     ['RELAY_TRUST_PROXY', 'false', false],
+    ['RELAY_CEILING_PER_MINUTE', '60', 60],
+    ['RELAY_MAX_PENDING', '32', 32],
+    ['RELAY_REDIS_URL', 'redis://127.0.0.1:6379/2', 'redis://127.0.0.1:6379/2'],
+    ['RELAY_REDIS_URL', 'rediss://:pw@redis.internal:6380', 'rediss://:pw@redis.internal:6380'],
+    ['RELAY_METRICS_PORT', '9464', 9464],
   ])('reads %s=%s', (name, value, expected) => {
     const check = readConfig({ ...base, [name]: value });
     const field = {
@@ -48,20 +94,12 @@ describe('readConfig', () => {
       RELAY_MAX_AMOUNT: 'maxAmount',
       RELAY_RATE_PER_MINUTE: 'ratePerMinute',
       RELAY_TRUST_PROXY: 'trustProxy',
+      RELAY_CEILING_PER_MINUTE: 'ceilingPerMinute',
+      RELAY_MAX_PENDING: 'maxPending',
+      RELAY_REDIS_URL: 'redisUrl',
+      RELAY_METRICS_PORT: 'metricsPort',
     }[name] as string;
     expect(check.ok && (check.config as Record<string, unknown>)[field]).toEqual(expected);
-  });
-
-  it('takes the checkout customizations that are set, and only those', () => {
-    const check = readConfig({
-      ...base,
-      RELAY_CHECKOUT_TITLE: 'Kestrova Club',
-      RELAY_CHECKOUT_LOGO_URL: 'https://kestrova.example/logo.png',
-    });
-    expect(check.ok && check.config.customizations).toEqual({
-      title: 'Kestrova Club',
-      logo: 'https://kestrova.example/logo.png',
-    });
   });
 
   it.each([
@@ -125,11 +163,42 @@ describe('readConfig', () => {
     ['an amount limit with decimals', { RELAY_MAX_AMOUNT: '5000.5' }, 'RELAY_MAX_AMOUNT must'],
     ['a rate in words', { RELAY_RATE_PER_MINUTE: 'twenty' }, 'RELAY_RATE_PER_MINUTE must'],
     ['trusting every proxy', { RELAY_TRUST_PROXY: 'true' }, 'RELAY_TRUST_PROXY must'],
+    ['no page title', { RELAY_CHECKOUT_TITLE: undefined }, 'RELAY_CHECKOUT_TITLE is required'],
+    ['no page text', { RELAY_CHECKOUT_DESCRIPTION: '' }, 'RELAY_CHECKOUT_DESCRIPTION is required'],
+    ['no logo', { RELAY_CHECKOUT_LOGO_URL: undefined }, 'RELAY_CHECKOUT_LOGO_URL is required'],
     ['an empty title', { RELAY_CHECKOUT_TITLE: ' ' }, 'RELAY_CHECKOUT_TITLE must'],
+    [
+      'a title with a bidi override',
+      { RELAY_CHECKOUT_TITLE: 'Pay \u202eKestrova' },
+      'RELAY_CHECKOUT_TITLE must',
+    ],
     [
       'a plain-http logo elsewhere',
       { RELAY_CHECKOUT_LOGO_URL: 'http://kestrova.example/l.png' },
       'RELAY_CHECKOUT_LOGO_URL must',
+    ],
+    [
+      'a logo with user info',
+      { RELAY_CHECKOUT_LOGO_URL: 'https://user:pass@kestrova.example/l.png' },
+      'RELAY_CHECKOUT_LOGO_URL must',
+    ],
+    [
+      'plain Redis over the network',
+      { RELAY_REDIS_URL: 'redis://redis.internal:6379' },
+      'RELAY_REDIS_URL must',
+    ],
+    ['another scheme for Redis', { RELAY_REDIS_URL: 'https://redis.internal' }, 'RELAY_REDIS_URL must'],
+    ['a ceiling of 0', { RELAY_CEILING_PER_MINUTE: '0' }, 'RELAY_CEILING_PER_MINUTE must'],
+    ['no room to wait', { RELAY_MAX_PENDING: '0' }, 'RELAY_MAX_PENDING must'],
+    [
+      'metrics on the relay port',
+      { RELAY_PORT: '4020', RELAY_METRICS_PORT: '4020' },
+      'RELAY_METRICS_PORT must differ from RELAY_PORT',
+    ],
+    [
+      'a hop count with the relay on every interface',
+      { RELAY_HOST: '0.0.0.0', RELAY_TRUST_PROXY: '1' },
+      'RELAY_TRUST_PROXY as a number of proxies needs RELAY_HOST on loopback',
     ],
     [
       'a misspelt setting',
@@ -154,6 +223,30 @@ describe('readConfig', () => {
       'GATEWAY_SECRET_KEY',
       'RELAY_PORT',
       'RELAY_MAX_AMOUNT',
+      'RELAY_CHECKOUT_TITLE',
+      'RELAY_CHECKOUT_DESCRIPTION',
+      'RELAY_CHECKOUT_LOGO_URL',
     ]);
+  });
+
+  it('trusts named proxies with the relay on every interface', () => {
+    const check = readConfig({ ...base, RELAY_HOST: '0.0.0.0', RELAY_TRUST_PROXY: '10.0.0.5' });
+    expect(check.ok && check.config.trustProxy).toEqual(['10.0.0.5']);
+  });
+});
+
+describe('relay/deploy/relay.env.example', () => {
+  it('holds settings the relay starts with, the key handed over as a file', () => {
+    const text = readFileSync(join(__dirname, 'deploy', 'relay.env.example'), 'utf8');
+    const env: Record<string, string> = {};
+    for (const line of text.split('\n')) {
+      const m = /^([A-Z_]+)=(.*)$/.exec(line);
+      if (m) env[m[1]] = m[2];
+    }
+    const check = readConfig(
+      { ...env, GATEWAY_SECRET_KEY_FILE: '/run/credentials/gateway-key' },
+      () => 'FLWSECK-x\n',
+    );
+    expect(check).toMatchObject({ ok: true, config: { host: '127.0.0.1', trustProxy: 1 } });
   });
 });

@@ -7,6 +7,8 @@ export type GatewayOutcome =
   | { kind: 'reply'; status: number; body: Buffer }
   | { kind: 'unreachable'; code: string }
   | { kind: 'timeout' }
+  /** Nothing was sent: no connection was free until too little of the deadline was left. */
+  | { kind: 'too-late' }
   | { kind: 'not-json'; status: number };
 
 export type GatewayClient = {
@@ -17,10 +19,18 @@ export type GatewayClient = {
 /** A reply this large is no checkout link; reading on would only hold memory. */
 const MAX_REPLY_BYTES = 1024 * 1024;
 
-export function gatewayClient(baseUrl: string, secretKey: string, timeoutMs: number): GatewayClient {
+export type GatewayLimits = {
+  timeoutMs: number;
+  /** A request that would go out with less of its deadline left is not sent. */
+  minSendMs: number;
+  connections: number;
+};
+
+export function gatewayClient(baseUrl: string, secretKey: string, limits: GatewayLimits): GatewayClient {
+  const { timeoutMs, minSendMs, connections } = limits;
   const target = new URL(baseUrl + '/v3/payments');
   const pool = new Pool(target.origin, {
-    connections: 256,
+    connections,
     // The deadline below covers every stage; these only must not cut in before it.
     headersTimeout: timeoutMs + 1000,
     bodyTimeout: timeoutMs + 1000,
@@ -44,8 +54,10 @@ export function gatewayClient(baseUrl: string, secretKey: string, timeoutMs: num
         resolve(outcome);
       };
       // The deadline covers everything: waiting for a connection, connecting, and the whole reply.
+      const started = performance.now();
       const timer = setTimeout(() => {
-        finish({ kind: 'timeout' });
+        // Still queued: nothing went out.
+        finish(controller ? { kind: 'timeout' } : { kind: 'too-late' });
         controller?.abort(new Error('deadline'));
       }, timeoutMs);
       let status = 0;
@@ -55,9 +67,14 @@ export function gatewayClient(baseUrl: string, secretKey: string, timeoutMs: num
         { path: target.pathname, method: 'POST', headers, body },
         {
           onRequestStart(c) {
+            // Still queued when the deadline passed, or so near it that the gateway could make a
+            // page nobody would hear of: it never goes out.
+            if (settled) return c.abort(new Error('deadline'));
+            if (timeoutMs - (performance.now() - started) < minSendMs) {
+              finish({ kind: 'too-late' });
+              return c.abort(new Error('too late'));
+            }
             controller = c;
-            // Still queued when the deadline passed: it never goes out.
-            if (settled) c.abort(new Error('deadline'));
           },
           onResponseStart(_c, statusCode) {
             status = statusCode;

@@ -1,4 +1,5 @@
-// `npm run relay`: the checkout relay, configured by its environment alone (relay/README.md).
+// `npm run relay`, or `node relay.js` from `npm run relay:build`: the checkout relay, configured
+// by its environment alone.
 import { readConfig } from './config';
 import { startRelay } from './server';
 
@@ -9,7 +10,8 @@ async function main(): Promise<void> {
   const check = readConfig(process.env);
   if (!check.ok) {
     for (const fault of check.faults) process.stderr.write(`relay: ${fault}\n`);
-    process.stderr.write('relay: not started; relay/README.md lists the settings.\n');
+    // True also of the one-file build, which travels without the README.
+    process.stderr.write('relay: not started: each line above names a setting and the rule it breaks.\n');
     process.exit(2);
   }
   const { config } = check;
@@ -18,11 +20,15 @@ async function main(): Promise<void> {
     {
       url: relay.url,
       gateway: new URL(config.gatewayBaseUrl).origin,
+      metrics: relay.metricsUrl,
       ratePerMinute: config.ratePerMinute,
+      ceilingPerMinute: config.ceilingPerMinute,
+      maxPending: config.maxPending,
       maxAmount: config.maxAmount,
       allowedOrigins: config.allowedOrigins,
       trustProxy: config.trustProxy,
-      ownCustomizations: Object.keys(config.customizations),
+      // Whether, never where: the address may hold a password.
+      sharedCounts: config.redisUrl !== undefined,
     },
     'relay started',
   );

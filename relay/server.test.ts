@@ -1,15 +1,20 @@
 import type { AddressInfo } from 'node:net';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 
 import type { Sandbox } from '../sandbox/server';
 import { gatewayKey, startTestSandbox } from '../sandbox/testing';
+import { readConfig } from './config';
+import { gatewayClient } from './gateway';
+import { buildRelay } from './server';
 import {
   appCheckouts,
   type LoggedRelay,
   postCheckout,
   type RecordingGateway,
+  sandboxCheckoutEnv,
   startRecordingGateway,
   startTestRelay,
+  unique,
 } from './testing';
 
 let sandbox: Sandbox;
@@ -32,6 +37,11 @@ beforeEach(() => {
   gateway.replies.length = 0;
   gateway.mode = 'sandbox';
 });
+
+async function waitFor(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
+  if (!test()) throw new Error('waited in vain');
+}
 
 async function another(env: Record<string, string>, options = {}, base = gateway.baseUrl) {
   const r = await startTestRelay(base, env, options);
@@ -71,15 +81,24 @@ describe("the app's checkouts", () => {
     expect(JSON.parse(reply.text).errors.tx_ref).toBeDefined();
   });
 
-  it("puts the relay's own customizations in place of the app's, member by member", async () => {
+  it("sends the club's page look, never the one the request carries", async () => {
     const own = await another({
       RELAY_CHECKOUT_TITLE: 'Kestrova Club',
+      RELAY_CHECKOUT_DESCRIPTION: 'Kestrova Club savings',
       RELAY_CHECKOUT_LOGO_URL: 'https://kestrova.example/logo.png',
     });
-    expect((await postCheckout(own.url, appCheckouts.investment)).status).toBe(200);
+    const electricity = JSON.stringify({
+      ...investment,
+      customizations: {
+        title: 'Pay your electricity bill',
+        description: 'Power company',
+        logo: 'https://power.example/logo.png',
+      },
+    });
+    expect((await postCheckout(own.url, electricity)).status).toBe(200);
     expect(JSON.parse(gateway.requests[0].body.toString()).customizations).toEqual({
       title: 'Kestrova Club',
-      description: investment.customizations.description,
+      description: 'Kestrova Club savings',
       logo: 'https://kestrova.example/logo.png',
     });
   });
@@ -91,10 +110,7 @@ describe('bodies the app does not send', () => {
     ['a wrong redirect', { ...investment, redirect_url: 'https://pay.example/return' }],
     ['another currency', { ...investment, currency: 'USD' }],
     ['another payment option', { ...investment, payment_options: 'card' }],
-    ['a negative amount', { ...investment, amount: '-25000' }],
-    ['a zero amount', { ...investment, amount: 0 }],
-    ['a non-numeric amount', { ...investment, amount: '25,000' }],
-    ['an amount in hex', { ...investment, amount: '0x61A8' }],
+    // The amounts themselves are tabled at amountValue; one shows the refusal comes first.
     ['an amount over the limit', { ...investment, amount: 5_000_001 }],
     ['an over-long tx_ref', { ...investment, tx_ref: `KSTRV-${'1'.repeat(95)}` }],
     ['a tx_ref with other characters', { ...investment, tx_ref: 'KSTRV-2024-0001/../web1' }],
@@ -197,7 +213,7 @@ describe('a gateway that fails', () => {
 
   it('answering 500 in JSON: its status and body, once', async () => {
     gateway.mode = 'error-500';
-    const reply = await postCheckout(relay.url, appCheckouts.investment);
+    const reply = await postCheckout(relay.url, unique(appCheckouts.investment));
     expect(reply.status).toBe(500);
     expect(reply.text).toBe('{"status":"error","message":"Internal server error","data":null}');
     expect(gateway.requests).toHaveLength(1);
@@ -265,11 +281,11 @@ describe('what the relay writes', () => {
       ...registration,
       customer: { ...registration.customer, email: 'jane@' },
     });
-    for (const body of [...Object.values(appCheckouts), badEmail, '{"tx_ref":']) {
+    for (const body of [...Object.values(appCheckouts).map(unique), badEmail, '{"tx_ref":']) {
       await postCheckout(relay.url, body, { 'content-type': 'application/json', 'x-request-id': 'trace-1' });
     }
     gateway.mode = 'html';
-    await postCheckout(relay.url, appCheckouts.registration);
+    await postCheckout(relay.url, unique(appCheckouts.registration));
 
     const text = relay.logText();
     const secrets = [
@@ -297,5 +313,241 @@ describe('what the relay writes', () => {
     }
     expect(requests.filter((l) => l.reqId === 'trace-1')).toHaveLength(5);
     expect(requests.at(-1)).toMatchObject({ status: 502, outcome: 'gateway-not-json', gatewayStatus: 502 });
+  });
+});
+
+describe('the club as a whole', () => {
+  const from = (address: string) => ({ 'content-type': 'application/json', 'x-forwarded-for': address });
+
+  it('forwards no more than the ceiling a minute over every address, then 429 with Retry-After', async () => {
+    const ceiling = await another({ RELAY_CEILING_PER_MINUTE: '3', RELAY_TRUST_PROXY: '1' });
+    const replies = [];
+    for (let i = 1; i <= 8; i++) {
+      replies.push(await postCheckout(ceiling.url, unique(appCheckouts.investment), from(`203.0.113.${i}`)));
+    }
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 429, 429, 429, 429, 429]);
+    expect(Number(replies[3].headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(JSON.parse(replies[3].text)).toEqual({ status: 'error', message: expect.any(String), data: null });
+    expect(gateway.requests).toHaveLength(3);
+  });
+
+  it('answers 503 at once past the checkouts allowed to wait for the gateway', async () => {
+    gateway.mode = 'silent';
+    const few = await another({ RELAY_MAX_PENDING: '2' }, { gatewayTimeoutMs: 1000 });
+    const waiting = [unique(appCheckouts.investment), unique(appCheckouts.investment)].map((b) =>
+      postCheckout(few.url, b),
+    );
+    await waitFor(() => gateway.requests.length === 2);
+    const third = await postCheckout(few.url, unique(appCheckouts.investment));
+    expect(third.status).toBe(503);
+    expect((await Promise.all(waiting)).map((r) => r.status)).toEqual([504, 504]);
+    expect(gateway.requests).toHaveLength(2);
+  });
+
+  it('leaves a gateway alone after five time-outs in a row, then asks it once', async () => {
+    gateway.mode = 'silent';
+    const resting = await another({}, { gatewayTimeoutMs: 100, breakerOpenMs: 400 });
+    for (let i = 0; i < 5; i++) {
+      expect((await postCheckout(resting.url, unique(appCheckouts.investment))).status).toBe(504);
+    }
+    const refused = await postCheckout(resting.url, unique(appCheckouts.investment));
+    expect(refused.status).toBe(503);
+    expect(gateway.requests).toHaveLength(5);
+
+    gateway.mode = 'sandbox';
+    await new Promise((r) => setTimeout(r, 450));
+    expect((await postCheckout(resting.url, unique(appCheckouts.investment))).status).toBe(200);
+    expect((await postCheckout(resting.url, unique(appCheckouts.investment))).status).toBe(200);
+    expect(gateway.requests).toHaveLength(7);
+  });
+});
+
+describe('one checkout per tx_ref', () => {
+  it('asks the gateway once for two requests at once, and gives both its page', async () => {
+    const body = unique(appCheckouts.registration);
+    const [first, second] = await Promise.all([postCheckout(relay.url, body), postCheckout(relay.url, body)]);
+    expect(gateway.requests).toHaveLength(1);
+    expect([first.status, second.status]).toEqual([200, 200]);
+    expect(second.text).toBe(first.text);
+    // And later again, as a proxy re-sending a cut request would.
+    expect((await postCheckout(relay.url, body)).text).toBe(first.text);
+    expect(gateway.requests).toHaveLength(1);
+  });
+
+  it('answers 409 in the gateway error form when the first was not a success', async () => {
+    gateway.mode = 'error-500';
+    const body = unique(appCheckouts.investment);
+    expect((await postCheckout(relay.url, body)).status).toBe(500);
+    gateway.mode = 'sandbox';
+    const again = await postCheckout(relay.url, body);
+    expect(again.status).toBe(409);
+    expect(JSON.parse(again.text)).toEqual({ status: 'error', message: expect.any(String), data: null });
+    expect(gateway.requests).toHaveLength(1);
+  });
+
+  it('lets a reference through again when its first was never sent', async () => {
+    gateway.mode = 'silent';
+    const one = await another({ RELAY_MAX_PENDING: '1' }, { gatewayTimeoutMs: 300 });
+    const waiting = postCheckout(one.url, unique(appCheckouts.investment));
+    await waitFor(() => gateway.requests.length === 1);
+    const body = unique(appCheckouts.investment);
+    // Refused before the gateway: not remembered as sent.
+    expect((await postCheckout(one.url, body)).status).toBe(503);
+    expect((await waiting).status).toBe(504);
+    gateway.mode = 'sandbox';
+    expect((await postCheckout(one.url, body)).status).toBe(200);
+    expect(gateway.requests).toHaveLength(2);
+  });
+});
+
+describe("the gateway's answers the app would misread", () => {
+  it.each([
+    [401, 'gateway-refused-key', 50],
+    [403, 'gateway-refused-key', 50],
+    [302, 'gateway-odd-status', 30],
+    [999, 'gateway-odd-status', 30],
+  ])('a %i becomes 502 (%s), logged at level %i', async (status, outcome, level) => {
+    gateway.mode = { status };
+    const reply = await postCheckout(relay.url, unique(appCheckouts.investment));
+    expect(reply.status).toBe(502);
+    expect(JSON.parse(reply.text)).toEqual({ status: 'error', message: expect.any(String), data: null });
+    expect(relay.lines().at(-1)).toMatchObject({ level, outcome, gatewayStatus: status, status: 502 });
+  });
+});
+
+describe('what every reply carries', () => {
+  it.each([
+    ['GET', '/health', undefined],
+    ['GET', '/nowhere', undefined],
+    ['GET', '/v3/payments', undefined],
+    ['POST', '/v3/payments', '{"tx_ref":'],
+    ['POST', '/v3/payments', appCheckouts.investment.replace('"amount":" 25000 "', '"amount":25E3')],
+  ])('%s %s: no-store, nosniff and a request id', async (method, path, body) => {
+    const reply = await fetch(`${relay.url}${path}`, {
+      method,
+      body,
+      headers: body ? { 'content-type': 'application/json' } : {},
+    });
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('x-request-id')).toMatch(/^[0-9a-f-]{36}$/);
+    expect(gateway.requests).toHaveLength(0);
+  });
+
+  it('refuses a number written with an exponent', async () => {
+    const body = appCheckouts.investment.replace('"amount":" 25000 "', '"amount":25E3');
+    const reply = await postCheckout(relay.url, body);
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text).message).toMatch(/exponent/);
+  });
+});
+
+/** Writes `text` on a connection of its own and reads all that comes back until it closes. */
+function raw(url: string, text: string, { end = false } = {}): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => (end ? socket.end(text) : socket.write(text)));
+    let received = '';
+    socket.on('data', (c: Buffer) => (received += c.toString()));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(received));
+  });
+}
+
+describe('requests Node itself refuses', () => {
+  it.each([
+    ['a line that is no HTTP', 'HELLO THERE\r\n\r\n', 400, 'unreadable'],
+    [
+      'headers over 16 KB',
+      `POST /v3/payments HTTP/1.1\r\nhost: r\r\nx-pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'unreadable',
+    ],
+  ])('answers %s in the gateway error form, with a line', async (_what, text, status, outcome) => {
+    const received = await raw(relay.url, text);
+    const [head, body] = received.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toContain('cache-control: no-store');
+    expect(head).toContain('x-content-type-options: nosniff');
+    const id = /x-request-id: ([0-9a-f-]{36})/.exec(head)?.[1];
+    expect(id).toBeDefined();
+    expect(JSON.parse(body)).toEqual({ status: 'error', message: expect.any(String), data: null });
+    const line = relay.lines().find((l) => l.reqId === id);
+    expect(line).toMatchObject({ status, outcome });
+    expect(line).not.toHaveProperty('path');
+  });
+
+  it.each([
+    ['headers that never end', 'POST /v3/payments HTTP/1.1\r\nhost: r\r\n'],
+    [
+      'a body that never ends',
+      'POST /v3/payments HTTP/1.1\r\nhost: r\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"tx_ref":',
+    ],
+  ])('answers %s 408 at its limit, with one line', async (_what, text) => {
+    const slow = await another({}, { headersTimeoutMs: 200, requestTimeoutMs: 300 });
+    const received = await raw(slow.url, text);
+    expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(slow.lines().filter((l) => l.msg === 'request')).toEqual([
+      expect.objectContaining({ status: 408, outcome: 'client-timeout' }),
+    ]);
+    expect(gateway.requests).toHaveLength(0);
+  });
+
+  it('holds to 10 s for the headers and 15 s for the whole request', async () => {
+    const check = readConfig({
+      GATEWAY_BASE_URL: gateway.baseUrl,
+      GATEWAY_SECRET_KEY: gatewayKey,
+      RELAY_PORT: '0',
+      ...sandboxCheckoutEnv,
+    });
+    if (!check.ok) throw new Error(check.faults.join());
+    const built = await buildRelay(check.config, { log: { write: () => {} } });
+    await built.app.listen({ port: 0, host: '127.0.0.1' });
+    expect([built.app.server.headersTimeout, built.app.server.requestTimeout]).toEqual([10_000, 15_000]);
+    await built.app.close();
+    await built.gateway.close();
+    await built.shared.close();
+  });
+});
+
+describe('a use of the key', () => {
+  it('leaves a line when the client hung up before the gateway answered', async () => {
+    gateway.mode = 'silent';
+    const quick = await another({}, { gatewayTimeoutMs: 300 });
+    const gone = new AbortController();
+    const reply = fetch(`${quick.url}/v3/payments`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: unique(appCheckouts.investment),
+      signal: gone.signal,
+    });
+    await waitFor(() => gateway.requests.length === 1);
+    gone.abort();
+    await expect(reply).rejects.toThrow();
+    await waitFor(() => quick.lines().some((l) => l.outcome === 'client-gone'));
+    expect(quick.lines().find((l) => l.outcome === 'client-gone')).toMatchObject({
+      path: '/v3/payments',
+      status: 504,
+      answer: 'gateway-timeout',
+    });
+  });
+});
+
+describe('the gateway client', () => {
+  it('does not send a checkout that waited for a connection until too little time was left', async () => {
+    gateway.mode = 'silent';
+    const client = gatewayClient(gateway.baseUrl, gatewayKey, {
+      timeoutMs: 500,
+      minSendMs: 200,
+      connections: 1,
+    });
+    const first = client.send(appCheckouts.investment);
+    await waitFor(() => gateway.requests.length === 1);
+    const second = client.send(appCheckouts.registration);
+    expect(await first).toEqual({ kind: 'timeout' });
+    expect(await second).toEqual({ kind: 'too-late' });
+    expect(gateway.requests).toHaveLength(1);
+    await client.close();
   });
 });

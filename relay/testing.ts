@@ -1,21 +1,29 @@
 // Helpers for the relay's tests: the app's three checkout bodies, a relay on a free port with its
-// log captured, and a gateway stand-in that records what reaches it.
+// log captured, a gateway stand-in that records what reaches it, and a real Redis.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, request as forward } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { sandboxGatewayKey } from '../sandbox/config';
-import { readConfig } from './config';
+import { readAppSettings, sandboxGatewayKey } from '../sandbox/config';
+import { REDIRECT_URL } from './checkout';
+import { checkoutEnv, readConfig } from './config';
 import { type Relay, type RelayOptions, startRelay } from './server';
+
+/** The relay's page look for the tests: the sandbox settings' own, as `npm start` passes them. */
+export const sandboxCheckoutEnv = checkoutEnv(readAppSettings());
 
 const meta = { consumer_id: 23, consumer_mac: '58b0-495ad-4053e' };
 const customizations = {
-  title: 'Kestrova',
-  description: 'Kestrova savings payment',
-  logo: 'http://127.0.0.1:4010/gateway/logo.png',
+  title: sandboxCheckoutEnv.RELAY_CHECKOUT_TITLE,
+  description: sandboxCheckoutEnv.RELAY_CHECKOUT_DESCRIPTION,
+  logo: sandboxCheckoutEnv.RELAY_CHECKOUT_LOGO_URL,
 };
 const fixed = {
   currency: 'UGX',
-  redirect_url: 'kestrova://payment_completed',
+  redirect_url: REDIRECT_URL,
   payment_options: 'mobilemoney',
   meta,
 };
@@ -47,6 +55,13 @@ export const appCheckouts = {
   }),
 };
 
+let made = 0;
+/** The same checkout with a `tx_ref` of its own (a later time), as a second press makes. */
+export function unique(body: string): string {
+  made += 1;
+  return body.replace(/1751360400000"/, `${1751360400000 + made}"`);
+}
+
 export type LoggedRelay = Relay & { key: string; logText(): string; lines(): Record<string, unknown>[] };
 
 /** A relay on 127.0.0.1 and a free port, configured as `npm run relay` would be by `env`. */
@@ -59,6 +74,7 @@ export async function startTestRelay(
     GATEWAY_BASE_URL: gatewayBaseUrl,
     GATEWAY_SECRET_KEY: sandboxGatewayKey,
     RELAY_PORT: '0',
+    ...sandboxCheckoutEnv,
     ...env,
   });
   if (!check.ok) throw new Error(check.faults.join('; '));
@@ -83,6 +99,8 @@ export type GatewayMode =
   | 'sandbox'
   | 'html'
   | 'error-500'
+  /** Answers with `status` (and a JSON body). */
+  | { status: number }
   /** Holds the request and never answers. */
   | 'silent';
 
@@ -112,13 +130,18 @@ export function startRecordingGateway(sandboxUrl: string): Promise<RecordingGate
     req.on('end', () => {
       const body = Buffer.concat(chunks);
       state.requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body });
-      if (state.mode === 'html') {
+      const mode = state.mode;
+      if (typeof mode === 'object') {
+        res
+          .writeHead(mode.status, { 'content-type': 'application/json' })
+          .end('{"status":"error","data":null}');
+      } else if (mode === 'html') {
         res.writeHead(502, { 'content-type': 'text/html' }).end('<html><body>Bad gateway</body></html>');
-      } else if (state.mode === 'error-500') {
+      } else if (mode === 'error-500') {
         res
           .writeHead(500, { 'content-type': 'application/json' })
           .end('{"status":"error","message":"Internal server error","data":null}');
-      } else if (state.mode === 'sandbox') {
+      } else if (mode === 'sandbox') {
         const upstream = forward(
           {
             host: target.hostname,
@@ -165,4 +188,69 @@ export async function postCheckout(
 ): Promise<{ status: number; headers: Headers; text: string }> {
   const reply = await fetch(`${relayUrl}/v3/payments`, { method: 'POST', headers, body });
   return { status: reply.status, headers: reply.headers, text: await reply.text() };
+}
+
+/** A free TCP port on 127.0.0.1 (free when asked: taken again at once by whoever asks next). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export type TestRedis = { url: string; port: number; pid: number; stop(): Promise<void> };
+
+/**
+ * Debian's redis-server on a free loopback port, its data in a folder of its own, nothing saved.
+ * Stopped by its pid.
+ */
+export async function startRedis(): Promise<TestRedis> {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrova-redis-'));
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    'redis-server',
+    ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no'],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`redis-server did not start:\n${output}`)), 10_000);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`redis-server exited with ${code}:\n${output}`));
+    });
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Ready to accept connections')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  });
+  child.removeAllListeners('exit');
+  const pid = child.pid!;
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    port,
+    pid,
+    stop: () =>
+      new Promise<void>((done) => {
+        const finish = () => {
+          rmSync(dir, { recursive: true, force: true });
+          done();
+        };
+        if (child.exitCode !== null || child.signalCode !== null) return finish();
+        child.once('exit', finish);
+        process.kill(pid, 'SIGTERM');
+      }),
+  };
 }

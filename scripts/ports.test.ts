@@ -1,8 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { readConfig } from '../relay/config';
+import { checkoutEnv, readConfig } from '../relay/config';
 import { startRelay } from '../relay/server';
+import { readAppSettings } from '../sandbox/config';
 import {
   DEFAULT_PORTS,
   holderOf,
@@ -156,6 +157,7 @@ describe('relayAllows', () => {
       GATEWAY_SECRET_KEY: 'test-key',
       RELAY_PORT: '0',
       RELAY_ALLOWED_ORIGINS: 'http://localhost:8082',
+      ...checkoutEnv(readAppSettings()),
     });
     if (!check.ok) throw new Error(check.faults.join('; '));
     const relay = await startRelay(check.config, { log: { write: () => {} } });

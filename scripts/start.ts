@@ -5,9 +5,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { readConfig } from '../relay/config';
+import { checkoutEnv, readConfig } from '../relay/config';
 import { type Relay, startRelay } from '../relay/server';
-import { readAppSettings, sandboxGatewayKey } from '../sandbox/config';
+import { readAppSettings, sandboxGatewayKey, settingsForOrigin } from '../sandbox/config';
 import { printBanner } from '../sandbox/main';
 import { type Sandbox, startSandbox } from '../sandbox/server';
 import { localSettings, writeLocalSettings } from './localSettings';
@@ -112,6 +112,8 @@ async function relayOrRunning(
     RELAY_PORT: String(port),
     // The web build in a browser calls it from the dev server's origin.
     RELAY_ALLOWED_ORIGINS: `http://localhost:${metroPort},http://127.0.0.1:${metroPort}`,
+    // The page looks as the app's sandbox settings ask, the logo at this run's sandbox.
+    ...checkoutEnv(settingsForOrigin(sandboxUrl)),
   });
   if (!check.ok) throw new Error(check.faults.join('; '));
   const relay = await startRelay(check.config);

@@ -129,12 +129,12 @@ describe('the checkout request', () => {
     expect(appHeaders(server.requests[0])).toEqual([['content-type', 'application/json']]);
   });
 
-  it('prepares the window during the press and returns at once', () => {
+  it('prepares the window during the press, then tells how the checkout ended', async () => {
     server.reply('POST', PAYMENTS, { json: {} });
-    expect(invest()).toBeUndefined();
+    const end = invest();
     expect(events).toEqual(['prepared']);
     expect(server.requests).toEqual([]);
-    return settled;
+    expect(await end).toBe('no-link');
   });
 });
 

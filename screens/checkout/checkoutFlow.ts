@@ -53,9 +53,10 @@ const NO_SCREEN: CheckoutOwner = { isCurrent: () => true };
 export type CheckoutEnd = CheckoutOutcome | 'dropped';
 
 /**
- * Sends the checkout request and opens the page it returns. Runs in the background: call it
- * straight from the press, it returns at once. With `reportErrors`, a reply carrying `errors`
- * shows "Please Enter a vaild Email Address" and opens nothing.
+ * Sends the checkout request and opens the page it returns. Call it straight from the press: the
+ * window is prepared before it returns, and the promise tells how the checkout ended. With
+ * `reportErrors`, a reply carrying `errors` shows "Please Enter a vaild Email Address" and opens
+ * nothing.
  */
 export function makeFlutterwavePayment(
   txRef: string,
@@ -63,13 +64,14 @@ export function makeFlutterwavePayment(
   customer: CheckoutCustomer,
   reportErrors: boolean,
   owner: CheckoutOwner,
-): void {
+): Promise<CheckoutEnd> {
   const target = prepareCheckoutWindow();
+  const request = buildCheckoutRequest(txRef, amount, customer);
   // Only the window needs the press; the request goes in a task of its own, so that the press
   // ends sooner after the browser's work of opening a tab.
-  setTimeout(() => {
-    void runCheckout(buildCheckoutRequest(txRef, amount, customer), reportErrors, target, owner);
-  }, 0);
+  return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
+    runCheckout(request, reportErrors, target, owner),
+  );
 }
 
 /** The registration checkout: the category's minimum as received, the form's customer. */
@@ -81,8 +83,8 @@ export function startRegistrationCheckout(
     amount: CheckoutAmount | undefined;
   },
   owner: CheckoutOwner,
-): void {
-  makeFlutterwavePayment(
+): Promise<CheckoutEnd> {
+  return makeFlutterwavePayment(
     registrationTxRef(fields.phoneNumber),
     fields.amount,
     { email: fields.email, phonenumber: fields.phoneNumber, name: fields.fullName },
@@ -95,8 +97,8 @@ export function startRegistrationCheckout(
 export function startInvestmentCheckout(
   fields: { memberNumber: string; amount: string },
   owner: CheckoutOwner,
-): void {
-  makeFlutterwavePayment(
+): Promise<CheckoutEnd> {
+  return makeFlutterwavePayment(
     investmentTxRef(fields.memberNumber),
     fields.amount,
     { email: settings.defaultMemberEmail },

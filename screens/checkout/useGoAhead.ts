@@ -17,10 +17,7 @@ export function useGoAhead() {
     setState({ visible: true, ...answer });
   };
 
-  /**
-   * No readable reply: no checkout may follow, whatever an earlier reply allowed. A dialog that
-   * a failed checkout brought back meanwhile goes too, or its "OK" would seem to retry.
-   */
+  /** No readable reply: no checkout may follow, not even from a dialog brought back earlier. */
   const withdraw = () => setState((held) => ({ ...held, visible: false, allowed: false }));
 
   const close = () => setState((held) => ({ ...held, visible: false }));

@@ -485,6 +485,29 @@ describe('the picture upload', () => {
     ]);
   });
 
+  it('two uploads of one photo that overlap ask for the record once', async () => {
+    await openWithPhotos();
+    const upload = holdReply({ json: {} });
+    server.reply('POST', UPLOAD, upload.handler);
+    const uploads = () => server.requests.filter((r) => r.path === UPLOAD);
+    pick();
+    tapPicture();
+    await upload.arrived;
+    pick();
+    tapPicture();
+    await waitFor(() => expect(uploads()).toHaveLength(2));
+    upload.release();
+    await waitFor(() => expect(alerts.messages()).toHaveLength(2));
+    await settle(50);
+    expect(club()).toEqual([
+      'POST /club/check_user',
+      `POST ${UPLOAD}`,
+      'POST /club/check_user',
+      `POST ${UPLOAD}`,
+      'POST /club/check_user',
+    ]);
+  });
+
   // Which replies count is tabled in usePictureUpload.test.ts.
   it.each([
     ['an error status with a JSON body', { status: 500, json: { message: 'Server Error' } }],

@@ -19,12 +19,10 @@ export function useMemberModal() {
   const intent = usePaymentIntent();
   // Both dialogs may close before the gateway answers; the checkout lives as long as the dashboard.
   const dashboardOpen = useScreenInStack();
-  // Set from the press until the lookup ends in nothing or the intent's reply has been read.
+  // From the press until its replies are read: a second press would file a second payment intent.
   const underWay = useRef(false);
 
   const investNow = async () => {
-    // While this press's requests are under way, presses start nothing: a second one would file
-    // a second payment intent.
     if (underWay.current) return;
     const problem = memberDetailsProblem(memberNumber, amount, months);
     if (problem !== undefined) return showAlert(problem);

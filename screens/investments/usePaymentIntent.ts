@@ -36,8 +36,8 @@ export function usePaymentIntent() {
   };
 
   /**
-   * The intent is recorded but the gateway gave no page: the dialog comes back, and its "OK"
-   * asks the gateway again, with no second intent. A dialog closed meanwhile says so instead.
+   * The dialog comes back so that its "OK" asks the gateway again with no second intent; once
+   * it has closed, an alert tells instead.
    */
   const pageNotOpened = () => {
     if (alive.current) goAhead.show({ message: PAGE_NOT_OPENED, allowed: true });

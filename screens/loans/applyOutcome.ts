@@ -37,9 +37,8 @@ export type ApplyOutcome = { received: true; message: string } | ({ received: fa
 
 /**
  * What the member is told for the application's reply. A 502 or 503 never reached QRX and a
- * refusal filed nothing; but once the request went out, a lost reply (none, an unreadable
- * success, a server error) may follow a stored application, and a second one would be filed
- * beside it, so the member is not asked to apply again.
+ * refusal filed nothing; any other lost reply may follow a stored application, so the member is
+ * not asked to apply again.
  */
 export function applyOutcome(result: Result<unknown>): ApplyOutcome {
   if (succeeded(result)) return { received: true, message: RECEIVED };

@@ -354,6 +354,21 @@ describe('new_member', () => {
     expect(screen.queryByText('proceed to payment')).toBeNull();
   });
 
+  it('"OK" tapped twice before the dialog has closed starts one checkout', async () => {
+    await openRegister();
+    await joinAndReply(PROCEED);
+    const ok = screen.getByRole('button', { name: 'OK' });
+    // Both taps land before the close is drawn.
+    act(() => {
+      fireEvent.press(ok);
+      fireEvent.press(ok);
+    });
+    await waitFor(() => expect(openBrowser).toHaveBeenCalledTimes(1));
+    await settle(50);
+    expect(requestsTo(...CHECKOUT)).toHaveLength(1);
+    expect(openBrowser).toHaveBeenCalledTimes(1);
+  });
+
   it('"The phone has already been taken.": "OK" only closes', async () => {
     await openRegister();
     await joinAndReply(TAKEN);
@@ -550,6 +565,16 @@ describe('a registration that has not been paid', () => {
           press('OK');
           await dialogText('The payment page could not be opened. Please try again.');
           pressSystemBack();
+          server.reply(...CHECKOUT, { json: { status: 'success', data: { link: `${server.url}/pay/1` } } });
+        },
+      ],
+      [
+        'a gateway reply with errors',
+        async () => {
+          server.reply(...CHECKOUT, { status: 400, json: { status: 'error', errors: { email: ['bad'] } } });
+          press('OK');
+          await waitFor(() => expect(alerts.messages()).toEqual(['Please Enter a vaild Email Address']));
+          alerts.clear();
           server.reply(...CHECKOUT, { json: { status: 'success', data: { link: `${server.url}/pay/1` } } });
         },
       ],

@@ -46,10 +46,8 @@ function showNotConfirmed(): void {
 }
 
 /**
- * The registrations this screen sent, for a " JOIN " answered "The phone has already been
- * taken.": numbers registered here whose checkout has not opened, whose payment is offered
- * again; and numbers whose registration may have been stored though no reply said so, for which
- * the club is asked whose registration it holds.
+ * What this screen registered, for a " JOIN " answered "The phone has already been taken.": a
+ * number whose page has not opened is offered its payment, one whose reply was lost is looked up.
  */
 function useSentRegistrations() {
   // Nothing drawn reads them: changed in place.
@@ -164,17 +162,16 @@ export function useRegistration() {
   const startCheckout = () => {
     const phone = values.phone;
     sent.checkoutStarted(phone);
-    startRegistrationCheckout(
+    void startRegistrationCheckout(
       { phoneNumber: phone, email: values.email, fullName, amount: values.amount },
       {
         isCurrent: screenInStack,
         // The dialog comes back, and its "OK" asks the gateway again.
-        onNotOpened: () => {
-          sent.registered(phone);
-          goAhead.show({ message: PAGE_NOT_OPENED, allowed: true });
-        },
+        onNotOpened: () => goAhead.show({ message: PAGE_NOT_OPENED, allowed: true }),
       },
-    );
+    ).then((end) => {
+      if (end !== 'opened') sent.registered(phone);
+    });
   };
 
   return {

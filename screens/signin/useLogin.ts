@@ -19,9 +19,7 @@ export function useLogin() {
 
   const alive = useAlive();
   const isCurrent = () => alive.current;
-  // Counts the right codes. A reply to a press made before the latest right code acts on
-  // nothing: the member is signed in, and a second "Verify" of the spent code would say
-  // "Invalid OTP" over the dashboard.
+  // Counts the right codes: a reply to an earlier press acts on nothing once the member is in.
   const signIns = useRef(0);
   const beforeNextSignIn = () => {
     const at = signIns.current;

@@ -1,0 +1,97 @@
+// Prometheus' view of the relay: what came of each checkout, how long the gateway took, how many
+// wait for it, and whether this copy counts in its own memory for want of Redis.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Counter, Gauge, Histogram, Registry } from 'prom-client';
+
+export type Metrics = {
+  registry: Registry;
+  checkout(outcome: string): void;
+  gatewaySeconds(seconds: number): void;
+  pending: Gauge;
+};
+
+export function relayMetrics(state: { pending(): number; inMemory(): boolean; redis: boolean }): Metrics {
+  const registry = new Registry();
+  const checkouts = new Counter({
+    name: 'kestrova_relay_checkouts_total',
+    help: 'Checkout requests, by what came of them.',
+    labelNames: ['outcome'],
+    registers: [registry],
+  });
+  const gateway = new Histogram({
+    name: 'kestrova_relay_gateway_seconds',
+    help: "The gateway's reply time, from sending to the end of its reply.",
+    buckets: [0.05, 0.1, 0.25, 0.5, 1, 2, 5, 10, 20],
+    registers: [registry],
+  });
+  const pending = new Gauge({
+    name: 'kestrova_relay_pending_checkouts',
+    help: 'Checkouts waiting for the gateway.',
+    registers: [registry],
+    collect() {
+      this.set(state.pending());
+    },
+  });
+  new Gauge({
+    name: 'kestrova_relay_redis_fallback',
+    help: '1 while this copy counts in its own memory because RELAY_REDIS_URL is set but Redis cannot be reached.',
+    registers: [registry],
+    collect() {
+      this.set(state.redis && state.inMemory() ? 1 : 0);
+    },
+  });
+  // One child per outcome, so that a checkout does not hash its labels again.
+  const byOutcome = new Map<string, { inc(): void }>();
+  return {
+    registry,
+    // The outcome's first word: "gateway-unreachable ECONNREFUSED" counts as "gateway-unreachable".
+    checkout: (outcome) => {
+      const name = outcome.split(' ')[0];
+      let child = byOutcome.get(name);
+      if (!child) byOutcome.set(name, (child = checkouts.labels({ outcome: name })));
+      child.inc();
+    },
+    gatewaySeconds: (seconds) => gateway.observe(seconds),
+    pending,
+  };
+}
+
+/** GET /metrics on its own port, nothing else. */
+export async function serveMetrics(
+  registry: Registry,
+  host: string,
+  port: number,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = createServer((request, response) => {
+    const path = (request.url ?? '').split('?')[0];
+    if (path !== '/metrics' || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found\n');
+      return;
+    }
+    registry.metrics().then(
+      (text) =>
+        response
+          .writeHead(200, { 'content-type': registry.contentType, 'cache-control': 'no-store' })
+          .end(text),
+      () => response.writeHead(500).end(),
+    );
+  });
+  server.headersTimeout = 10_000;
+  server.requestTimeout = 15_000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
+  const { port: bound } = server.address() as AddressInfo;
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shown}:${bound}/metrics`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
