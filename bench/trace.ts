@@ -5,7 +5,7 @@
 // files its script time was spent in (from the trace's CPU samples, through the source map).
 // The trace itself goes to bench/results/trace.json, for Chromium's performance panel.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { startSandbox } from '../sandbox/server';
 import { launchChromium, walkInvestmentRoad } from './browser';
@@ -114,12 +114,16 @@ async function main() {
     process.stderr.write('building the web app with source maps\n');
     await expoExport({ project: root, platform: 'web', outDir, settingsFile, sourceMaps: true });
     front.serve(outDir);
-    const bundle = bundleFiles(outDir, 'web').find((f) => f.endsWith('.js'))!;
-    // Metro writes one module per line: the line of a sample names its source.
-    const moduleOfLine: string[] = [];
-    for (const m of bundleModules(bundle, `${bundle}.map`)) {
-      const lines = m.text.split('\n').length - (m.text.endsWith('\n') ? 1 : 0);
-      for (let i = 0; i < lines; i++) moduleOfLine.push(m.name);
+    // Metro writes one module per line: the line of a sample names its source, in each of the
+    // scripts (the landing's and the screens').
+    const moduleOfLine = new Map<string, string[]>();
+    for (const bundle of bundleFiles(outDir, 'web').filter((f) => f.endsWith('.js'))) {
+      const names: string[] = [];
+      for (const m of bundleModules(bundle, `${bundle}.map`)) {
+        const lines = m.text.split('\n').length - (m.text.endsWith('\n') ? 1 : 0);
+        for (let i = 0; i < lines; i++) names.push(m.name);
+      }
+      moduleOfLine.set(basename(bundle), names);
     }
 
     process.stderr.write(`walking the road${slowed}, traced\n`);
@@ -208,7 +212,9 @@ async function main() {
 
     const sourceOf = (frame: CallFrame) => {
       if (!frame.url) return `(${frame.functionName || 'native'})`;
-      if (frame.url.includes('/_expo/static/js/web/')) return moduleOfLine[frame.lineNumber] ?? '(bundle)';
+      if (frame.url.includes('/_expo/static/js/web/')) {
+        return moduleOfLine.get(basename(new URL(frame.url).pathname))?.[frame.lineNumber] ?? '(bundle)';
+      }
       return frame.url;
     };
 

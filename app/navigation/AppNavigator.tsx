@@ -9,6 +9,7 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { whenIdle } from '../lib/whenIdle';
 import { colors, sizes } from '../ui/theme';
+import { inIdleSlices } from './inIdleSlices';
 import type { RootStackParamList, RouteName } from './routes';
 import { ScreenTitle } from './ScreenTitle';
 
@@ -26,6 +27,26 @@ type ScreenEntry = {
 
 const RETRY_MS = 2000;
 
+type LaterScreens = typeof import('./laterScreens');
+/** The deferred screens' files, in the order of `SCREENS`: their modules run in that order. */
+const SCREEN_FILES: string[] = [];
+let screensChunk: Promise<LaterScreens> | undefined;
+
+/**
+ * The screens' script, fetched once (again after a failure). In a browser it resolves once its
+ * modules have all run, a few per idle moment, so that no screen runs them inside a tap.
+ */
+function importScreens(): Promise<LaterScreens> {
+  if (!screensChunk) {
+    const pending = inIdleSlices(() => import('./laterScreens'), SCREEN_FILES);
+    screensChunk = pending;
+    pending.catch(() => {
+      if (screensChunk === pending) screensChunk = undefined;
+    });
+  }
+  return screensChunk;
+}
+
 function Coming() {
   return (
     <View style={styles.coming} accessibilityRole="progressbar" accessibilityLabel="Loading">
@@ -41,11 +62,12 @@ function Coming() {
  * dropped) is tried again rather than ending the app.
  */
 function deferred<M>(file: string, name: keyof M & string): ScreenEntry {
+  SCREEN_FILES.push(file);
   let loaded: Promise<Screen> | undefined;
   let screen: Screen | undefined;
   const load = (): Promise<Screen> => {
     loaded ??= new Promise<Screen>((resolve, reject) => {
-      const take = ({ laterScreens }: typeof import('./laterScreens')) => {
+      const take = ({ laterScreens }: LaterScreens) => {
         try {
           const found = (laterScreens(file) as M)[name] as Screen | undefined;
           if (!found) throw new Error(`${file} has no ${name}`);
@@ -56,9 +78,9 @@ function deferred<M>(file: string, name: keyof M & string): ScreenEntry {
         }
       };
       const attempt = () => {
-        const pending = import('./laterScreens');
+        const pending = importScreens();
         // Expo's import() carries the module at once when it is already in the bundle (phones).
-        const ready = (pending as { _result?: typeof import('./laterScreens') })._result;
+        const ready = (pending as { _result?: LaterScreens })._result;
         if (ready && 'laterScreens' in ready) take(ready);
         else pending.then(take, () => setTimeout(attempt, RETRY_MS));
       };
@@ -159,10 +181,10 @@ const SCREEN_OPTIONS: NativeStackNavigationOptions = {
 export function AppNavigator() {
   useEffect(() => {
     let stopped = false;
-    // The screens' script first, alone: it is fetched and run in one task, and each screen's
-    // module is then evaluated in an idle moment of its own.
+    // The screens' script first, its modules run a few per idle moment; each screen then takes
+    // its own from them.
     const queue: (() => Promise<unknown>)[] = [
-      () => import('./laterScreens').catch(() => undefined),
+      () => importScreens().catch(() => undefined),
       ...SCREEN_ENTRIES.flatMap(([, { load }]) => (load ? [load] : [])),
     ];
     const next = () => {

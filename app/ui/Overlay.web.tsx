@@ -51,12 +51,17 @@ function OpenOverlay({
       const to = animation === 'slide' ? { transform: 'translateY(0)' } : { opacity: 1 };
       dialog.animate([from, to], { duration: ANIMATION_MS, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
     }
-    if (!dialog.contains(document.activeElement)) {
+    // In the next frame, whose style and layout are due anyway: focused here, inside React's
+    // commit, the dialog would be styled and laid out in the press's task, after the layers'
+    // `inert` had restyled the page. A field inside that took the focus as it was built keeps it.
+    const frame = requestAnimationFrame(() => {
+      if (dialog.contains(document.activeElement)) return;
       const buttons = dialog.querySelectorAll<HTMLElement>('[role="button"]');
       const target = initialFocus === 'lastButton' ? buttons[buttons.length - 1] : undefined;
       focusElement(target ?? dialog);
-    }
+    });
     return () => {
+      cancelAnimationFrame(frame);
       remove();
       host.remove();
     };

@@ -66,7 +66,12 @@ export function makeFlutterwavePayment(
   owner: CheckoutOwner,
 ): Promise<CheckoutEnd> {
   const target = prepareCheckoutWindow();
-  return runCheckout(buildCheckoutRequest(txRef, amount, customer), reportErrors, target, owner);
+  const request = buildCheckoutRequest(txRef, amount, customer);
+  // Only the window needs the press; the request goes in a task of its own, so that the press
+  // ends sooner after the browser's work of opening a tab.
+  return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
+    runCheckout(request, reportErrors, target, owner),
+  );
 }
 
 /** The registration checkout: the category's minimum as received, the form's customer. */

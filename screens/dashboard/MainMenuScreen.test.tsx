@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { handleDeepLink } from '../../app/App';
 import { rootNavigation } from '../../app/navigation/navigation';
+import { setDeadlinesForTesting } from '../../services/http';
 import { watchAlerts } from '../../test/alerts';
 import {
   COMPLETE_MEMBER,
@@ -26,7 +27,7 @@ import {
   settle,
   setupServer,
 } from '../../test/harness';
-import { holdReply, multipartParts, type TestServer } from '../../test/httpServer';
+import { holdReply, multipartParts, type ScriptedReply, type TestServer } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
 import { FIGURES_FAILED } from './MainMenuScreen';
 
@@ -45,6 +46,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  setDeadlinesForTesting(undefined);
 });
 
 const openDashboard = (params: { mobileNumber?: string } | undefined = { mobileNumber: PHONE }) =>
@@ -508,19 +510,51 @@ describe('the picture upload', () => {
     ]);
   });
 
-  // Which replies count is tabled in usePictureUpload.test.ts.
-  it.each([
+  // Which replies count, and which failures are told, is tabled in usePictureUpload.test.ts.
+  const NOT_CONFIRMED =
+    'Your Profile Picture may not have been updated. Please check your connection and try again.';
+
+  it.each<[string, ScriptedReply]>([
     ['an error status with a JSON body', { status: 500, json: { message: 'Server Error' } }],
     ['a body that is not JSON', { body: 'stored' }],
-  ])('an upload answered with %s shows nothing and keeps the header', async (_name, reply) => {
+    ['a connection cut once the photo is in', { dropConnection: true }],
+    ['no reply in time', { neverAnswer: true }],
+  ])(
+    'an upload answered with %s says it may not have been taken and keeps the header',
+    async (_name, reply) => {
+      setDeadlinesForTesting({ upload: 300 });
+      await openWithPhotos();
+      server.reply('POST', UPLOAD, reply);
+      pick();
+      tapPicture();
+      await waitFor(() => expect(alerts.messages()).toEqual([NOT_CONFIRMED]));
+      await settle();
+      expect(club()).toEqual(['POST /club/check_user', `POST ${UPLOAD}`]);
+      expect(screen.getByTestId('profile-icon')).toBeOnTheScreen();
+    },
+  );
+
+  it.each<[string, ScriptedReply]>([
+    ['a server error', { status: 503, body: '<html>Service Unavailable</html>' }],
+    ['no connection once the request is in', { dropConnection: true }],
+  ])('a lookup before the upload with %s sends no photo and says so', async (_name, reply) => {
     await openWithPhotos();
-    server.reply('POST', UPLOAD, reply);
+    server.reply('POST', '/club/check_user', reply);
+    pick();
+    tapPicture();
+    await waitFor(() => expect(alerts.messages()).toEqual([NOT_CONFIRMED]));
+    await settle();
+    expect(club()).toEqual(['POST /club/check_user']);
+  });
+
+  it('an upload refused with a JSON answer shows nothing', async () => {
+    await openWithPhotos();
+    server.reply('POST', UPLOAD, { status: 422, json: { message: 'The image must be an image.' } });
     pick();
     tapPicture();
     await requestArrived(server, 'POST', UPLOAD);
     await settle();
     expect(alerts.all()).toEqual([]);
-    expect(club()).toEqual(['POST /club/check_user', `POST ${UPLOAD}`]);
     expect(screen.getByTestId('profile-icon')).toBeOnTheScreen();
   });
 

@@ -1,5 +1,5 @@
 import type { Result } from '../../services/http';
-import { uploadSucceeded } from './usePictureUpload';
+import { uploadNotReached, uploadSucceeded } from './usePictureUpload';
 
 const reply = (status: number, body: unknown): Result<unknown> => ({ ok: true, status, body });
 
@@ -30,5 +30,26 @@ describe('whether an upload went through', () => {
     ['a lookup without a member id', { ok: false, kind: 'no-id' }],
   ] satisfies [string, Result<unknown>][])('%s is no success', (_name, result) => {
     expect(uploadSucceeded(result)).toBe(false);
+  });
+});
+
+describe('whether a failed upload is told', () => {
+  it.each([
+    ['a server error with a JSON body', reply(500, { message: 'Server Error' }), true],
+    [
+      'a lookup answered by a server error without an id',
+      { ok: false, kind: 'bad-reply', status: 500 },
+      true,
+    ],
+    ['a body that is not JSON', { ok: false, kind: 'not-json', status: 200 }, true],
+    ['no reply', { ok: false, kind: 'network' }, true],
+    ['a connection cut after the status', { ok: false, kind: 'network', status: 200 }, true],
+    ['a deadline that passed', { ok: false, kind: 'timeout' }, true],
+    ['a refusal with a JSON body', reply(422, { message: 'The image must be an image.' }), false],
+    ['a 2xx reply of null', reply(200, null), false],
+    ['a lookup without a member id', { ok: false, kind: 'no-id' }, false],
+    ['a photo that could not be read', { ok: false, kind: 'unreadable-file' }, false],
+  ] satisfies [string, Result<unknown>, boolean][])('%s: %s', (_name, result, told) => {
+    expect(uploadNotReached(result)).toBe(told);
   });
 });

@@ -7,6 +7,9 @@ import { countsAsSuccess, pictureUploadChain } from '../../services/club';
 import { type Result, succeeded } from '../../services/http';
 
 export const UPLOAD_SUCCESS = 'Your Profile Picture has been updated successfully!';
+/** The chain could not reach the club, or its reply to the photo was lost: it may have been stored. */
+export const UPLOAD_NOT_CONFIRMED =
+  'Your Profile Picture may not have been updated. Please check your connection and try again.';
 
 /**
  * An upload counts only when the service took it: a status of 2xx and a JSON reply other than
@@ -14,6 +17,16 @@ export const UPLOAD_SUCCESS = 'Your Profile Picture has been updated successfull
  */
 export function uploadSucceeded(result: Result<unknown>): boolean {
   return succeeded(result) && result.ok && countsAsSuccess(result.body);
+}
+
+/**
+ * Whether the club could not be reached at either step: no reply, a body that is not JSON, or a
+ * 5xx. Any other answer (a lookup that names no member, a refusal, a reply of null) and a photo
+ * that could not be read say nothing.
+ */
+export function uploadNotReached(result: Result<unknown>): boolean {
+  if (result.ok) return result.status >= 500;
+  return result.kind !== 'no-id' && result.kind !== 'unreadable-file';
 }
 
 /**
@@ -44,7 +57,12 @@ export function usePictureUpload(mobileNumber: string | undefined, onNewPhoto: (
       name: asset.fileName,
       type: asset.mimeType,
     });
-    if (!alive.current || !uploadSucceeded(result)) return;
+    if (!alive.current) return;
+    if (!uploadSucceeded(result)) {
+      // Sending the photo again only replaces it, so the member is asked to.
+      if (uploadNotReached(result)) showAlert(UPLOAD_NOT_CONFIRMED);
+      return;
+    }
     // Uploads may overlap: compare with the last one that succeeded, as each reply comes.
     if (asset.uri !== lastPhoto.current) {
       lastPhoto.current = asset.uri;

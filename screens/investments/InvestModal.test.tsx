@@ -162,6 +162,7 @@ describe('the payment intent and the checkout', () => {
   it.each([
     ['no reply', { resetAfter: 0 }],
     ['a reply that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['a server error whose JSON says nothing', { status: 500, json: { error: 'x' } }],
   ])('with %s the form comes back and says the payment did not start', async (_name, reply) => {
     server.reply('POST', PAYMENT, reply);
     await openInvestDialog();

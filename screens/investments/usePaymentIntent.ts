@@ -7,7 +7,7 @@ import { PAGE_NOT_OPENED } from '../checkout/checkoutFlow';
 import { paymentIntentGoAhead } from '../checkout/goAhead';
 import { useGoAhead } from '../checkout/useGoAhead';
 
-/** Shown when the payment intent got no readable reply. */
+/** Shown when the payment intent got no readable reply, or a server error without a message. */
 export const PAYMENT_NOT_STARTED = 'The payment could not be started. Please try again.';
 
 /**
@@ -26,7 +26,8 @@ export function usePaymentIntent() {
     return temp_payment(memberId, amount, months).then((result) => {
       if (!alive.current) return;
       setLoading(false);
-      if (!result.ok) {
+      // A server error that says nothing would leave an empty dialog.
+      if (!result.ok || (result.status >= 500 && (result.body.message ?? '').trim() === '')) {
         goAhead.withdraw();
         showAlert(PAYMENT_NOT_STARTED);
         return;

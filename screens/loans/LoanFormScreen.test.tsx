@@ -196,6 +196,32 @@ describe('"APPLY NOW!" checks', () => {
   });
 });
 
+describe('without the member number', () => {
+  it.each<[string, LoanParams['memberNumber']]>([
+    ['absent', undefined],
+    ['null', null],
+    ['empty', ''],
+    ['blanks', '  '],
+  ])('when it is %s, registers nothing and says why, keeping the form', async (_case, memberNumber) => {
+    await openForm({ ...MEMBER, memberNumber });
+    fillAll();
+    pressApply();
+    expect(alerts.messages()).toEqual([
+      'Your member number has not loaded yet. Please go back and refresh the dashboard.',
+    ]);
+    await settle();
+    expect(registrations()).toHaveLength(0);
+    expect(screen.queryByTestId('image-loader')).toBeNull();
+    expect(screen.getByPlaceholderText('ENTER LOAN AMOUNT')).toHaveDisplayValue('500000');
+  });
+
+  it('still gives the checks their turn first', async () => {
+    await openForm({ ...MEMBER, memberNumber: undefined });
+    pressApply();
+    expect(alerts.messages()).toEqual([MESSAGES.noProduct]);
+  });
+});
+
 describe('an application', () => {
   it('registers the member, then files exactly what was typed, behind the indicator from the press on', async () => {
     const registration = holdReply({ status: 201, json: { qrx_id: 77 } });

@@ -10,7 +10,7 @@ import { FontAwesome, MaterialIcons } from '../../app/ui/icons';
 import { usePullToRefresh } from '../../app/ui/PullToRefresh';
 import { colors } from '../../app/ui/theme';
 import { balanceLine } from './loanBalance';
-import { loanParams } from './loanParams';
+import { loanParams, NO_MEMBER_NUMBER } from './loanParams';
 import styles from './LoansScreen.styles';
 import { type BalanceState, useLoanBalance } from './useLoanBalance';
 
@@ -19,7 +19,6 @@ const background = require('../../assets/images/menu__background.jpg');
 type Props = NativeStackScreenProps<RootStackParamList, 'Loans'>;
 
 const BALANCE_FAILED = 'Your balance could not be loaded.';
-const NO_MEMBER_NUMBER = 'Your member number has not loaded yet. Please go back and refresh the dashboard.';
 
 /** The loan balance at the finance company, and the way to the loan application. */
 export function LoansScreen({ route }: Props) {

@@ -28,3 +28,12 @@ export function loanParamsFromRecord(record: MemberRecord, mobileNumber: string 
   };
   return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as LoanParams;
 }
+
+/** Shown where the finance company would be asked without the member's club number. */
+export const NO_MEMBER_NUMBER =
+  'Your member number has not loaded yet. Please go back and refresh the dashboard.';
+
+/** Whether the dashboard passed on a member number the finance company can be asked for. */
+export function hasMemberNumber(memberNumber: string | null | undefined): memberNumber is string {
+  return typeof memberNumber === 'string' && memberNumber.trim() !== '';
+}

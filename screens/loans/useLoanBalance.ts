@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useOnOpen } from '../../app/lib/useOnOpen';
 import { loans, orvane_QRX_ID } from '../../services/finance';
 import { balanceAnswered, firstLoanAmount } from './loanBalance';
+import { hasMemberNumber } from './loanParams';
 
 export type BalanceState =
   | { shown: 'loading' }
@@ -13,10 +14,6 @@ export type BalanceState =
 
 const LOADING: BalanceState = { shown: 'loading' };
 
-function hasNumber(memberNumber: string | null | undefined): memberNumber is string {
-  return typeof memberNumber === 'string' && memberNumber.trim() !== '';
-}
-
 /**
  * The member's loan balance at the finance company: the account, then its loans, are read on
  * opening and by `reload`. No figure stands before an answer, so a slow line never reads as a
@@ -24,10 +21,10 @@ function hasNumber(memberNumber: string | null | undefined): memberNumber is str
  */
 export function useLoanBalance(memberNumber: string | null | undefined) {
   const [balance, setBalance] = useState<BalanceState>(() =>
-    hasNumber(memberNumber) ? LOADING : { shown: 'no member number' },
+    hasMemberNumber(memberNumber) ? LOADING : { shown: 'no member number' },
   );
   const reload = useOnOpen(async (isCurrent) => {
-    if (!hasNumber(memberNumber)) return;
+    if (!hasMemberNumber(memberNumber)) return;
     // A balance already shown stays while it is read again.
     setBalance((b) => (b.shown === 'amount' ? b : LOADING));
     const account = await orvane_QRX_ID(memberNumber);

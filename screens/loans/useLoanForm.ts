@@ -14,7 +14,7 @@ import {
 import { afterRegistration, applyOutcome, type NotReceived } from './applyOutcome';
 import { checkLoanInputs, EMPTY_LOAN_INPUTS, type LoanInputs } from './loanChecks';
 import { dayText } from './loanDates';
-import { loanParams } from './loanParams';
+import { hasMemberNumber, loanParams, NO_MEMBER_NUMBER } from './loanParams';
 
 function tellNotReceived({ title, message }: NotReceived) {
   showAlertWithButtons(title, message, [adminCallButton('Contact Admin'), okayButton()]);
@@ -58,6 +58,11 @@ export function useLoanForm(routeParams: LoanParams | undefined) {
     const check = checkLoanInputs(inputs, member.email);
     if (!check.ok) {
       showAlert(check.message);
+      return;
+    }
+    // Registered without it, the member would be refused on every try.
+    if (!hasMemberNumber(member.memberNumber)) {
+      showAlert(NO_MEMBER_NUMBER);
       return;
     }
     underWay.current = true;

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setDeadlinesForTesting } from '../../services/http';
 import { watchAlerts } from '../../test/alerts';
 import { requestArrived, sent, settle, setupServer } from '../../test/harness';
-import { holdReply } from '../../test/httpServer';
+import { holdReply, type ScriptedReply } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 import { UPDATE_FAILED_MESSAGE } from './profileChecks';
 
@@ -22,7 +23,10 @@ const RECORD = {
 
 const api = setupServer(['club']);
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  setDeadlinesForTesting(undefined);
+});
 
 const picker = () => screen.getByTestId('date-picker');
 const heldDate = () => screen.getByTestId('held-date');
@@ -50,17 +54,29 @@ describe('the member lines', () => {
     expect(api.server.requests[0].text).toBe(JSON.stringify({ param: 'PHONE', value: PHONE }));
   });
 
-  it.each([
-    ['no member has the number', { status: 404, json: { message: 'user not found' } }],
-    ['the reply is not JSON', { body: 'down' }],
-  ])('keep their labels alone when %s, and the date can still be sent', async (_case, reply) => {
+  const RECORD_FAILED = 'Your details could not be loaded.';
+
+  it.each<[string, ScriptedReply, string | null]>([
+    ['no member has the number', { status: 404, json: { message: 'user not found' } }, null],
+    ['the reply is not JSON', { body: 'down' }, RECORD_FAILED],
+    ['a server error in JSON', { status: 500, json: { message: 'Server Error' } }, RECORD_FAILED],
+    ['the connection drops once the request is in', { dropConnection: true }, RECORD_FAILED],
+    ['no reply comes in time', { neverAnswer: true }, RECORD_FAILED],
+  ])('keep their labels alone when %s, and the date can still be sent', async (_case, reply, told) => {
+    setDeadlinesForTesting({ standard: 300 });
     api.server.reply('POST', LOOKUP, reply);
     renderRoute('EditProfile', { mobileNumber: PHONE });
     await waitFor(() => expect(api.server.requests).toHaveLength(1));
+    if (told) expect(await screen.findByText(told)).toBeOnTheScreen();
+    else {
+      await settle();
+      expect(screen.queryByText(RECORD_FAILED)).toBeNull();
+    }
     expect(screen.getByText('Date of Birth:')).toBeOnTheScreen();
     expect(screen.getByText('Email:')).toBeOnTheScreen();
     expect(screen.getByText('Phone Number:')).toBeOnTheScreen();
     expect(screen.queryByText('user not found')).toBeNull();
+    expect(screen.queryByText('Server Error')).toBeNull();
 
     api.server.reply('POST', LOOKUP, { json: RECORD });
     api.server.reply('POST', UPDATE, { json: { message: 'Date of birth updated' } });

@@ -13,9 +13,13 @@ import { useEditProfile } from './useEditProfile';
 
 const avatar = require('../../assets/images/user_avatar.png');
 
+const RECORD_FAILED = 'Your details could not be loaded.';
+
 /** The member's date of birth, under the record as it stood when the screen opened. */
 export function EditProfileScreen({ route }: NativeStackScreenProps<RootStackParamList, 'EditProfile'>) {
-  const { record, heldDate, openPicker, picker, form } = useEditProfile(route.params?.mobileNumber);
+  const { record, recordFailed, heldDate, openPicker, picker, form } = useEditProfile(
+    route.params?.mobileNumber,
+  );
 
   return (
     <ProfileFrame loading={form.loading} dialog={form.dialog} closeDialog={form.closeDialog}>
@@ -30,6 +34,7 @@ export function EditProfileScreen({ route }: NativeStackScreenProps<RootStackPar
         <RecordLine label="Date of Birth:" value={record.date_of_birth} />
         <RecordLine label="Email: " value={record.email} />
         <RecordLine label="Phone Number: " value={record.phone} />
+        {recordFailed && <Text style={styles.failed}>{RECORD_FAILED}</Text>}
       </View>
       <View style={styles.pickRow}>
         <Pressable

@@ -60,7 +60,7 @@ describe('the settings menu', () => {
     ['Update Profile Info', 'EditProfile'],
     ['Next of Kin Information', 'EditContact'],
     ['Update Location', 'Locator'],
-  ])('"%s" pushes %s with the number, a second screen on a second press', (label, route) => {
+  ])('"%s" pushes %s with the number, a second screen on a second press', async (label, route) => {
     openMenu();
     const row = screen.getByRole('button', { name: label });
     fireEvent.press(row);
@@ -72,6 +72,13 @@ describe('the settings menu', () => {
       { name: route, params: { mobileNumber: PHONE } },
       { name: route, params: { mobileNumber: PHONE } },
     ]);
+    // The date-of-birth form asks for the record, here of no club at all, and says so.
+    if (route === 'EditProfile') {
+      const told = await screen.findAllByText('Your details could not be loaded.', {
+        includeHiddenElements: true,
+      });
+      expect(told).toHaveLength(2);
+    }
   });
 
   it('passes no number on when it was opened without one', () => {

@@ -202,7 +202,7 @@ describe('the submit flow', () => {
 
   it('shows an empty dialog when the reply has no message, and the system back closes it', async () => {
     api.server.reply('POST', LOOKUP, { json: { member_id: '7' } });
-    api.server.reply('POST', UPDATE, { status: 500, json: { error: 'x' } });
+    api.server.reply('POST', UPDATE, { json: { error: 'x' } });
     renderRoute('EditContact', { mobileNumber: PHONE });
     fill(CONTACT);
     submit();
@@ -223,6 +223,12 @@ describe('the submit flow', () => {
       ['the connection drops once the request is in', { dropConnection: true }, UPDATE_UNCONFIRMED_MESSAGE],
       ['the body is cut off', { json: { message: 'never read' }, resetAfter: 3 }, UPDATE_UNCONFIRMED_MESSAGE],
       ['a server error without a readable body', { status: 500, body: 'oops' }, UPDATE_UNCONFIRMED_MESSAGE],
+      [
+        'a server error whose JSON says nothing',
+        { status: 500, json: { error: 'x' } },
+        UPDATE_UNCONFIRMED_MESSAGE,
+      ],
+      ['an unavailable service whose JSON says nothing', { status: 503, json: {} }, UPDATE_FAILED_MESSAGE],
       ['a gateway time-out', { status: 504, body: '' }, UPDATE_UNCONFIRMED_MESSAGE],
       ['no reply comes in time', { neverAnswer: true }, UPDATE_UNCONFIRMED_MESSAGE],
     ])('gives the typed values back and says so when %s', async (_case, updateReply, message) => {

@@ -101,6 +101,8 @@ describe('updateOutcome', () => {
       { ok: true, status: 500, body: { message: 'Server error' } },
       { shown: 'message', message: 'Server error' },
     ],
+    ['a JSON server error without a message', { ok: true, status: 500, body: {} }, { shown: 'unconfirmed' }],
+    ['a JSON bad gateway without a message', { ok: true, status: 502, body: {} }, { shown: 'failed' }],
     ['a bad gateway', { ok: false, kind: 'not-json', status: 502 }, { shown: 'failed' }],
     ['an unavailable service', { ok: false, kind: 'network', status: 503 }, { shown: 'failed' }],
     ['a refusal that is not JSON', { ok: false, kind: 'not-json', status: 404 }, { shown: 'failed' }],

@@ -87,13 +87,16 @@ export type UpdateOutcome =
   { shown: 'message'; message: string } | { shown: 'failed' } | { shown: 'unconfirmed' };
 
 /**
- * Any JSON reply, whatever its status, is the service's answer; its message may be absent. A
- * 502 or 503 never reached the service and a refusal saved nothing, but a reply lost after the
- * request went out (no status, or an unreadable success or server error) may follow a save.
+ * A JSON reply is the service's answer, its message perhaps absent, unless it is a server error
+ * with no message. A 502 or 503 never reached the service and a refusal saved nothing, but a
+ * reply lost after the request went out (no status, an unreadable success, or a server error
+ * that says nothing) may follow a save.
  */
 export function updateOutcome(result: Result<MessageReply>): UpdateOutcome {
-  if (result.ok) return { shown: 'message', message: result.body.message ?? '' };
-  if (result.kind === 'no-id') return { shown: 'failed' };
+  // A server error that says nothing is no answer to show as an empty dialog.
+  if (result.ok && (result.status < 500 || (result.body.message ?? '').trim() !== ''))
+    return { shown: 'message', message: result.body.message ?? '' };
+  if (!result.ok && result.kind === 'no-id') return { shown: 'failed' };
   const { status } = result;
   if (status === 502 || status === 503) return { shown: 'failed' };
   if (status === undefined || (status >= 200 && status <= 299) || status >= 500)

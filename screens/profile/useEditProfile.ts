@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { useOnOpen } from '../../app/lib/useOnOpen';
 import { check_user, type MemberRecord } from '../../services/club';
-import { DATE_OF_BIRTH_CHECKS, DATE_OF_BIRTH_EMPTY } from './profileChecks';
+import { DATE_OF_BIRTH_CHECKS, DATE_OF_BIRTH_EMPTY, lookupOutcome } from './profileChecks';
 import { useProfileForm } from './useProfileForm';
 
 /**
@@ -11,6 +11,8 @@ import { useProfileForm } from './useProfileForm';
  */
 export function useEditProfile(mobileNumber: string | undefined) {
   const [record, setRecord] = useState<MemberRecord>({});
+  // The club could not be reached; a number that names no member says nothing.
+  const [recordFailed, setRecordFailed] = useState(false);
   // The time the screen opened, then each confirmed date in turn.
   const [pickerDate, setPickerDate] = useState(() => new Date());
   const [pickerVisible, setPickerVisible] = useState(false);
@@ -23,7 +25,9 @@ export function useEditProfile(mobileNumber: string | undefined) {
 
   useOnOpen(async (isCurrent) => {
     const result = await check_user('PHONE', mobileNumber);
-    if (isCurrent() && result.ok) setRecord(result.body);
+    if (!isCurrent()) return;
+    if (lookupOutcome(result) === 'failed') setRecordFailed(true);
+    else if (result.ok) setRecord(result.body);
   });
 
   const { setValue } = form;
@@ -40,6 +44,7 @@ export function useEditProfile(mobileNumber: string | undefined) {
 
   return {
     record,
+    recordFailed,
     heldDate: form.values.date_of_birth,
     openPicker: () => setPickerVisible(true),
     picker,

@@ -144,17 +144,42 @@ describe('opening', () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
-  it('shows no indicator for the categories, and an empty list when they fail', async () => {
-    server.reply(...CATEGORIES_PATH, { status: 500, body: 'oops' });
+  const CATEGORIES_FAILED = 'The saving categories could not be loaded.';
+
+  it.each<[string, ScriptedReply]>([
+    ['a server error', { status: 500, body: 'oops' }],
+    ['a server error in JSON', { status: 500, json: { message: 'Server Error' } }],
+    ['a reply that is not JSON', { body: '<html>busy</html>' }],
+    ['a JSON reply that is no list', { json: { data: CATEGORIES } }],
+    ['no connection once the request is in', { dropConnection: true }],
+    ['no reply in time', { neverAnswer: true }],
+  ])(
+    'with %s, shows no indicator, says the categories did not load, and loads them again on request',
+    async (_case, reply) => {
+      setDeadlinesForTesting({ standard: 300 });
+      server.reply(...CATEGORIES_PATH, reply);
+      renderRoute('Register');
+      expect(await screen.findByText(CATEGORIES_FAILED)).toBeOnTheScreen();
+      expect(loader()).toBeNull();
+      expect(screen.queryAllByRole('radio', { name: /Minimum UGX:/ })).toEqual([]);
+      fill({ ...COMPLETE, category: undefined });
+      press(' JOIN ');
+      expect(alerts.messages()).toEqual(['Please Select the Investiment Category']);
+
+      server.reply(...CATEGORIES_PATH, { json: CATEGORIES });
+      press('Try again');
+      expect(await screen.findByText('GOLD SAVERS')).toBeOnTheScreen();
+      expect(screen.queryByText(CATEGORIES_FAILED)).toBeNull();
+      expect(requestsTo(...CATEGORIES_PATH)).toHaveLength(2);
+    },
+  );
+
+  it('an empty list that arrived is no failure', async () => {
+    server.reply(...CATEGORIES_PATH, { json: [] });
     renderRoute('Register');
     await requestArrived(server, ...CATEGORIES_PATH);
     await settle(50);
-    expect(loader()).toBeNull();
-    expect(screen.queryAllByRole('radio', { name: /Minimum UGX:/ })).toEqual([]);
-    fill({ ...COMPLETE, category: undefined });
-    press(' JOIN ');
-    expect(alerts.messages()).toEqual(['Please Select the Investiment Category']);
-    expect(alerts.all()).toHaveLength(1);
+    expect(screen.queryByText(CATEGORIES_FAILED)).toBeNull();
   });
 
   it('asks about the connection on iOS never', async () => {

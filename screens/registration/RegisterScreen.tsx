@@ -18,6 +18,8 @@ import { useRegistration } from './useRegistration';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
 
+const CATEGORIES_FAILED = 'The saving categories could not be loaded.';
+
 /** The text a category row shows after "Minimum UGX:". */
 function minimumText(value: AsReceived | undefined): string {
   return formatAmount(value) ?? String(value ?? '');
@@ -109,6 +111,12 @@ export function RegisterScreen(_props: Props) {
             </View>
 
             <Text style={styles.label}>Choose Investment Category</Text>
+            {form.categoriesFailed && (
+              <View style={styles.failed}>
+                <Text style={styles.failedText}>{CATEGORIES_FAILED}</Text>
+                <Button label="Try again" variant="secondary" onPress={form.loadCategories} />
+              </View>
+            )}
             <View accessibilityRole="radiogroup" style={styles.categories}>
               {form.categories.map((c, index) => (
                 <CategoryRow

@@ -101,10 +101,15 @@ export function useRegistration() {
   const alive = useAlive();
   const isCurrent = () => alive.current;
 
-  useOnOpen(async (isCurrent) => {
-    checkConnection(isCurrent);
+  useOnOpen(checkConnection);
+  // Without categories nothing can be chosen: a failed request can be made again.
+  const [categoriesFailed, setCategoriesFailed] = useState(false);
+  const loadCategories = useOnOpen(async (isCurrent) => {
+    setCategoriesFailed(false);
     const result = await saving_categories();
-    if (isCurrent() && result.ok) setCategories(result.body);
+    if (!isCurrent()) return;
+    if (result.ok) setCategories(result.body);
+    else setCategoriesFailed(true);
   });
 
   const update = (change: Partial<RegistrationForm>) => setValues((held) => ({ ...held, ...change }));
@@ -177,6 +182,8 @@ export function useRegistration() {
   return {
     values,
     categories,
+    categoriesFailed,
+    loadCategories: () => void loadCategories(),
     emailFieldKey,
     loading,
     update,
