@@ -3,15 +3,21 @@
 // pile up. The sandboxes and the relays (the one-file build, as deployed) run in processes of
 // their own; autocannon runs here. `npx tsx bench/relay.ts` prints these figures alone.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { closeSync, openSync, readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
-import { buildSync } from 'esbuild';
 import { Pool, WebSocket } from 'undici';
 
-import { appCheckouts, sandboxCheckoutEnv, startRedis, type TestRedis, unique } from '../relay/testing';
+import {
+  appCheckouts,
+  buildRelayFile,
+  sandboxCheckoutEnv,
+  startRedis,
+  type TestRedis,
+  unique,
+} from '../relay/testing';
 import { sandboxGatewayKey } from '../sandbox/config';
 import { root, workDir } from './build';
 
@@ -46,30 +52,36 @@ function percentile(sorted: number[], p: number): number {
 
 type Child = { child: ChildProcess; url: string; inspector: () => string | undefined };
 
-/** Starts a child and resolves once a JSON line of its output gives its address. */
+/**
+ * Starts a child and resolves once a JSON line of its output gives its address. With `logFile`,
+ * its output goes to that file rather than through this process, which runs the load: the
+ * relay's log lines would otherwise cost the load's side on the relay's half only.
+ */
 function startChild(
   args: string[],
   env: Record<string, string>,
   pick: (line: Record<string, unknown>) => string | undefined,
+  logFile?: string,
 ): Promise<Child> {
   return new Promise((resolve, reject) => {
+    const out = logFile === undefined ? 'pipe' : openSync(logFile, 'w');
     const child = spawn(process.execPath, args, {
       cwd: root,
       env: { PATH: process.env.PATH ?? '', ...env } as unknown as NodeJS.ProcessEnv,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', out, 'pipe'],
     });
+    if (typeof out === 'number') closeSync(out);
     let buffered = '';
     let errors = '';
     let found = false;
-    // Read everything, always: a full pipe would stall the relay's log and so the relay.
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (found) return;
-      buffered += chunk.toString();
+    const read = (text: string) => {
+      buffered += text;
       for (const line of buffered.split('\n').slice(0, -1)) {
         try {
           const url = pick(JSON.parse(line) as Record<string, unknown>);
           if (url) {
             found = true;
+            clearInterval(polling);
             const inspector = () =>
               /Debugger listening on (ws:\/\/127\.0\.0\.1:\d+\/[\w-]+)/.exec(errors)?.[1];
             resolve({ child, url, inspector });
@@ -80,9 +92,19 @@ function startChild(
         }
       }
       buffered = buffered.slice(buffered.lastIndexOf('\n') + 1);
-    });
+    };
+    // Read everything, always: a full pipe would stall the relay's log and so the relay.
+    child.stdout?.on('data', (chunk: Buffer) => !found && read(chunk.toString()));
+    const polling =
+      logFile === undefined
+        ? undefined
+        : setInterval(() => {
+            buffered = '';
+            read(readFileSync(logFile, 'utf8'));
+          }, 50);
     child.stderr!.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
     child.once('exit', (code) => {
+      clearInterval(polling);
       if (!found) reject(new Error(`${args.join(' ')} exited with ${code}: ${errors}`));
     });
   });
@@ -188,7 +210,12 @@ type Run = Awaited<ReturnType<typeof load>>;
  * replies: a reply's time is then the relay's work, not a queue that the load itself builds.
  * autocannon's own rate sends each second's requests in one burst.
  */
-async function paced(url: string, rate: number, seconds: number): Promise<Run> {
+async function paced(
+  url: string,
+  rate: number,
+  seconds: number,
+  headers: Record<string, string> = {},
+): Promise<Run> {
   if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(url)) throw new Error(`load only on loopback, not ${url}`);
   const target = new URL(url);
   const pool = new Pool(target.origin, { connections: CONNECTIONS });
@@ -202,7 +229,7 @@ async function paced(url: string, rate: number, seconds: number): Promise<Run> {
       const reply = await pool.request({
         path: target.pathname,
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...headers },
         body: unique(appCheckouts.investment),
       });
       await reply.body.dump();
@@ -287,18 +314,13 @@ export async function measureRelay(
   log: (line: string) => void,
 ): Promise<{ rows: RelayRow[]; details: unknown }> {
   const relayFile = join(workDir, 'relay.js');
-  buildSync({
-    entryPoints: [join(root, 'relay', 'main.ts')],
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    outfile: relayFile,
-    logLevel: 'warning',
-  });
+  buildRelayFile(relayFile);
 
   const children: ChildProcess[] = [];
   let redis: TestRedis | undefined;
+  let relays = 0;
   const relay = async (gateway: string, nodeArgs: string[] = [], env: Record<string, string> = {}) => {
+    relays += 1;
     const r = await startChild(
       [...nodeArgs, relayFile],
       {
@@ -312,6 +334,7 @@ export async function measureRelay(
         ...env,
       },
       (l) => (l.msg === 'relay started' && typeof l.url === 'string' ? l.url : undefined),
+      join(workDir, `relay-${relays}.log`),
     );
     children.push(r.child);
     return r;
@@ -359,6 +382,19 @@ export async function measureRelay(
     const a2 = await direct(half);
     const straight = combine([a1, a2]);
     const through = combine([b1, b2]);
+
+    // The time a relay adds to a checkout, at a steady rate below what either process can take:
+    // flat out, each side's times are its queue, and so only say which process is slower.
+    log(`relay: ${STEADY_RATE} checkouts/s, straight at the gateway and through the relay`);
+    const key = { authorization: `Bearer ${sandboxGatewayKey}` };
+    const steadyDirect = () => paced(`${gateway.url}/gateway/v3/payments`, STEADY_RATE, half, key);
+    const steadyRelayed = () => paced(`${racing.url}/v3/payments`, STEADY_RATE, half);
+    const c1 = await steadyDirect();
+    const d1 = await steadyRelayed();
+    const d2 = await steadyRelayed();
+    const c2 = await steadyDirect();
+    const steadyStraight = combine([c1, c2]);
+    const steadyThrough = combine([d1, d2]);
 
     log('relay: memory of a fresh relay after 10,000 and 100,000 requests');
     const fresh = await relay(gateway.url, ['--inspect=127.0.0.1:0']);
@@ -440,34 +476,42 @@ export async function measureRelay(
     log('relay: how long headers that never end are waited for');
     const headersSeconds = await slowestHeaders(club.url);
 
-    const relayRuns = [through, first, rest];
+    const relayRuns = [through, steadyThrough, first, rest];
     const faults = relayRuns.reduce((n, l) => n + unexpected(l), 0);
     const limited = relayRuns.reduce((n, l) => n + (l.statuses['429'] ?? 0), 0);
-    const addedP50 = through.p50 - straight.p50;
-    const addedP99 = through.p99 - straight.p99;
+    const addedP50 = steadyThrough.p50 - steadyStraight.p50;
+    const addedP99 = steadyThrough.p99 - steadyStraight.p99;
     const share = through.perSecond / straight.perSecond;
     const growth = at10k !== undefined && at100k !== undefined ? at100k - at10k : undefined;
     // CPU per checkout: the relay's for one relayed, the stand-in gateway's for one straight.
     const relayUs = (cpu.relay / through.requests) * 1e6;
     const gatewayUs = (cpu.gateway / straight.requests) * 1e6;
     const cpuNote = Number.isFinite(relayUs + gatewayUs)
-      ? `CPU per checkout: relay ${Math.round(relayUs)} µs, gateway stand-in ${Math.round(gatewayUs)} µs; ` +
-        'both run flat out, so the times are mostly the queue before the slower one'
+      ? `CPU per checkout flat out: relay ${Math.round(relayUs)} µs, gateway stand-in ${Math.round(gatewayUs)} µs`
       : undefined;
 
     const rows: RelayRow[] = [
       {
-        figure: `Relay: added median latency (${CONNECTIONS} connections)`,
-        value: `${signed(addedP50)} ms (${round(through.p50)} ms through the relay / ${round(straight.p50)} ms straight)`,
+        figure: `Relay: added median latency (${STEADY_RATE} checkouts/s)`,
+        value: `${signed(addedP50)} ms (${round(steadyThrough.p50)} ms through the relay / ${round(steadyStraight.p50)} ms straight)`,
         goal: '≤ +2 ms',
         met: addedP50 <= 2,
-        note: cpuNote,
+        note: `errors: ${unexpected(steadyThrough)} in ${steadyThrough.requests}`,
       },
       {
         figure: 'Relay: added p99 latency',
-        value: `${signed(addedP99)} ms (${round(through.p99)} ms / ${round(straight.p99)} ms)`,
+        value: `${signed(addedP99)} ms (${round(steadyThrough.p99)} ms / ${round(steadyStraight.p99)} ms)`,
         goal: '≤ +10 ms',
         met: addedP99 <= 10,
+      },
+      {
+        figure: `Relay: added latency flat out (${CONNECTIONS} connections)`,
+        value:
+          `median ${signed(through.p50 - straight.p50)} ms (${round(through.p50)} / ${round(straight.p50)} ms), ` +
+          `p99 ${signed(through.p99 - straight.p99)} ms (${round(through.p99)} / ${round(straight.p99)} ms)`,
+        goal: 'for reading',
+        met: null,
+        note: cpuNote,
       },
       {
         figure: 'Relay: throughput',
@@ -548,6 +592,7 @@ export async function measureRelay(
         seconds: SECONDS,
         straight,
         through,
+        steady: { rate: STEADY_RATE, straight: steadyStraight, through: steadyThrough },
         cpuPerCheckoutUs: { relay: relayUs, gateway: gatewayUs },
         memory: { at10k, at100k, first, rest },
       },

@@ -44,6 +44,15 @@ export function refusal(message: string, errors?: Record<string, string[]>): Gat
 
 type Record_ = Record<string, unknown>;
 
+// The app sends one logo address again and again: the last one found safe is not parsed again.
+let safeLogo: string | undefined;
+function isSafeLogo(value: unknown): boolean {
+  if (typeof value === 'string' && value === safeLogo) return true;
+  if (!isSafeAddress(value, { query: true })) return false;
+  safeLogo = value;
+  return true;
+}
+
 function isObject(value: unknown): value is Record_ {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -149,7 +158,7 @@ export function checkCheckout(
     !hasMembers(customizations, ['title', 'description', 'logo']) ||
     !isText(customizations.title, 200) ||
     !isText(customizations.description, 500) ||
-    !isSafeAddress(customizations.logo, { query: true })
+    !isSafeLogo(customizations.logo)
   ) {
     return refuse('customizations must hold a title, a description and a logo address, nothing else.');
   }

@@ -7,12 +7,11 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildSync } from 'esbuild';
-
 import type { Sandbox } from '../sandbox/server';
 import { gatewayKey, startTestSandbox } from '../sandbox/testing';
 import {
   appCheckouts,
+  buildRelayFile,
   postCheckout,
   type RecordingGateway,
   sandboxCheckoutEnv,
@@ -22,21 +21,10 @@ import {
   unique,
 } from './testing';
 
-const root = join(__dirname, '..');
 const dir = mkdtempSync(join(tmpdir(), 'kestrova-relay-build-'));
 const relayFile = join(dir, 'relay.js');
 
-beforeAll(() => {
-  // As `npm run relay:build` makes it.
-  buildSync({
-    entryPoints: [join(root, 'relay', 'main.ts')],
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    outfile: relayFile,
-    logLevel: 'warning',
-  });
-});
+beforeAll(() => buildRelayFile(relayFile));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 type Main = { child: ChildProcess; output: () => string };

@@ -48,7 +48,8 @@ export function relayMetrics(state: { pending(): number; inMemory(): boolean; re
     registry,
     // The outcome's first word: "gateway-unreachable ECONNREFUSED" counts as "gateway-unreachable".
     checkout: (outcome) => {
-      const name = outcome.split(' ')[0];
+      const space = outcome.indexOf(' ');
+      const name = space < 0 ? outcome : outcome.slice(0, space);
       let child = byOutcome.get(name);
       if (!child) byOutcome.set(name, (child = checkouts.labels({ outcome: name })));
       child.inc();

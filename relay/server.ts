@@ -14,6 +14,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from 'fastify';
+import { destination } from 'pino';
 
 import { checkCheckout, type GatewayError, hasExponent, refusal } from './checkout';
 import { ownCustomizations, type RelayConfig } from './config';
@@ -115,7 +116,9 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
       level: 'info',
       base: { service: 'kestrova-relay' },
       timestamp: () => `,"time":"${new Date().toISOString()}"`,
-      ...(options.log ? { stream: options.log } : {}),
+      // Each line is with the system before the reply goes, so that no use of the key leaves
+      // none behind; a write queued in the background also costs more per line.
+      stream: options.log ?? destination({ fd: 1, sync: true }),
     },
     // One line per request is written below, with nothing from headers or bodies.
     logController: new LogController({ disableRequestLogging: true }),
@@ -187,18 +190,19 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     redis: config.redisUrl !== undefined,
   });
 
-  const writeLine = (request: FastifyRequest, status: number, elapsedMs: number, extra: object = {}) => {
+  const writeLine = (request: FastifyRequest, status: number, elapsedMs: number, answer?: string) => {
     if (request.logged) return;
     request.logged = true;
-    const path = request.url.split('?')[0].slice(0, 200);
+    const query = request.url.indexOf('?');
+    const path = (query < 0 ? request.url : request.url.slice(0, query)).slice(0, 200);
     const line: Record<string, unknown> = {
       reqId: request.id,
       method: request.method,
       path,
       status,
       ms: Math.round(elapsedMs * 10) / 10,
-      ...extra,
     };
+    if (answer !== undefined) line.answer = answer;
     if (request.outcome) line.outcome = request.outcome;
     if (request.gatewayStatus !== undefined) line.gatewayStatus = request.gatewayStatus;
     if (request.gatewayMs !== undefined) line.gatewayMs = request.gatewayMs;
@@ -474,7 +478,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
       if (gone) {
         const answer = request.outcome;
         request.outcome = 'client-gone';
-        writeLine(request, status, reply.elapsedTime, { answer });
+        writeLine(request, status, reply.elapsedTime, answer);
       } else writeLine(request, status, reply.elapsedTime);
     }
     return Buffer.isBuffer(body)

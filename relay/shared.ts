@@ -67,18 +67,24 @@ class MemoryReferences implements References {
     return entry && entry.until > Date.now() ? entry : undefined;
   }
 
-  private put(txRef: string, reference: Reference, until = Date.now() + REFERENCE_MS) {
-    if (!this.newer.has(txRef) && this.newer.size >= REFERENCE_GENERATION) {
+  private add(txRef: string, reference: Reference) {
+    if (this.newer.size >= REFERENCE_GENERATION) {
       this.older = this.newer;
       this.newer = new Map();
     }
+    this.newer.set(txRef, { reference, until: Date.now() + REFERENCE_MS });
+  }
+
+  private forget(txRef: string) {
+    this.newer.delete(txRef);
     this.older.delete(txRef);
-    this.newer.set(txRef, { reference, until });
   }
 
   async claim(txRef: string) {
-    if (this.live(txRef)) return false;
-    this.put(txRef, { state: 'pending' });
+    const entry = this.newer.get(txRef) ?? this.older.get(txRef);
+    if (entry && entry.until > Date.now()) return false;
+    if (entry) this.forget(txRef);
+    this.add(txRef, { state: 'pending' });
     return true;
   }
   async get(txRef: string) {
@@ -86,13 +92,15 @@ class MemoryReferences implements References {
   }
   async settle(txRef: string, outcome: Exclude<Reference, { state: 'pending' }>) {
     // Fifteen minutes from the checkout, not from its answer.
-    this.put(txRef, outcome, this.live(txRef)?.until);
+    const entry = this.live(txRef);
+    if (entry) entry.reference = outcome;
+    else {
+      this.forget(txRef);
+      this.add(txRef, outcome);
+    }
   }
   async release(txRef: string) {
-    if (this.live(txRef)?.reference.state === 'pending') {
-      this.newer.delete(txRef);
-      this.older.delete(txRef);
-    }
+    if (this.live(txRef)?.reference.state === 'pending') this.forget(txRef);
   }
 }
 
@@ -182,41 +190,43 @@ export function sharedState(redisUrl: string | undefined, log: SharedLog): Share
       return local();
     }
   };
-  const references: References = {
-    claim: (txRef) =>
-      either(
-        async (r) => (await r.set(key(txRef), '{"state":"pending"}', 'PX', REFERENCE_MS, 'NX')) === 'OK',
-        () => memory.claim(txRef),
-      ),
-    get: (txRef) =>
-      either(
-        async (r) => {
-          const text = await r.get(key(txRef));
-          return text === null ? undefined : (JSON.parse(text) as Reference);
-        },
-        () => memory.get(txRef),
-      ),
-    settle: (txRef, outcome) =>
-      either(
-        async (r) => {
-          await r.set(key(txRef), JSON.stringify(outcome), 'PX', REFERENCE_MS);
-        },
-        () => memory.settle(txRef, outcome),
-      ),
-    release: (txRef) =>
-      either(
-        async (r) => {
-          // Only a claim still pending goes: never a reply another copy has written since.
-          await r.eval(
-            "if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) end return 0",
-            1,
-            key(txRef),
-            '{"state":"pending"}',
-          );
-        },
-        () => memory.release(txRef),
-      ),
-  };
+  const references: References = !redis
+    ? memory
+    : {
+        claim: (txRef) =>
+          either(
+            async (r) => (await r.set(key(txRef), '{"state":"pending"}', 'PX', REFERENCE_MS, 'NX')) === 'OK',
+            () => memory.claim(txRef),
+          ),
+        get: (txRef) =>
+          either(
+            async (r) => {
+              const text = await r.get(key(txRef));
+              return text === null ? undefined : (JSON.parse(text) as Reference);
+            },
+            () => memory.get(txRef),
+          ),
+        settle: (txRef, outcome) =>
+          either(
+            async (r) => {
+              await r.set(key(txRef), JSON.stringify(outcome), 'PX', REFERENCE_MS);
+            },
+            () => memory.settle(txRef, outcome),
+          ),
+        release: (txRef) =>
+          either(
+            async (r) => {
+              // Only a claim still pending goes: never a reply another copy has written since.
+              await r.eval(
+                "if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) end return 0",
+                1,
+                key(txRef),
+                '{"state":"pending"}',
+              );
+            },
+            () => memory.release(txRef),
+          ),
+      };
 
   const club = new RateStore({}, `${PREFIX}club:`);
   return {

@@ -7,10 +7,24 @@ import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { buildSync } from 'esbuild';
+
 import { readAppSettings, sandboxGatewayKey } from '../sandbox/config';
 import { REDIRECT_URL } from './checkout';
 import { checkoutEnv, readConfig } from './config';
 import { type Relay, type RelayOptions, startRelay } from './server';
+
+/** The one-file relay, as `npm run relay:build` makes it, written to `outfile`. */
+export function buildRelayFile(outfile: string): void {
+  buildSync({
+    entryPoints: [join(__dirname, 'main.ts')],
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    outfile,
+    logLevel: 'warning',
+  });
+}
 
 /** The relay's page look for the tests: the sandbox settings' own, as `npm start` passes them. */
 export const sandboxCheckoutEnv = checkoutEnv(readAppSettings());
