@@ -31,7 +31,7 @@ export default function App() {
   // in a browser they wait until its pictures have come (the page's load event).
   useEffect(() => {
     whenIdle(warmFonts);
-    const preload = () => whenIdle(() => void preloadIconFonts());
+    const preload = () => void preloadIconFonts(whenIdle);
     if (Platform.OS !== 'web' || document.readyState === 'complete') preload();
     else window.addEventListener('load', preload, { once: true });
   }, []);

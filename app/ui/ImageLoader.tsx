@@ -1,15 +1,15 @@
 import { Asset } from 'expo-asset';
-import { Image } from 'expo-image';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { hiddenFromScreenReaders } from './a11y';
+import { Picture, prefetchPicture } from './Picture';
 
 const loadingGif = require('../../assets/images/loading.gif');
 
 // A browser fetches a picture when it is first drawn: the indicator's would come well after the
 // request it stands for. This module is loaded in an idle moment after the landing screen, so the
 // picture is fetched then, before any request.
-if (Platform.OS === 'web') void Image.prefetch(Asset.fromModule(loadingGif).uri).catch(() => undefined);
+if (Platform.OS === 'web') void prefetchPicture(Asset.fromModule(loadingGif).uri).catch(() => undefined);
 
 /** The loading indicator: the animated loading picture, centred, 250 units below the top. */
 export function ImageLoader() {
@@ -21,7 +21,7 @@ export function ImageLoader() {
       testID="image-loader"
     >
       {/* The indicator is named "Loading"; the picture itself only moves. */}
-      <Image
+      <Picture
         source={loadingGif}
         style={styles.picture}
         contentFit="contain"

@@ -115,4 +115,23 @@ describe('preloadIconFonts', () => {
     expect(iconFontState(Loads.getFontFamily())).toBe('loaded');
     expect(iconFontState(Fails.getFontFamily())).toBe('failed');
   });
+
+  it('starts each font when its turn is given, one at a time', async () => {
+    const First = newSet();
+    const Second = newSet();
+    load.mockImplementation(() => Promise.resolve());
+    const turns: (() => void)[] = [];
+    const done = jest.fn();
+    void preloadIconFonts((start) => turns.push(start)).then(done);
+    const started = () => load.mock.calls.map(([family]) => family);
+    expect(started()).toEqual([]);
+    for (const start of turns) {
+      const before = started().length;
+      start();
+      expect(started().length - before).toBeLessThanOrEqual(1);
+    }
+    await flush();
+    expect(started()).toEqual(expect.arrayContaining([First.getFontFamily(), Second.getFontFamily()]));
+    expect(done).toHaveBeenCalled();
+  });
 });

@@ -56,9 +56,16 @@ function loadFont(family: string): Promise<void> {
   return entry.loading;
 }
 
-/** Starts loading every icon font not loaded yet, so that the screens find them ready. */
-export function preloadIconFonts(): Promise<void> {
-  return Promise.all([...fonts.keys()].map(loadFont)).then(() => undefined);
+/**
+ * Starts loading every icon font not loaded yet, so that the screens find them ready; `schedule`
+ * starts each (in a browser, each in an idle moment of its own: together they made a long task).
+ */
+export function preloadIconFonts(schedule: (start: () => void) => void = (start) => start()): Promise<void> {
+  return Promise.all(
+    [...fonts.keys()].map(
+      (family) => new Promise<void>((done) => schedule(() => void loadFont(family).then(done))),
+    ),
+  ).then(() => undefined);
 }
 
 /** Whether a family's font is loaded (for tests and the curious). */

@@ -1,6 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image as Picture } from 'expo-image';
 import { type ReactNode, useState } from 'react';
 import {
   Image,
@@ -19,6 +18,7 @@ import type { RootStackParamList } from '../../app/navigation/routes';
 import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { Button } from '../../app/ui/Button';
 import { AntDesign, FontAwesome5 } from '../../app/ui/icons';
+import { Picture } from '../../app/ui/Picture';
 import { usePullToRefresh } from '../../app/ui/PullToRefresh';
 import { colors } from '../../app/ui/theme';
 import type { MemberRecord } from '../../services/club';

@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { Pressable, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { DatePickerDialog } from '../../app/ui/DatePickerDialog';
 import { Ionicons } from '../../app/ui/icons';
+import { Picture } from '../../app/ui/Picture';
 import { colors } from '../../app/ui/theme';
 import styles from './EditProfileScreen.styles';
 import { ProfileFrame, SubmitButton } from './ProfileForm';
@@ -24,7 +24,12 @@ export function EditProfileScreen({ route }: NativeStackScreenProps<RootStackPar
   return (
     <ProfileFrame loading={form.loading} dialog={form.dialog} closeDialog={form.closeDialog}>
       <View style={styles.member}>
-        <Image source={avatar} style={styles.avatar} contentFit="cover" accessibilityLabel="Member picture" />
+        <Picture
+          source={avatar}
+          style={styles.avatar}
+          contentFit="cover"
+          accessibilityLabel="Member picture"
+        />
         <View style={styles.names}>
           <Text style={styles.fullname}>{` ${record.fullname ?? ''} `}</Text>
           <Text style={styles.memberNumber}>{record.member_number ?? ''}</Text>

@@ -1,0 +1,37 @@
+import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+
+// A browser draws and plays any picture itself: react-native-web's Image does all the app needs,
+// without expo-image's web component (about a tenth of the screens' script).
+type PictureProps = {
+  source: ImageSourcePropType;
+  style?: StyleProp<ImageStyle>;
+  contentFit?: 'cover' | 'contain';
+  /** Empty for a picture that only adorns: an empty alt. */
+  accessibilityLabel?: string;
+  testID?: string;
+  autoplay?: boolean;
+  'aria-hidden'?: boolean;
+  accessibilityElementsHidden?: boolean;
+  importantForAccessibility?: 'no-hide-descendants';
+};
+
+export function Picture({
+  contentFit = 'cover',
+  autoplay: _autoplay,
+  accessibilityLabel,
+  ...rest
+}: PictureProps) {
+  return (
+    <Image
+      {...rest}
+      resizeMode={contentFit}
+      accessibilityLabel={accessibilityLabel}
+      // A named picture is an image to a screen reader, as an <img> with its alt would be.
+      accessibilityRole={accessibilityLabel ? 'image' : undefined}
+    />
+  );
+}
+
+export function prefetchPicture(uri: string): Promise<unknown> {
+  return Image.prefetch(uri);
+}
