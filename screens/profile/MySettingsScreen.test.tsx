@@ -74,10 +74,12 @@ describe('the settings menu', () => {
     ]);
     // The date-of-birth form asks for the record, here of no club at all, and says so.
     if (route === 'EditProfile') {
-      const told = await screen.findAllByText('Your details could not be loaded.', {
-        includeHiddenElements: true,
-      });
-      expect(told).toHaveLength(2);
+      // Both screens' lookups fail, each in its own time.
+      await waitFor(() =>
+        expect(
+          screen.getAllByText('Your details could not be loaded.', { includeHiddenElements: true }),
+        ).toHaveLength(2),
+      );
     }
   });
 
