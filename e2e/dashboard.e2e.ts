@@ -19,6 +19,27 @@ function figure(page: Page, label: string) {
   return page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
 }
 
+/** Signs in up to the passcode, then has every member lookup answered with `reply`, and verifies. */
+async function signInThenLookUpAs(
+  page: Page,
+  phone: string,
+  reply: { status: number; contentType: string; body: string },
+): Promise<void> {
+  await page.goto('/');
+  await button(page, 'Login').click();
+  await typePhone(page, phone);
+  await button(page, 'LOGIN').click();
+  const codeField = page.getByPlaceholder('Enter OTP here');
+  await expect(codeField).toBeVisible();
+  await codeField.fill(await latestPasscode(phone));
+  await page.route(`${sandboxUrl()}/club/check_user`, (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ ...reply, headers: { 'access-control-allow-origin': '*' } })
+      : route.continue(),
+  );
+  await button(page, 'Verify').click();
+}
+
 test('the prompts of an empty profile, then a new profile picture', async ({ page }) => {
   await page.goto('/');
   await page.evaluate(() => window.localStorage.setItem('@launchNumber', '10'));
@@ -79,25 +100,12 @@ test('a dashboard whose member record does not come stays empty, and "Refresh" l
   const phone = '+256700000004';
   // With the line down the pictures never come: the white texts must still stand on a dark colour.
   await page.route(/\.(jpe?g)$/, (route) => route.abort());
-  await page.goto('/');
-  await button(page, 'Login').click();
-  await typePhone(page, phone);
-  await button(page, 'LOGIN').click();
-  const codeField = page.getByPlaceholder('Enter OTP here');
-  await expect(codeField).toBeVisible();
-  await codeField.fill(await latestPasscode(phone));
   // From here on the club service knows nobody.
-  await page.route(`${sandboxUrl()}/club/check_user`, (route) =>
-    route.request().method() === 'POST'
-      ? route.fulfill({
-          status: 404,
-          contentType: 'application/json',
-          headers: { 'access-control-allow-origin': '*' },
-          body: JSON.stringify({ message: 'user not found' }),
-        })
-      : route.continue(),
-  );
-  await button(page, 'Verify').click();
+  await signInThenLookUpAs(page, phone, {
+    status: 404,
+    contentType: 'application/json',
+    body: JSON.stringify({ message: 'user not found' }),
+  });
   await expect(page.getByRole('heading', { name: 'MainMenu', exact: true }).last()).toBeVisible();
   await page.waitForTimeout(500);
   await expect(page.getByText('Hello,', { exact: true })).toBeVisible();
@@ -152,25 +160,12 @@ test('a dashboard whose club service cannot be reached says so, and "Try again" 
   page,
 }) => {
   const phone = '+256700000003';
-  await page.goto('/');
-  await button(page, 'Login').click();
-  await typePhone(page, phone);
-  await button(page, 'LOGIN').click();
-  const codeField = page.getByPlaceholder('Enter OTP here');
-  await expect(codeField).toBeVisible();
-  await codeField.fill(await latestPasscode(phone));
   // From here on a proxy in front of the club service answers with its own error page.
-  await page.route(`${sandboxUrl()}/club/check_user`, (route) =>
-    route.request().method() === 'POST'
-      ? route.fulfill({
-          status: 503,
-          contentType: 'text/html',
-          headers: { 'access-control-allow-origin': '*' },
-          body: '<html>Service Unavailable</html>',
-        })
-      : route.continue(),
-  );
-  await button(page, 'Verify').click();
+  await signInThenLookUpAs(page, phone, {
+    status: 503,
+    contentType: 'text/html',
+    body: '<html>Service Unavailable</html>',
+  });
   await expect(page.getByText('Your figures could not be loaded.', { exact: true })).toBeVisible();
   await expect(page.getByText('Hello,', { exact: true })).toBeVisible();
   await expect(button(page, 'Refresh')).toHaveCount(0);
