@@ -8,8 +8,8 @@ const afterHolds: (() => void)[] = [];
 
 /**
  * Content still to be drawn (a screen's body drawn after its first paint) may give the focus
- * to a field of its own: a title that has come into view waits until it is drawn. Returns the
- * release; releasing twice counts once.
+ * to a field of its own: a title or a dialog that has come into view waits until it is drawn
+ * before it takes the focus. Returns the release; releasing twice counts once.
  */
 export function holdArrival(): () => void {
   holds++;
@@ -18,6 +18,27 @@ export function holdArrival(): () => void {
     if (released) return;
     released = true;
     if (--holds === 0) for (const go of afterHolds.splice(0)) go();
+  };
+}
+
+/**
+ * Looks where the focus is in the frame after any held content has been drawn, and gives it to
+ * `take` unless `keep` says it rests well. Returns a cancel.
+ */
+export function takeFocusInFrame(keep: () => boolean, take: () => void): () => void {
+  let frame = 0;
+  let cancelled = false;
+  const look = () => {
+    if (cancelled) return;
+    frame = requestAnimationFrame(() => {
+      if (!keep()) take();
+    });
+  };
+  if (holds > 0) afterHolds.push(look);
+  else look();
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
   };
 }
 
@@ -33,19 +54,10 @@ export function screenArrived(
   // react-native-web hands over the element itself.
   const el = title.current as unknown as HTMLElement | null;
   setScreenTitle(el);
-  let frame = 0;
-  let cancelled = false;
+  if (!el) return () => undefined;
   // After the frame in which the screen's own fields took the focus.
-  const look = () => {
-    if (cancelled) return;
-    frame = requestAnimationFrame(() => {
-      if (el && (always || focusLost()) && !hasOpenLayer()) focusElement(el);
-    });
-  };
-  if (holds > 0) afterHolds.push(look);
-  else look();
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-  };
+  return takeFocusInFrame(
+    () => !(always || focusLost()) || hasOpenLayer(),
+    () => focusElement(el),
+  );
 }

@@ -9,6 +9,7 @@ import { Text, TextInput } from 'react-native';
 
 import { screenArrived } from '../lib/screenFocus.web';
 import { AfterFirstPaint } from './AfterFirstPaint.web';
+import { Overlay } from './Overlay.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
@@ -114,5 +115,22 @@ describe('AfterFirstPaint in a browser', () => {
     act(() => draw(false));
     await paint();
     expect(document.activeElement).toBe(title());
+  });
+
+  it('keeps a dialog from taking the focus that a field of its later content asks for', async () => {
+    const focused: string[] = [];
+    document.addEventListener('focusin', (e) => focused.push((e.target as HTMLElement).tagName));
+    act(() =>
+      root.render(
+        <Overlay visible onRequestClose={() => undefined} label="Transaction" animation="none">
+          <AfterFirstPaint>
+            <Field />
+          </AfterFirstPaint>
+        </Overlay>,
+      ),
+    );
+    for (let i = 0; i < 3; i++) await paint();
+    expect(document.activeElement?.getAttribute('placeholder')).toBe('Phone number');
+    expect(focused).toEqual(['INPUT']);
   });
 });
