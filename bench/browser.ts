@@ -278,10 +278,17 @@ export async function timeFirstPaint(
   }
 }
 
+export type FirstTap = {
+  /** Tap to the next paint, as INP takes it. */
+  paint?: number;
+  /** The longest main-thread task from the tap on (0 when none passed 50 ms). */
+  longestTask: number;
+};
+
 /**
  * A first tap in a fresh context: the page loads, its landing text paints, a second passes (as
  * a member reads the page) and the button named `button` is pressed; the time from the tap to
- * the next paint, as INP takes it.
+ * the next paint, as INP takes it, and the longest task that followed.
  */
 export async function timeFirstTap(
   browser: Browser,
@@ -289,7 +296,7 @@ export async function timeFirstTap(
   landingText: string,
   button: string,
   options: BrowserOptions = {},
-): Promise<number | undefined> {
+): Promise<FirstTap> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
@@ -298,20 +305,27 @@ export async function timeFirstTap(
       initScript(
         `var observeInteractions = (${observeInteractions.toString()}); window.__taps = []; observeInteractions(window.__taps);` +
           `document.addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, true);` +
+          `window.__longTasks = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask', buffered: true });` +
           `(${landingProbe.toString()})(${JSON.stringify(landingText)});`,
       ),
     );
     await page.goto(url);
     await landingPaint(page);
     await page.waitForTimeout(1000);
+    const pressedAt = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: button, exact: true }).click();
-    // Event Timing reports an entry after its paint.
-    await page.waitForTimeout(500);
-    const { taps, at } = await page.evaluate(() => {
-      const w = window as unknown as { __taps: Interaction[]; __tapAt?: number };
-      return { taps: w.__taps, at: w.__tapAt ?? NaN };
+    // Event Timing reports an entry after its paint; the screen's content comes in a task after.
+    await page.waitForTimeout(700);
+    const { taps, at, longTasks } = await page.evaluate(() => {
+      const w = window as unknown as {
+        __taps: Interaction[];
+        __tapAt?: number;
+        __longTasks: { start: number; duration: number }[];
+      };
+      return { taps: w.__taps, at: w.__tapAt ?? NaN, longTasks: w.__longTasks };
     });
-    return tapToPaint(taps, at);
+    const after = longTasks.filter((t) => t.start >= pressedAt).map((t) => t.duration);
+    return { paint: tapToPaint(taps, at), longestTask: Math.round(Math.max(0, ...after)) };
   } finally {
     await context.close();
   }

@@ -12,6 +12,7 @@ import type { Browser } from 'playwright-core';
 import { serveStatic } from '../e2e/staticServer';
 import { startSandbox } from '../sandbox/server';
 import {
+  type FirstTap,
   launchChromium,
   type RoadTimes,
   type StartTimes,
@@ -367,14 +368,15 @@ async function tapRows(
       'Go to Details',
       options,
     );
-  const pairs: { app?: number; floor?: number }[] = [];
+  const taken: { app: FirstTap; floor: FirstTap }[] = [];
   for (let i = 0; i < TAP_PAIRS; i++) {
-    if (i % 2 === 0) pairs.push({ app: await app(), floor: await floor() });
+    if (i % 2 === 0) taken.push({ app: await app(), floor: await floor() });
     else {
       const f = await floor();
-      pairs.push({ app: await app(), floor: f });
+      taken.push({ app: await app(), floor: f });
     }
   }
+  const pairs = taken.map((p) => ({ app: p.app.paint, floor: p.floor.paint }));
   const whole = pairs.filter((p): p is { app: number; floor: number } => !!p.app && !!p.floor);
   const floorMedian = median(whole.map((p) => p.floor));
   const slowed = `CPU slowed ${CPU_SLOWDOWN}×`;
@@ -397,6 +399,13 @@ async function tapRows(
       }),
     );
   }
+  const longest = (side: 'app' | 'floor') => Math.round(median(taken.map((p) => p[side].longestTask)));
+  rows.push({
+    figure: `Longest task after the first tap, ${slowed}`,
+    value: `"Login" ${longest('app')} ms, the floor's first navigation ${longest('floor')} ms (medians; tasks over 50 ms)`,
+    goal: 'for reading',
+    met: 'info',
+  });
   for (const button of TAP_BUTTONS.filter((b) => b !== 'Login')) {
     const taps = slowWalks.map((w) => w.taps[button]).filter((t): t is number => t !== undefined);
     rows.push({
@@ -408,7 +417,7 @@ async function tapRows(
       met: taps.length ? 'info' : null,
     });
   }
-  return { rows, details: { pairs, road: slowWalks.map((w) => w.taps) } };
+  return { rows, details: { pairs: taken, road: slowWalks.map((w) => w.taps) } };
 }
 
 /** React commits per reply on the dashboard, from the jest screen test under bench/. */
