@@ -204,10 +204,13 @@ function reportLines(figures: Omit<LighthouseFigures, 'report'>): string[] {
     const shown = [audit.displayValue, savings(audit)].filter(Boolean).join('; ');
     lines.push(`    ${audit.id}: ${audit.title}${shown ? ` — ${shown}` : ''}${floorSide}`);
   }
-  if (errored.length)
-    lines.push(
-      `  audits that could not run: ${errored.map((a) => `${a.id} (${a.errorMessage ?? 'error'})`).join('; ')}`,
-    );
+  // Most share one fault of Lighthouse's trace reading: each message once, with its audits.
+  const byMessage = new Map<string, string[]>();
+  for (const audit of errored) {
+    const message = (audit.errorMessage ?? 'error').replace(/^.*(exception|error): /, '');
+    byMessage.set(message, [...(byMessage.get(message) ?? []), audit.id]);
+  }
+  for (const [message, ids] of byMessage) lines.push(`  could not run (${message}): ${ids.join(', ')}`);
   if (app.runWarnings.length) lines.push(`  Lighthouse's warnings: ${app.runWarnings.join(' | ')}`);
   return lines;
 }

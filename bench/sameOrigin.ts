@@ -1,7 +1,7 @@
 // The web build and the sandbox behind one origin. Across origins every first request to an
 // address costs the browser a preflight, which the sandbox delays like any reply: that would
 // time the browser's CORS rules, not the app, and a phone sends no preflight at all.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request as forward } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -41,6 +41,15 @@ export type SameOriginServer = {
   close(): Promise<void>;
 };
 
+/** Every file of `dir` of a compressed type, brotli-encoded, by its path. */
+function compressAll(dir: string, into: Map<string, Buffer>) {
+  for (const name of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    const file = join(dir, name);
+    if (COMPRESSED.has(extname(file)) && !into.has(file) && statSync(file).isFile())
+      into.set(file, brotliCompressSync(readFileSync(file)));
+  }
+}
+
 /**
  * Serves a web build on 127.0.0.1 and passes the services' paths on to the sandbox at
  * `sandboxUrl`; without one, those paths are not found.
@@ -51,7 +60,8 @@ export function startSameOrigin(
 ): Promise<SameOriginServer> {
   const target = sandboxUrl ? new URL(sandboxUrl) : undefined;
   let base: string | undefined;
-  // The build's files do not change while served: each is compressed once.
+  // The build's files do not change while served: each is compressed once, before any request,
+  // so that no reply waits for it.
   const compressed = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
@@ -113,6 +123,7 @@ export function startSameOrigin(
         url: `http://127.0.0.1:${port}`,
         serve: (dir) => {
           base = resolve(dir);
+          if (options.brotli) compressAll(base, compressed);
         },
         close: () =>
           new Promise<void>((closed) => {
