@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
+import { takeFocusInFrame } from '../lib/screenFocus.web';
 import { focusElement, openLayer } from '../lib/webFocus';
 import type { OverlayProps } from './Overlay';
 
@@ -54,14 +55,17 @@ function OpenOverlay({
     // In the next frame, whose style and layout are due anyway: focused here, inside React's
     // commit, the dialog would be styled and laid out in the press's task, after the layers'
     // `inert` had restyled the page. A field inside that took the focus as it was built keeps it.
-    const frame = requestAnimationFrame(() => {
-      if (dialog.contains(document.activeElement)) return;
-      const buttons = dialog.querySelectorAll<HTMLElement>('[role="button"]');
-      const target = initialFocus === 'lastButton' ? buttons[buttons.length - 1] : undefined;
-      focusElement(target ?? dialog);
-    });
+    // Content of its own drawn after its first paint is waited for.
+    const cancelFocus = takeFocusInFrame(
+      () => dialog.contains(document.activeElement),
+      () => {
+        const buttons = dialog.querySelectorAll<HTMLElement>('[role="button"]');
+        const target = initialFocus === 'lastButton' ? buttons[buttons.length - 1] : undefined;
+        focusElement(target ?? dialog);
+      },
+    );
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFocus();
       remove();
       host.remove();
     };

@@ -16,6 +16,7 @@ import {
 import { useAppNavigation } from '../../app/navigation/navigation';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { hiddenFromScreenReaders } from '../../app/ui/a11y';
+import { AfterFirstPaint } from '../../app/ui/AfterFirstPaint';
 import { Button } from '../../app/ui/Button';
 import { AntDesign, FontAwesome5 } from '../../app/ui/icons';
 import { Picture } from '../../app/ui/Picture';
@@ -64,38 +65,43 @@ export function MainMenuScreen({ route }: Props) {
   return (
     <View style={styles.root}>
       <ScrollView contentContainerStyle={styles.scroll} refreshControl={pullToRefresh}>
-        <Backdrop name="upper" picture={upperBackground} style={styles.upper}>
-          <Header record={record} onPicture={openGallery} />
-          <View>
-            {figureRows(record, dashboard.summary).map(([left, right]) => (
-              <View key={left.label} style={styles.figureRow}>
-                <FigureBox figure={left} />
-                <FigureBox figure={right} />
-              </View>
-            ))}
-          </View>
-          {dashboard.failed ? (
-            <View style={styles.failed}>
-              <Text style={styles.failedText} aria-live="polite">
-                {FIGURES_FAILED}
-              </Text>
-              <Button label="Try again" variant="secondary" onPress={() => void refresh()} />
+        {/* In a browser each half is a task of its own after the screen's first paint. */}
+        <AfterFirstPaint>
+          <Backdrop name="upper" picture={upperBackground} style={styles.upper}>
+            <Header record={record} onPicture={openGallery} />
+            <View>
+              {figureRows(record, dashboard.summary).map(([left, right]) => (
+                <View key={left.label} style={styles.figureRow}>
+                  <FigureBox figure={left} />
+                  <FigureBox figure={right} />
+                </View>
+              ))}
             </View>
-          ) : (
-            // A browser has no pull to refresh.
-            Platform.OS === 'web' && (
-              <Button
-                label="Refresh"
-                variant="secondary"
-                onPress={() => void refresh()}
-                style={styles.refresh}
-              />
-            )
-          )}
-        </Backdrop>
-        <Backdrop name="lower" picture={lowerBackground} style={styles.lower}>
-          <MainMenu actions={actions} />
-        </Backdrop>
+            {dashboard.failed ? (
+              <View style={styles.failed}>
+                <Text style={styles.failedText} aria-live="polite">
+                  {FIGURES_FAILED}
+                </Text>
+                <Button label="Try again" variant="secondary" onPress={() => void refresh()} />
+              </View>
+            ) : (
+              // A browser has no pull to refresh.
+              Platform.OS === 'web' && (
+                <Button
+                  label="Refresh"
+                  variant="secondary"
+                  onPress={() => void refresh()}
+                  style={styles.refresh}
+                />
+              )
+            )}
+          </Backdrop>
+        </AfterFirstPaint>
+        <AfterFirstPaint paints={2}>
+          <Backdrop name="lower" picture={lowerBackground} style={styles.lower}>
+            <MainMenu actions={actions} />
+          </Backdrop>
+        </AfterFirstPaint>
       </ScrollView>
 
       {investOpen && <InvestModal member={record} onClose={() => setInvestOpen(false)} />}

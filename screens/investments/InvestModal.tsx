@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { AfterFirstPaint } from '../../app/ui/AfterFirstPaint';
 import { Button } from '../../app/ui/Button';
 import { Dialog } from '../../app/ui/Dialog';
 import { Loading } from '../../app/ui/Loading';
@@ -31,25 +32,28 @@ export function InvestModal({ member, onClose }: Props) {
         </Loading>
       )}
     >
-      <View style={styles.divider} />
-      <TextField
-        placeholder="ENTER AMOUNT"
-        keyboardType="numeric"
-        autoFocus
-        onChangeText={form.setAmount}
-        style={[styles.field, styles.centred]}
-      />
-      <TextField
-        placeholder="ENTER MONTHS"
-        keyboardType="numeric"
-        onChangeText={form.setMonths}
-        style={[styles.field, styles.centred]}
-        // The last field: the return key presses the button.
-        onSubmitEditing={form.invest}
-      />
-      <Text style={styles.note}>To be distributed over multiple months</Text>
-      <View style={styles.divider} />
-      <Button label="Invest" onPress={form.invest} />
+      {/* In a browser the box paints first, with its header; its fields come in the next task. */}
+      <AfterFirstPaint>
+        <View style={styles.divider} />
+        <TextField
+          placeholder="ENTER AMOUNT"
+          keyboardType="numeric"
+          autoFocus
+          onChangeText={form.setAmount}
+          style={[styles.field, styles.centred]}
+        />
+        <TextField
+          placeholder="ENTER MONTHS"
+          keyboardType="numeric"
+          onChangeText={form.setMonths}
+          style={[styles.field, styles.centred]}
+          // The last field: the return key presses the button.
+          onSubmitEditing={form.invest}
+        />
+        <Text style={styles.note}>To be distributed over multiple months</Text>
+        <View style={styles.divider} />
+        <Button label="Invest" onPress={form.invest} />
+      </AfterFirstPaint>
     </Dialog>
   );
 }

@@ -6,6 +6,7 @@ import { screenArrived } from '../../app/lib/screenFocus';
 import { useAppNavigation } from '../../app/navigation/navigation';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { hiddenFromScreenReaders } from '../../app/ui/a11y';
+import { AfterFirstPaint } from '../../app/ui/AfterFirstPaint';
 import { Button } from '../../app/ui/Button';
 import { FormScreen } from '../../app/ui/FormScreen';
 import { Loading } from '../../app/ui/Loading';
@@ -26,24 +27,26 @@ export function LoginScreen(_props: Props) {
 
   return (
     <FormScreen style={styles.root} contentStyle={styles.scroll}>
-      {passcodeView ? (
-        // Never the loading indicator here: its buttons stay usable while requests run.
-        <PasscodeView
-          heldNumber={heldNumber}
-          typedCode={typedCode}
-          onChangeCode={setTypedCode}
-          onResend={resend}
-          onVerify={verify}
-        />
-      ) : (
-        <Loading loading={waiting}>
-          <PhoneView
-            onChangeNumber={setHeldNumber}
-            onLogin={login}
-            onCreateAccount={() => navigation.navigate('Register')}
+      <AfterFirstPaint>
+        {passcodeView ? (
+          // Never the loading indicator here: its buttons stay usable while requests run.
+          <PasscodeView
+            heldNumber={heldNumber}
+            typedCode={typedCode}
+            onChangeCode={setTypedCode}
+            onResend={resend}
+            onVerify={verify}
           />
-        </Loading>
-      )}
+        ) : (
+          <Loading loading={waiting}>
+            <PhoneView
+              onChangeNumber={setHeldNumber}
+              onLogin={login}
+              onCreateAccount={() => navigation.navigate('Register')}
+            />
+          </Loading>
+        )}
+      </AfterFirstPaint>
     </FormScreen>
   );
 }
