@@ -136,15 +136,24 @@ function savings(audit: Audit): string {
   return parts.join('; ');
 }
 
-/** The metrics of one report, each with the points it cost (its weight × what its score misses). */
+/**
+ * The metrics of one report, each with the points it cost (its weight × what its score misses);
+ * the LCP also with when the unthrottled load painted it, which tells which paint it was.
+ */
 function metricLine(lhr: Result): string {
   const weights = new Map(lhr.categories.performance.auditRefs.map((r) => [r.id, r.weight]));
+  const seen = (lhr.audits.metrics?.details as { items?: { observedLargestContentfulPaint?: number }[] })
+    ?.items?.[0]?.observedLargestContentfulPaint;
   return METRICS.map(([id, label]) => {
     const audit = lhr.audits[id];
     if (!audit || audit.numericValue === undefined) return `${label} —`;
     const value = id === 'cumulative-layout-shift' ? audit.numericValue.toFixed(3) : ms(audit.numericValue);
     const lost = (weights.get(id) ?? 0) * (1 - (audit.score ?? 0));
-    return `${label} ${value}${lost >= 0.5 ? ` (−${Math.round(lost)})` : ''}`;
+    const notes = [
+      ...(lost >= 0.5 ? [`−${Math.round(lost)}`] : []),
+      ...(id === 'largest-contentful-paint' && seen !== undefined ? [`seen at ${ms(seen)}`] : []),
+    ];
+    return `${label} ${value}${notes.length ? ` (${notes.join('; ')})` : ''}`;
   }).join(', ');
 }
 
