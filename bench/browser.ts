@@ -20,6 +20,8 @@ export function launchChromium(): Promise<Browser> {
 export type BrowserOptions = {
   /** Chromium's CPU throttling: 4 runs the page's main thread four times slower. */
   cpuSlowdown?: number;
+  /** Also list the files of the landing (a second longer). */
+  files?: boolean;
 };
 
 async function slowDown(context: BrowserContext, page: Page, options: BrowserOptions): Promise<void> {
@@ -222,19 +224,37 @@ export type StartTimes = {
   fcp: number;
   /** Navigation start to the paint of the landing text drawn by the script. */
   landing: number;
-  /** The paths of the page and of every file requested before the landing text painted. */
+  /** The paths of the page and of the landing's files, when asked for (`files`). */
   files: string[];
 };
 
-/** The page's own path and those of the files it requested before `until` (its clock). */
+const PICTURE = /\.(?:png|jpe?g|webp|gif|svg|ico)$/i;
+
+/**
+ * The page's own path and those of the files it requested before `until` (its clock), with the
+ * pictures the landing screen asked for: those are requested from its first commit, which may
+ * come just after its text paints, and before the page asks for its next script (the screens
+ * after the landing, in the first idle moment after the paint). A second is waited for them.
+ */
 async function filesBefore(page: Page, until: number): Promise<string[]> {
-  return page.evaluate((end) => {
-    const paths = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime <= end)
-      .map((e) => new URL(e.name).pathname);
-    return [new URL(location.href).pathname, ...paths];
-  }, until);
+  await page.waitForTimeout(1000);
+  return page.evaluate(
+    ({ end, picture }) => {
+      // No named functions in here: the bench's compiler would name them with a helper the
+      // page lacks.
+      const entries = performance.getEntriesByType('resource').map((e) => ({
+        path: new URL(e.name).pathname,
+        start: e.startTime,
+      }));
+      const nextScript = entries.find((e) => e.start > end && e.path.endsWith('.js'));
+      const picturesUntil = nextScript?.start ?? Infinity;
+      const paths = entries
+        .filter((e) => e.start <= end || (new RegExp(picture, 'i').test(e.path) && e.start < picturesUntil))
+        .map((e) => e.path);
+      return [new URL(location.href).pathname, ...paths];
+    },
+    { end: until, picture: PICTURE.source },
+  );
 }
 
 /** First paint and the landing screen's paint, in a fresh context each time. */
@@ -251,7 +271,8 @@ export async function timeFirstPaint(
     await page.addInitScript(initScript(`(${landingProbe.toString()})(${JSON.stringify(landingText)});`));
     await page.goto(url);
     const landing = await landingPaint(page);
-    return { fcp: await firstContentfulPaint(page), landing, files: await filesBefore(page, landing) };
+    const fcp = await firstContentfulPaint(page);
+    return { fcp, landing, files: options.files ? await filesBefore(page, landing) : [] };
   } finally {
     await context.close();
   }

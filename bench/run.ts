@@ -191,15 +191,19 @@ async function startPairs(
   count: number,
   cpuSlowdown = 1,
 ): Promise<{ rows: Row[]; first: { app: StartTimes; floor: StartTimes }; details: unknown }> {
-  const options = { cpuSlowdown };
-  const app = () => timeFirstPaint(browser, appUrl, 'Kestrova', options);
-  const floor = () =>
-    timeFirstPaint(browser, floorUrl, 'Open up App.tsx to start working on your app!', options);
+  const app = (files = false) => timeFirstPaint(browser, appUrl, 'Kestrova', { cpuSlowdown, files });
+  const floor = (files = false) =>
+    timeFirstPaint(browser, floorUrl, 'Open up App.tsx to start working on your app!', {
+      cpuSlowdown,
+      files,
+    });
   await app();
   await floor();
   const pairs: { app: StartTimes; floor: StartTimes }[] = [];
   for (let i = 0; i < count; i++) {
-    if (i % 2 === 0) pairs.push({ app: await app(), floor: await floor() });
+    // The first pair also lists the files of the landing (the landing-bytes rows).
+    if (i === 0) pairs.push({ app: await app(true), floor: await floor(true) });
+    else if (i % 2 === 0) pairs.push({ app: await app(), floor: await floor() });
     else {
       const f = await floor();
       pairs.push({ app: await app(), floor: f });
