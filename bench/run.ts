@@ -34,9 +34,10 @@ import {
   webAssets,
   workDir,
 } from './build';
+import { LIGHTHOUSE_RUNS, type LighthouseFigures, measureLighthouse } from './lighthouse';
 import { byPackage, gzipSavings, weighBundle, type Weight } from './modules';
 import { measureRelay } from './relay';
-import { startSameOrigin } from './sameOrigin';
+import { COMPRESSED, startSameOrigin } from './sameOrigin';
 
 const resultsDir = join(root, 'bench', 'results');
 const DELAY_MS = 300;
@@ -67,9 +68,9 @@ const GOAL = {
   slowTaskMs: 100,
   roundTripSlackMs: 150,
   commitsPerReply: 2,
+  /** Lighthouse's mobile performance score: points the app's median may be under the floor's. */
+  lighthouseUnderFloor: 0,
 } as const;
-// What the page is sent compressed (the README's list for a web server).
-const COMPRESSED = new Set(['.js', '.html', '.ttf', '.json', '.ico']);
 // `npm run bench -- --head` measures the last commit rather than the working tree;
 // `-- --app <folder>` another copy of the project (a change tried out of the tree).
 const HEAD = process.argv.includes('--head');
@@ -597,6 +598,52 @@ async function browserRows(
   return { rows, details };
 }
 
+/** Lighthouse's mobile performance score of the landing, app against floor (BENCH_LIGHTHOUSE=0 skips it). */
+async function lighthouseRows({
+  out,
+}: Exported): Promise<{ rows: Row[]; details?: unknown; report: string[] }> {
+  const figure = `Lighthouse mobile performance, median of ${LIGHTHOUSE_RUNS}`;
+  const goal =
+    GOAL.lighthouseUnderFloor === 0
+      ? "≥ the floor's median"
+      : `≥ the floor's median − ${GOAL.lighthouseUnderFloor}`;
+  if (process.env.BENCH_LIGHTHOUSE === '0')
+    return { rows: [{ figure, value: 'skipped (BENCH_LIGHTHOUSE=0)', goal, met: null }], report: [] };
+  log(`Lighthouse on the landing (${LIGHTHOUSE_RUNS} runs each, ABBA)`);
+  let lh: LighthouseFigures;
+  try {
+    lh = await measureLighthouse(out('app-web'), out('floor-web'), log);
+  } catch (error) {
+    return { rows: [{ figure, value: 'not measured', goal, met: null, note: String(error) }], report: [] };
+  }
+  const runs = (list: LighthouseFigures['app']) => list.map((r) => r.score ?? 'failed').join(', ');
+  const details = {
+    app: lh.app.map((r) => r.score ?? r.error),
+    floor: lh.floor.map((r) => r.score ?? r.error),
+    report: lh.report,
+  };
+  if (lh.appMedian === undefined || lh.floorMedian === undefined) {
+    const error = [...lh.app, ...lh.floor].find((r) => r.error)?.error;
+    return {
+      rows: [{ figure, value: 'not measured', goal, met: null, note: error }],
+      details,
+      report: lh.report,
+    };
+  }
+  return {
+    rows: [
+      judged({
+        figure,
+        value: `${lh.appMedian} / ${lh.floorMedian} (app runs ${runs(lh.app)}; floor ${runs(lh.floor)})`,
+        goal,
+        met: lh.appMedian >= lh.floorMedian - GOAL.lighthouseUnderFloor,
+      }),
+    ],
+    details,
+    report: lh.report,
+  };
+}
+
 /** React commits per reply, in a screen test. */
 async function commitRows(appDir: string): Promise<{ rows: Row[]; details: unknown }> {
   log('counting React commits per reply on the dashboard');
@@ -655,6 +702,7 @@ async function main() {
   mkdirSync(resultsDir, { recursive: true });
   const rows: Row[] = [];
   const details: Record<string, unknown> = {};
+  let lighthouseReport: string[] = [];
 
   const sandbox = await startSandbox({
     port: 0,
@@ -672,11 +720,14 @@ async function main() {
     Object.assign(details, size.details);
     const browser = await browserRows(exported, front, sandbox);
     Object.assign(details, browser.details);
+    const lighthouse = await lighthouseRows(exported);
+    details.lighthouse = lighthouse.details;
+    lighthouseReport = lighthouse.report;
     const commits = await commitRows(exported.appDir);
     details.commits = commits.details;
     const relay = await relayRows();
     details.relay = relay.details;
-    rows.push(...size.rows, ...browser.rows, ...commits.rows, ...relay.rows);
+    rows.push(...size.rows, ...browser.rows, ...lighthouse.rows, ...commits.rows, ...relay.rows);
   } finally {
     await front.close();
     await sandbox.close();
@@ -694,6 +745,7 @@ async function main() {
   writeFileSync(join(resultsDir, 'long-tasks.txt'), longTaskLines.join('\n') + '\n');
   printTable(rows);
   printWeight(details.weight as Record<string, ReturnType<typeof extraWeight>> | undefined);
+  if (lighthouseReport.length) console.log('\n' + lighthouseReport.join('\n'));
   console.log(
     `\nbench/results/bench.json and long-tasks.txt (${longTaskLines.length} long tasks) written (${report.seconds} s)`,
   );

@@ -3,7 +3,16 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { LANDING_ICON_PX, LOGIN_PICTURE_PX } from './make-images';
+import { LANDING_ICON_PX, LOGIN_PICTURE_PX, placeFrames, spinnerFrames } from './make-images';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const gifenc = require('gifenc') as {
+  GIFEncoder(): {
+    writeFrame(index: Uint8Array, width: number, height: number, opts: object): void;
+    finish(): void;
+    bytes(): Uint8Array;
+  };
+};
 
 // Checks the committed pictures, as the app bundles them.
 const dir = path.join(__dirname, '..', 'assets', 'images');
@@ -75,6 +84,20 @@ describe('loading.gif', () => {
     const frame = (page: number) => sharp(file('loading.gif'), { page }).raw().toBuffer();
     const [first, later] = await Promise.all([frame(0), frame(Math.floor((meta.pages ?? 1) / 4))]);
     expect(first.equals(later)).toBe(false);
+  });
+
+  // Each frame, as a browser composes it on the 200-pixel canvas, is what the SVG draws.
+  it('every frame shows the drawing of its SVG, pixel for pixel', async () => {
+    const { frames, palette, clear } = await spinnerFrames();
+    expect((await sharp(file('loading.gif')).metadata()).pages).toBe(frames.length);
+    for (let n = 0; n < frames.length; n++) {
+      const expected = Buffer.alloc(frames[n].length * 4);
+      frames[n].forEach((index, p) => {
+        if (index !== clear) expected.set([...palette[index], 255], p * 4);
+      });
+      const shown = await sharp(file('loading.gif'), { page: n }).ensureAlpha().raw().toBuffer();
+      expect({ frame: n, same: shown.equals(expected) }).toEqual({ frame: n, same: true });
+    }
   });
 
   it('has a transparent background', async () => {
@@ -152,5 +175,64 @@ describe('the icons and user_avatar.png', () => {
     const alpha = (x: number, y: number) => data[(y * info.width + x) * 4 + 3];
     expect([alpha(0, 0), alpha(info.width - 1, info.height - 1)]).toEqual([0, 0]);
     expect(alpha(info.width / 2, info.height / 2)).toBe(255);
+  });
+});
+
+describe('placeFrames', () => {
+  // Two 2x2 frames of four colours, the second after the first's rectangle was cleared.
+  const palette = [
+    [255, 0, 0],
+    [0, 255, 0],
+    [0, 0, 255],
+    [0, 0, 0],
+  ];
+  function twoFrames(): Uint8Array {
+    const gif = gifenc.GIFEncoder();
+    for (const index of [
+      [0, 1, 2, 3],
+      [3, 3, 3, 0],
+    ])
+      gif.writeFrame(new Uint8Array(index), 2, 2, {
+        palette: index[0] === 0 ? palette : undefined,
+        delay: 50,
+        repeat: 0,
+        transparent: true,
+        transparentIndex: 3,
+        dispose: 2,
+      });
+    gif.finish();
+    return gif.bytes();
+  }
+  // Opaque pixels of a decoded frame, as "x,y r g b".
+  async function opaque(gif: Buffer, page: number) {
+    const { data, info } = await sharp(gif, { page })
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const out: string[] = [];
+    for (let p = 0; p < info.width * info.height; p++)
+      if (data[p * 4 + 3] === 255)
+        out.push(
+          `${p % info.width},${Math.floor(p / info.width)} ${data.subarray(p * 4, p * 4 + 3).join(' ')}`,
+        );
+    return { width: info.width, height: info.height, out };
+  }
+
+  it('moves every frame onto the larger screen, which stays clear around them', async () => {
+    const gif = placeFrames(twoFrames(), 5, 4, 3, 1);
+    expect(await opaque(gif, 0)).toEqual({
+      width: 5,
+      height: 4,
+      out: ['3,1 255 0 0', '4,1 0 255 0', '3,2 0 0 255'],
+    });
+    expect((await opaque(gif, 1)).out).toEqual(['4,2 255 0 0']);
+  });
+
+  it.each([
+    ['a frame that would leave the screen', () => placeFrames(twoFrames(), 4, 4, 3, 0), /leaves the screen/],
+    ['a file cut short', () => placeFrames(twoFrames().subarray(0, 60), 4, 4, 0, 0), /ends inside a block/],
+    ['a file that is no GIF', () => placeFrames(Buffer.from('PNG image'), 4, 4, 0, 0), /not a GIF/],
+  ])('refuses %s', (_label, place, message) => {
+    expect(place).toThrow(message);
   });
 });

@@ -20,6 +20,8 @@ interface GifStream {
       repeat?: number;
       transparent?: boolean;
       transparentIndex?: number;
+      /** What becomes of the frame's rectangle before the next: 2 restores the background. */
+      dispose?: number;
     },
   ): void;
   finish(): void;
@@ -333,11 +335,12 @@ function spinnerFrame(n: number): Buffer {
   return svg(SPINNER_SIZE, SPINNER_SIZE, art);
 }
 
-// GIF has only on/off transparency: half-covered pixels become solid, blended onto the matte.
-async function spinner(): Promise<Buffer> {
-  const frames: Uint8Array[] = [];
+/** The spinner's frames on the whole canvas, as palette indexes, and the palette (`clear`: transparent). */
+export async function spinnerFrames(): Promise<{ frames: Uint8Array[]; palette: Palette; clear: number }> {
+  const drawn: Uint8Array[] = [];
   for (let n = 0; n < SPINNER_FRAMES; n++) {
     const raw = await sharp(spinnerFrame(n)).ensureAlpha().raw().toBuffer();
+    // GIF has only on/off transparency: half-covered pixels become solid, blended onto the matte.
     const px = new Uint8Array(raw.length);
     for (let i = 0; i < raw.length; i += 4) {
       const a = raw[i + 3] / 255;
@@ -345,31 +348,110 @@ async function spinner(): Promise<Buffer> {
       for (let k = 0; k < 3; k++) px[i + k] = Math.round(raw[i + k] * a + SPINNER_MATTE[k] * (1 - a));
       px[i + 3] = 255;
     }
-    frames.push(px);
+    drawn.push(px);
   }
   // One palette for all frames, drawn from their solid pixels; the last entry is transparent.
   const solid: number[] = [];
-  for (const px of frames) {
+  for (const px of drawn) {
     for (let i = 0; i < px.length; i += 4)
       if (px[i + 3] === 255) solid.push(px[i], px[i + 1], px[i + 2], 255);
   }
   const palette = gifenc.quantize(new Uint8Array(solid), 255);
   const clear = palette.length;
   palette.push([...SPINNER_MATTE]);
-  const gif = gifenc.GIFEncoder();
-  frames.forEach((px, n) => {
+  const frames = drawn.map((px) => {
     const index = gifenc.applyPalette(px, palette.slice(0, clear));
     for (let p = 0; p < index.length; p++) if (px[p * 4 + 3] === 0) index[p] = clear;
-    gif.writeFrame(index, SPINNER_SIZE, SPINNER_SIZE, {
+    return index;
+  });
+  return { frames, palette, clear };
+}
+
+/**
+ * Puts every frame of a GIF at (`left`, `top`) on a logical screen of `width` × `height`:
+ * gifenc writes each frame at the corner of a screen of the first frame's size.
+ */
+export function placeFrames(
+  gif: Uint8Array,
+  width: number,
+  height: number,
+  left: number,
+  top: number,
+): Buffer {
+  const out = Buffer.from(gif);
+  if (out.length < 13 || out.toString('latin1', 0, 6) !== 'GIF89a') throw new Error('not a GIF89a');
+  out.writeUInt16LE(width, 6);
+  out.writeUInt16LE(height, 8);
+  const colorTable = (flags: number) => (flags & 0x80 ? 3 * (1 << ((flags & 7) + 1)) : 0);
+  let at = 13 + colorTable(out[10]);
+  const byteAt = (i: number) => {
+    if (i >= out.length) throw new Error('the GIF ends inside a block');
+    return out[i];
+  };
+  const skipSubBlocks = () => {
+    for (let size = byteAt(at); size !== 0; size = byteAt(at)) at += size + 1;
+    at += 1;
+  };
+  for (let block = byteAt(at); block !== 0x3b; block = byteAt(at)) {
+    if (block === 0x21) {
+      at += 2;
+      skipSubBlocks();
+    } else if (block === 0x2c) {
+      const flags = byteAt(at + 9);
+      const w = out.readUInt16LE(at + 5);
+      const h = out.readUInt16LE(at + 7);
+      if (left + w > width || top + h > height) throw new Error(`a ${w}x${h} frame leaves the screen`);
+      out.writeUInt16LE(left, at + 1);
+      out.writeUInt16LE(top, at + 3);
+      at += 10 + colorTable(flags) + 1; // then the LZW code size
+      skipSubBlocks();
+    } else {
+      throw new Error(`no GIF block at byte ${at}`);
+    }
+  }
+  return out;
+}
+
+// Each frame covers only the box where some frame draws, in the same place on the whole
+// canvas; the margin stays transparent.
+async function spinner(): Promise<Buffer> {
+  const { frames, palette, clear } = await spinnerFrames();
+  let [left, top, right, bottom] = [SPINNER_SIZE, SPINNER_SIZE, -1, -1];
+  for (const index of frames) {
+    for (let p = 0; p < index.length; p++) {
+      if (index[p] === clear) continue;
+      const x = p % SPINNER_SIZE;
+      const y = Math.floor(p / SPINNER_SIZE);
+      [left, top, right, bottom] = [
+        Math.min(left, x),
+        Math.min(top, y),
+        Math.max(right, x),
+        Math.max(bottom, y),
+      ];
+    }
+  }
+  const width = right - left + 1;
+  const height = bottom - top + 1;
+  const gif = gifenc.GIFEncoder();
+  frames.forEach((index, n) => {
+    const box = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++)
+      box.set(
+        index.subarray((top + y) * SPINNER_SIZE + left, (top + y) * SPINNER_SIZE + left + width),
+        y * width,
+      );
+    gif.writeFrame(box, width, height, {
       palette: n === 0 ? palette : undefined,
       delay: 50,
       repeat: 0,
       transparent: true,
       transparentIndex: clear,
+      // Each frame replaces the last whole; the margin is never drawn, so stays clear.
+      dispose: 2,
     });
   });
   gif.finish();
-  return Buffer.from(gif.bytes());
+  return placeFrames(gif.bytes(), SPINNER_SIZE, SPINNER_SIZE, left, top);
 }
 
 /** An .ico holding one PNG, which every current browser reads: a fraction of a bitmap icon's bytes. */
