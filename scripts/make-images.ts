@@ -473,16 +473,21 @@ async function favicon(): Promise<Buffer> {
 async function main(): Promise<void> {
   await mkdir(OUT_DIR, { recursive: true });
   // The web export takes public/favicon.ico as it is, instead of one made from the store icon.
-  const tab = await favicon();
-  await writeFile(path.join(OUT_DIR, '..', '..', 'public', 'favicon.ico'), tab);
-  console.log(`${'public/favicon.ico'.padEnd(30)} ${(tab.length / 1024).toFixed(1).padStart(7)} KB`);
+  const publicFiles: [string, Buffer][] = [
+    ['favicon.ico', await favicon()],
+    // The landing's icon in a browser, at a path without a hash, so that the page asks for it
+    // with its script (public/index.html preloads it; screens/home/landingIcon.web.ts).
+    ['landing-icon.png', await icon(LANDING_ICON_WEB_PX).toBuffer()],
+  ];
+  for (const [name, bytes] of publicFiles) {
+    await writeFile(path.join(OUT_DIR, '..', '..', 'public', name), bytes);
+    console.log(`${`public/${name}`.padEnd(30)} ${(bytes.length / 1024).toFixed(1).padStart(7)} KB`);
+  }
   const pictures: [string, () => Promise<Buffer>][] = [
     ['landing__page.jpg', () => landingPage().toBuffer()],
     // The landing screen's background in a browser (screens/home/landingBackground.web.ts).
     ['landing__page.webp', () => landingPage('webp').toBuffer()],
     ['icon.png', () => icon(LANDING_ICON_PX).toBuffer()],
-    // Metro gives the web build this one in place of icon.png.
-    ['icon.web.png', () => icon(LANDING_ICON_WEB_PX).toBuffer()],
     // The app's icon for the stores, the launcher and the browser tab; the app itself never
     // draws it, so it is in no build's bundle.
     ['app-icon.png', () => icon(1024).toBuffer()],

@@ -7,9 +7,8 @@ import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { Button } from '../../app/ui/Button';
 import styles from './HomeScreen.styles';
 import { landingBackground as background } from './landingBackground';
+import { landingIcon as icon } from './landingIcon';
 import { useTagline } from './useTagline';
-
-const icon = require('../../assets/images/icon.png');
 
 /** The landing screen: name, motto, a rotating tagline and the two ways on. */
 export function HomeScreen() {
