@@ -1,9 +1,5 @@
-// The icon sets register their fonts when evaluated.
-import './ui/icons';
-
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './alerts/AlertHost';
@@ -14,7 +10,6 @@ import { isPaymentCompletedLink } from './navigation/links';
 import { navigationRef, rootNavigation } from './navigation/navigation';
 import { settingsCheck } from './settings/settings';
 import { SettingsErrorScreen } from './settings/SettingsErrorScreen';
-import { preloadIconFonts } from './ui/iconFonts';
 import { warmFonts } from './ui/warmFonts';
 
 /** A completed payment returns to the dashboard; every other link is ignored. */
@@ -26,15 +21,7 @@ export function handleDeepLink(link: string): void {
 
 export default function App() {
   useEffect(() => (settingsCheck.ok ? subscribeToIncomingLinks(handleDeepLink) : undefined), []);
-  // The icon fonts are small: fetched while the landing screen shows, they are ready before any
-  // screen draws an icon, and no screen's first render waits on them. The landing shows no icon:
-  // in a browser they wait until its pictures have come (the page's load event).
-  useEffect(() => {
-    whenIdle(warmFonts);
-    const preload = () => void preloadIconFonts(whenIdle);
-    if (Platform.OS !== 'web' || document.readyState === 'complete') preload();
-    else window.addEventListener('load', preload, { once: true });
-  }, []);
+  useEffect(() => whenIdle(warmFonts), []);
 
   if (!settingsCheck.ok) {
     const { faults, fileProblem, fileHint } = settingsCheck;

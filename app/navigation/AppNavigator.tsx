@@ -155,6 +155,17 @@ export const SCREENS = {
 
 const SCREEN_ENTRIES = Object.entries(SCREENS) as [RouteName, ScreenEntry][];
 
+/**
+ * The icon fonts are small: fetched once the screens that draw icons are there, they are ready
+ * before any of them shows, and no screen's first render waits on them. In a browser they wait
+ * for the landing's pictures (the page's load event) and start each in an idle moment of its own.
+ */
+function preloadIcons({ preloadIconFonts }: LaterScreens): void {
+  const start = () => void preloadIconFonts(whenIdle);
+  if (Platform.OS !== 'web' || document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
+
 /** Every screen's module, loaded one after another; resolves when all are there. */
 export async function loadScreens(): Promise<void> {
   for (const [, { load }] of SCREEN_ENTRIES) await load?.();
@@ -184,7 +195,7 @@ export function AppNavigator() {
     // The screens' script first, its modules run a few per idle moment; each screen then takes
     // its own from them.
     const queue: (() => Promise<unknown>)[] = [
-      () => importScreens().catch(() => undefined),
+      () => importScreens().then(preloadIcons, () => undefined),
       ...SCREEN_ENTRIES.flatMap(([, { load }]) => (load ? [load] : [])),
     ];
     const next = () => {

@@ -42,13 +42,14 @@ function define(id: number, deps: number[], { fails = false, lazy = false } = {}
 }
 
 /**
- * The screens' script: its entry (1) needs only the table (2), which holds the screens in the
- * order of its keys; 20 is needed by two screens, 30 by no screen, 40 (needed by B) may throw.
+ * The screens' script: its entry (1) needs the table (2), which holds the screens in the order
+ * of its keys, and 50; 20 is needed by two screens, 30 by no screen, 40 (needed by B) may throw.
  */
 const KEYS = ['./a/AScreen.tsx', './b/BScreen.tsx', './c/CScreen.tsx'];
 function importChunk(fails = false) {
-  define(1, [2]);
+  define(1, [2, 50]);
   define(2, [10, 11, 12], { lazy: true });
+  define(50, []);
   define(10, [20, 21]);
   define(11, [20, 40]);
   define(12, [22]);
@@ -80,8 +81,8 @@ describe("the screens' modules, run in idle slices", () => {
     void inIdleSlices(() => importChunk(), ['./c/CScreen.tsx', './a/AScreen.tsx']).then(done);
     await jest.runAllTimersAsync();
     expect(done).toHaveBeenCalledWith({ laterScreens: expect.anything() });
-    // The table and the entry ran with the import; C and A with what they need, then the rest.
-    expect(ran).toEqual([2, 1, 22, 12, 20, 21, 10, 40, 11, 30]);
+    // The table, 50 and the entry ran with the import; C and A with what they need, then the rest.
+    expect(ran).toEqual([2, 50, 1, 22, 12, 20, 21, 10, 40, 11, 30]);
   });
 
   it('leaves a module that throws for the screen that requires it, and its own define as it was', async () => {

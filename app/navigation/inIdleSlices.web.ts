@@ -16,13 +16,15 @@ type Chunk = { laterScreens: { keys(): string[] } };
 
 /**
  * The ids of the screen modules named by `files`, in that order. Metro builds the table as a
- * module of its own that needs each screen module in the order of its keys, and the chunk's
- * entry module needs only that table; when no module answers to that, none is put first.
+ * module of its own that needs each screen module in the order of its keys, which the chunk's
+ * entry module needs (beside what else it imports); when no one module answers to that, none
+ * is put first.
  */
 function screenModules(defined: Map<number, number[]>, keys: string[], files: readonly string[]): number[] {
-  const tables = Array.from(defined.values())
-    .filter((deps) => deps.length === 1 && defined.get(deps[0])?.length === keys.length)
-    .map((deps) => defined.get(deps[0])!);
+  const needed = new Set(Array.from(defined.values()).flat());
+  const tables = Array.from(needed)
+    .map((id) => defined.get(id))
+    .filter((deps): deps is number[] => deps?.length === keys.length);
   if (tables.length !== 1) return [];
   return files.map((file) => tables[0][keys.indexOf(file)]).filter((id) => id !== undefined);
 }

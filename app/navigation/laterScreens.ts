@@ -3,4 +3,11 @@
 // so that in the web export they all go to one chunk, fetched after the landing screen paints.
 // (One chunk per screen would put the modules screens share in a common chunk that the page loads
 // with the landing screen.) A module here is evaluated only when its screen is first needed.
+
+// The icon sets register their fonts when evaluated; only these screens draw icons, so the sets
+// and their fonts' loading come with them, not with the landing screen.
+import '../ui/icons';
+
 export const laterScreens = require.context('../../screens', true, /Screen\.tsx$/);
+
+export { preloadIconFonts } from '../ui/iconFonts';
