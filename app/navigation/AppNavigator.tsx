@@ -162,7 +162,9 @@ const SCREEN_ENTRIES = Object.entries(SCREENS) as [RouteName, ScreenEntry][];
  */
 function preloadIcons({ preloadIconFonts }: LaterScreens): void {
   const start = () => void preloadIconFonts(whenIdle);
-  if (Platform.OS !== 'web' || document.readyState === 'complete') start();
+  // No page to wait for on phones (nor where a test stands in for a browser without one).
+  const page = Platform.OS === 'web' && typeof document !== 'undefined' ? document : undefined;
+  if (!page || page.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }
 
