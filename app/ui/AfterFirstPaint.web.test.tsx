@@ -51,20 +51,30 @@ describe('AfterFirstPaint in a browser', () => {
       jest.advanceTimersByTime(1);
     });
 
+  let stopRecording: (() => void) | undefined;
+  // Every element that takes the focus, in order, until the test ends.
+  const recordFocus = () => {
+    const focused: string[] = [];
+    const note = (e: FocusEvent) => focused.push((e.target as HTMLElement).tagName);
+    document.addEventListener('focusin', note);
+    stopRecording = () => document.removeEventListener('focusin', note);
+    return focused;
+  };
+
   beforeEach(() => {
     jest.useFakeTimers();
     host = document.body.appendChild(document.createElement('div'));
     root = createRoot(host);
   });
   afterEach(() => {
+    stopRecording?.();
     act(() => root.unmount());
     host.remove();
     jest.useRealTimers();
   });
 
   it('draws its content after the paint, and the field it holds keeps the focus', async () => {
-    const focused: string[] = [];
-    document.addEventListener('focusin', (e) => focused.push((e.target as HTMLElement).tagName));
+    const focused = recordFocus();
     act(() =>
       root.render(
         <>
@@ -118,8 +128,7 @@ describe('AfterFirstPaint in a browser', () => {
   });
 
   it('keeps a dialog from taking the focus that a field of its later content asks for', async () => {
-    const focused: string[] = [];
-    document.addEventListener('focusin', (e) => focused.push((e.target as HTMLElement).tagName));
+    const focused = recordFocus();
     act(() =>
       root.render(
         <Overlay visible onRequestClose={() => undefined} label="Transaction" animation="none">
