@@ -21,7 +21,7 @@ type SettingsRead = import('./app/settings/settingsSchema').SettingsRead;
 // file's name relative to the project (never a path of the machine that built it) and how it
 // was read. A bad or missing file never fails the build: the app itself shows what is wrong.
 // Two settings do (scripts/buildGuard.ts): checkouts sent to the gateway itself with no key, and
-// the gateway key in a store build.
+// the gateway key in a build whose gateway is not on loopback, or in a store build.
 function readSettings(): { settings?: unknown; settingsFile: string; settingsRead: SettingsRead } {
   const file = resolve(__dirname, process.env.KESTROVA_SETTINGS || 'settings.json');
   const settingsFile = relative(__dirname, file).split(sep).join('/');
@@ -44,7 +44,7 @@ function readSettings(): { settings?: unknown; settingsFile: string; settingsRea
     buildKind(process.env),
     process.env.KESTROVA_ALLOW_KEY_IN_APP === '1',
   );
-  if (refusal) throw new Error(refusal);
+  if (refusal) refuse(refusal);
   const check = checkSettings(settings);
   if (!check.ok) {
     console.warn(
@@ -52,6 +52,14 @@ function readSettings(): { settings?: unknown; settingsFile: string; settingsRea
     );
   }
   return { settings, settingsFile, settingsRead: 'ok' };
+}
+
+// Expo's CLI prints an error named ConfigError once, as its message alone; any other error twice,
+// the second time with the config loader's stack.
+function refuse(text: string): never {
+  const error = new Error(text);
+  error.name = 'ConfigError';
+  throw error;
 }
 
 function warned(read: { settingsFile: string; settingsRead: Exclude<SettingsRead, 'ok'> }) {
@@ -70,7 +78,7 @@ function warned(read: { settingsFile: string; settingsRead: Exclude<SettingsRead
 function buildNumber(name: string, text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;
   if (!/^[1-9]\d{0,9}$/.test(text) || Number(text) > 2_100_000_000) {
-    throw new Error(`${name} must be a whole number from 1 to 2100000000, not "${text}"`);
+    refuse(`${name} must be a whole number from 1 to 2100000000, not "${text}"`);
   }
   return Number(text);
 }

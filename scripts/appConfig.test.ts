@@ -96,10 +96,18 @@ describe('settings a build refuses', () => {
       { KESTROVA_VERSION_CODE: '3' },
       'KESTROVA_VERSION_CODE is set',
     ],
-    ['a key in a preview build', 'key.json', { EAS_BUILD_PROFILE: 'preview' }, undefined],
+    ['a key in a preview build', 'key.json', { EAS_BUILD_PROFILE: 'preview' }, 'KESTROVA_ALLOW_KEY_IN_APP=1'],
+    ['a key in a web export or a debug build', 'key.json', {}, 'KESTROVA_ALLOW_KEY_IN_APP=1'],
+    ['a key in a trial build, allowed', 'key.json', { KESTROVA_ALLOW_KEY_IN_APP: '1' }, undefined],
   ])('%s', (_case, file, env: Record<string, string | undefined>, refused) => {
     const settings = file === 'settings.example.json' ? file : join(dir, file);
-    const load = () => loadConfig({ EAS_BUILD_PROFILE: undefined, ...env, KESTROVA_SETTINGS: settings });
+    const load = () =>
+      loadConfig({
+        EAS_BUILD_PROFILE: undefined,
+        KESTROVA_ALLOW_KEY_IN_APP: undefined,
+        ...env,
+        KESTROVA_SETTINGS: settings,
+      });
     if (refused === undefined) expect(load().config.extra?.settingsRead).toBe('ok');
     else expect(load).toThrow(refused);
   });

@@ -79,11 +79,46 @@ describe('buildRefusal', () => {
       undefined,
     ],
     [
-      'the gateway itself with its key, a trial build',
+      'the gateway itself with its key, a debug build or a web export',
       { paymentGatewayBaseUrl: gatewayDirect, paymentGatewaySecretKey: key },
       dev,
       false,
+      'KESTROVA_ALLOW_KEY_IN_APP=1',
+    ],
+    [
+      'a relay and a key, a debug build or a web export',
+      { paymentGatewayBaseUrl: relay, paymentGatewaySecretKey: key },
+      dev,
+      false,
+      'paymentGatewayBaseUrl is not on loopback',
+    ],
+    [
+      'a key for a trial, allowed',
+      { paymentGatewayBaseUrl: gatewayDirect, paymentGatewaySecretKey: key },
+      dev,
+      true,
       undefined,
+    ],
+    [
+      "the sandbox's gateway on loopback with its key",
+      { paymentGatewayBaseUrl: 'http://127.0.0.1:4010/gateway', paymentGatewaySecretKey: key },
+      dev,
+      false,
+      undefined,
+    ],
+    [
+      "the sandbox's gateway on loopback with its key, a store build",
+      { paymentGatewayBaseUrl: 'http://localhost:4010/gateway', paymentGatewaySecretKey: key },
+      store,
+      false,
+      'this is a store build',
+    ],
+    [
+      'a host that only starts like loopback, with a key',
+      { paymentGatewayBaseUrl: 'https://127.0.0.1.example.org', paymentGatewaySecretKey: key },
+      dev,
+      false,
+      'KESTROVA_ALLOW_KEY_IN_APP=1',
     ],
     [
       'the gateway itself with its key, a store build',
@@ -134,7 +169,8 @@ describe('buildRefusal', () => {
       false,
     )!;
     expect(inApp).toContain('(EAS_BUILD_PROFILE=production)');
-    expect(inApp).toContain('Anyone who installs the app can read a key built into it');
+    expect(inApp).toContain('can read a key built into it');
+    expect(inApp).toMatch(/^Kestrova: paymentGatewaySecretKey in settings\.production\.json .*relay/);
     expect(inApp).not.toContain(key);
   });
 

@@ -1,7 +1,8 @@
 // The two settings a build must not ship: checkouts sent to the gateway's own API with no key
-// (every payment refused), and the gateway's secret key inside a store build (readable by
-// anyone who installs the app). Plain TypeScript: app.config.ts applies it whenever Expo reads
-// the config, which every export, prebuild and EAS build does.
+// (every payment refused), and the gateway's secret key inside an app that leaves this machine
+// (readable by anyone who gets the app or opens the web page). Plain TypeScript: app.config.ts
+// applies it whenever Expo reads the config, which every export, prebuild and EAS build does.
+import { isLoopbackAddress } from '../app/lib/webAddress';
 
 /** The payment gateway's own hosts; a relay never stands there. */
 const GATEWAY_DOMAIN = 'flutterwave.com';
@@ -51,13 +52,18 @@ export function buildRefusal(
       'key (relay/README.md).'
     );
   }
-  if (kind.store && hasKey(paymentGatewaySecretKey) && !allowKeyInApp) {
+  // A gateway on loopback is the sandbox's, whose key is no secret; a store build never holds one.
+  const onLoopback = typeof paymentGatewayBaseUrl === 'string' && isLoopbackAddress(paymentGatewayBaseUrl);
+  if (hasKey(paymentGatewaySecretKey) && !allowKeyInApp && (kind.store || !onLoopback)) {
+    const why = kind.store
+      ? `this is a store build (${kind.because})`
+      : 'paymentGatewayBaseUrl is not on loopback (where only the sandbox answers)';
     return (
-      `Kestrova: paymentGatewaySecretKey in ${file} is not empty, and this is a store build ` +
-      `(${kind.because}). Anyone who installs the app can read a key built into it, and with the ` +
+      `Kestrova: paymentGatewaySecretKey in ${file} is not empty, and ${why}. Anyone who gets ` +
+      'the app, or opens its web page, can read a key built into it, and with the ' +
       "gateway's secret key act on the club's gateway account. Leave the key empty and point " +
-      "paymentGatewayBaseUrl at the club's checkout relay (relay/README.md); only for a trial " +
-      'build that no member gets, set KESTROVA_ALLOW_KEY_IN_APP=1.'
+      "paymentGatewayBaseUrl at the club's checkout relay, which holds the key (relay/README.md); " +
+      'only for a trial build that no member gets, set KESTROVA_ALLOW_KEY_IN_APP=1.'
     );
   }
   return undefined;

@@ -224,9 +224,11 @@ function expoConfig(settingsFile: string, env: Record<string, string> = {}) {
 function guardChecks(work: string, example: object, withKey: string): Check[] {
   const direct = join(work, 'settings-direct.json');
   writeFileSync(direct, JSON.stringify({ ...example, paymentGatewayBaseUrl: 'https://api.flutterwave.com' }));
+  // Said once, without the config loader's stack.
   const refused = (run: ReturnType<typeof spawnSync>, words: string): [boolean, string] => {
     const output = `${run.stdout}${run.stderr}`;
-    return [run.status !== 0 && output.includes(words), output.slice(-400)];
+    const once = output.split(words).length === 2 && !/^\s+at /m.test(output);
+    return [run.status !== 0 && once, output.slice(-400)];
   };
   const store = { EAS_BUILD_PROFILE: 'production', KESTROVA_ALLOW_KEY_IN_APP: '' };
   const checks: [string, [boolean, string]][] = [
@@ -237,6 +239,10 @@ function guardChecks(work: string, example: object, withKey: string): Check[] {
     [
       'build guard: a store build with the gateway key in its settings stops',
       refused(expoConfig(withKey, store), 'set KESTROVA_ALLOW_KEY_IN_APP=1'),
+    ],
+    [
+      'build guard: any other build with the gateway key in its settings stops, the relay named',
+      refused(expoConfig(withKey, { KESTROVA_ALLOW_KEY_IN_APP: '' }), 'checkout relay, which holds the key'),
     ],
     [
       'build guard: the example settings pass for a store build',
