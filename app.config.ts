@@ -4,54 +4,44 @@ import { relative, resolve, sep } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 
-// The same checks the app runs at start; Expo's config loader cannot import TypeScript itself.
-const { checkSettings, settingsFileHint, settingsFileProblem } = requireTs(
-  './app/settings/settingsSchema.ts',
-  __filename,
-) as typeof import('./app/settings/settingsSchema');
-
-const { buildKind, buildRefusal } = requireTs(
+// The same checks the app runs at start, and what a build refuses besides; Expo's config loader
+// cannot import TypeScript itself.
+const { buildEnv, judgeBuild } = requireTs(
   './scripts/buildGuard.ts',
   __filename,
 ) as typeof import('./scripts/buildGuard');
 
 type SettingsRead = import('./app/settings/settingsSchema').SettingsRead;
+type SettingsSource = import('./scripts/buildGuard').SettingsSource;
 
 // The settings file is read at build time and travels in the app config's `extra`, with the
 // file's name relative to the project (never a path of the machine that built it) and how it
-// was read. A bad or missing file never fails the build: the app itself shows what is wrong.
-// Two settings do (scripts/buildGuard.ts): checkouts sent to the gateway itself with no key, and
-// the gateway key in a build whose gateway is not on loopback, or in a store build.
+// was read. Settings the build must not ship stop it (scripts/buildGuard.ts), so that no build
+// shows members only the start-up error screen, or carries the gateway key.
 function readSettings(): { settings?: unknown; settingsFile: string; settingsRead: SettingsRead } {
   const file = resolve(__dirname, process.env.KESTROVA_SETTINGS || 'settings.json');
   const settingsFile = relative(__dirname, file).split(sep).join('/');
+  const read = readFile(file);
+  const verdict = judgeBuild(read, settingsFile, buildEnv(process.env));
+  if (verdict.refusal) refuse(verdict.refusal);
+  for (const warning of verdict.warnings) console.warn(warning);
+  return read.read === 'ok'
+    ? { settings: read.settings, settingsFile, settingsRead: 'ok' }
+    : { settingsFile, settingsRead: read.read };
+}
+
+function readFile(file: string): SettingsSource {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
   } catch (error) {
-    const settingsRead = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'missing' : 'unreadable';
-    return warned({ settingsFile, settingsRead });
+    return { read: (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'missing' : 'unreadable' };
   }
-  let settings: unknown;
   try {
-    settings = JSON.parse(text);
+    return { read: 'ok', settings: JSON.parse(text) as unknown };
   } catch {
-    return warned({ settingsFile, settingsRead: 'not-json' });
+    return { read: 'not-json' };
   }
-  const refusal = buildRefusal(
-    settings,
-    settingsFile,
-    buildKind(process.env),
-    process.env.KESTROVA_ALLOW_KEY_IN_APP === '1',
-  );
-  if (refusal) refuse(refusal);
-  const check = checkSettings(settings);
-  if (!check.ok) {
-    console.warn(
-      `Kestrova: settings at fault in ${settingsFile}: ${check.faults.map((f) => f.name).join(', ')}`,
-    );
-  }
-  return { settings, settingsFile, settingsRead: 'ok' };
 }
 
 // Expo's CLI prints an error named ConfigError once, as its message alone; any other error twice,
@@ -60,15 +50,6 @@ function refuse(text: string): never {
   const error = new Error(text);
   error.name = 'ConfigError';
   throw error;
-}
-
-function warned(read: { settingsFile: string; settingsRead: Exclude<SettingsRead, 'ok'> }) {
-  const { settingsRead, settingsFile } = read;
-  console.warn(
-    `Kestrova: ${settingsFileProblem(settingsRead, settingsFile)}; the app will show only its start-up ` +
-      `error screen. ${settingsFileHint(settingsRead)}`,
-  );
-  return read;
 }
 
 // The version members see is `version`, raised by hand for each release. The build numbers the

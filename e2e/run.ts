@@ -21,16 +21,24 @@ const results = join(root, 'e2e', 'results');
 const work = join(results, `run-${process.pid}`);
 const playwrightOutput = join(results, `playwright-${process.pid}`);
 
-/** Exports the web app; Expo's listing of every asset is shown only when the build fails. */
-function build(settingsFile: string, outDir: string) {
+/**
+ * Exports the web app; Expo's listing of every asset is shown only when the build fails. A test
+ * build is never one for a store, whatever the shell has set; `atFault` builds settings the
+ * build would refuse, for the start-up error screen.
+ */
+function build(settingsFile: string, outDir: string, atFault = false) {
   console.log(`Building the web app with ${relative(root, settingsFile)}`);
+  const env = { ...process.env };
+  for (const name of ['EAS_BUILD_PROFILE', 'KESTROVA_VERSION_CODE', 'KESTROVA_BUILD_NUMBER'])
+    delete env[name];
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
     env: {
-      ...process.env,
+      ...env,
+      KESTROVA_ALLOW_SETTINGS_AT_FAULT: atFault ? '1' : '',
       KESTROVA_SETTINGS: settingsFile,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
@@ -108,9 +116,9 @@ async function main() {
 
   build(join(work, 'settings.json'), join(work, 'dist'));
   build(join(work, 'settings-key.json'), join(work, 'dist-key'));
-  build(join(work, 'settings-broken.json'), join(work, 'dist-broken'));
+  build(join(work, 'settings-broken.json'), join(work, 'dist-broken'), true);
   // Named, never written: the build looks for it and finds nothing.
-  build(join(work, 'no-settings.json'), join(work, 'dist-no-settings'));
+  build(join(work, 'no-settings.json'), join(work, 'dist-no-settings'), true);
 
   const args = ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)];
   // Asynchronous: the servers above run in this process and must keep answering.

@@ -92,7 +92,7 @@ export function nativeChecks(dir: string, output: string): [string, boolean][] {
 }
 
 function main(): void {
-  const generated = generateNative(process.env.KESTROVA_SETTINGS || 'settings.example.json');
+  const generated = generateNative(process.env.KESTROVA_SETTINGS || 'sandbox/settings.json');
   try {
     if (!generated.ok) {
       process.stderr.write(generated.output.slice(-4000));
