@@ -1,7 +1,8 @@
 // Builds the web app against a sandbox started here, serves the build on 127.0.0.1 and runs
 // the browser tests in Debian's Chromium. The app pays through a checkout relay started here; a
 // second build holds the gateway key itself, and a third with broken settings and a fourth
-// without a settings file check the start-up error screen.
+// without a settings file check the start-up error screen. The first build is also served by
+// Debian's nginx with the shipped site file (deploy/web-nginx.conf).
 //
 // Arguments go to `playwright test`: `npm run test:e2e -- signin` runs e2e/signin.e2e.ts alone,
 // `-- -g "passcode"` the tests whose titles match.
@@ -11,9 +12,11 @@ import { join, relative, resolve } from 'node:path';
 
 import { checkoutEnv, readConfig } from '../relay/config';
 import { startRelay } from '../relay/server';
+import { freePort } from '../relay/testing';
 import { sandboxGatewayKey, settingsForOrigin } from '../sandbox/config';
 import { startSandbox } from '../sandbox/server';
 import { serveStatic } from './staticServer';
+import { startWebNginx } from './webNginx';
 
 const root = resolve(__dirname, '..');
 // One folder per run, so runs side by side do not share builds.
@@ -92,11 +95,12 @@ async function main() {
   const keyApp = await serveStatic(join(work, 'dist-key'));
   const brokenApp = await serveStatic(join(work, 'dist-broken'));
   const noSettingsApp = await serveStatic(join(work, 'dist-no-settings'));
+  const webPort = await freePort();
   const relayConfig = readConfig({
     GATEWAY_BASE_URL: `${sandbox.url}/gateway`,
     GATEWAY_SECRET_KEY: sandboxGatewayKey,
     RELAY_PORT: '0',
-    RELAY_ALLOWED_ORIGINS: app.url,
+    RELAY_ALLOWED_ORIGINS: `${app.url},http://127.0.0.1:${webPort}`,
     // Above the few checkouts of a run, retries included.
     RELAY_RATE_PER_MINUTE: '120',
     ...checkoutEnv(settingsForOrigin(sandbox.url)),
@@ -119,6 +123,7 @@ async function main() {
   build(join(work, 'settings-broken.json'), join(work, 'dist-broken'), true);
   // Named, never written: the build looks for it and finds nothing.
   build(join(work, 'no-settings.json'), join(work, 'dist-no-settings'), true);
+  const web = await startWebNginx(join(work, 'dist'), JSON.parse(settings), webPort);
 
   const args = ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)];
   // Asynchronous: the servers above run in this process and must keep answering.
@@ -134,6 +139,8 @@ async function main() {
         E2E_NO_SETTINGS_APP_URL: noSettingsApp.url,
         E2E_NO_SETTINGS_FILE: relative(root, join(work, 'no-settings.json')),
         E2E_KEY_APP_URL: keyApp.url,
+        E2E_WEB_URL: web.url,
+        E2E_WEB_ROOT: join(work, 'dist'),
         E2E_SANDBOX_URL: sandbox.url,
         E2E_RELAY_URL: relay.url,
       },
@@ -147,7 +154,14 @@ async function main() {
   );
   summary('layout.jsonl', 'Layout (text cut, overlapping or ellipsized)', (e) => e.problems.length > 0);
   summary('reach.jsonl', 'Reach (controls that cannot be scrolled into view)', (e) => e.out.length > 0);
-  await Promise.all([app.close(), keyApp.close(), brokenApp.close(), noSettingsApp.close(), relay.close()]);
+  await Promise.all([
+    app.close(),
+    keyApp.close(),
+    brokenApp.close(),
+    noSettingsApp.close(),
+    web.close(),
+    relay.close(),
+  ]);
   await sandbox.close();
   process.exit(status);
 }

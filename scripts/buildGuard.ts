@@ -7,6 +7,7 @@
 import { hostOf, isLoopbackAddress } from '../app/lib/webAddress';
 import {
   checkSettings,
+  SERVICE_SETTINGS,
   SETTING_NAMES,
   settingsFileHint,
   settingsFileProblem,
@@ -100,9 +101,6 @@ export function buildEnv(env: Record<string, string | undefined>): BuildEnv {
   };
 }
 
-/** The addresses the app calls; on loopback, the build is one against the sandbox. */
-const SERVICES = ['clubApiBaseUrl', 'otpServiceBaseUrl', 'paymentGatewayBaseUrl', 'financeApiBaseUrl'];
-
 const NIL_UUID = /^0{8}-0{4}-0{4}-0{4}-0{12}$/;
 
 // Names kept for examples and tests (RFC 2606, RFC 6761): no club's service or mailbox is there.
@@ -135,8 +133,9 @@ export function placeholders(settings: Record<string, unknown>): { name: string;
   return found;
 }
 
+/** Every service on loopback: a build against the sandbox. */
 function onLoopback(settings: Record<string, unknown>): boolean {
-  return SERVICES.every((name) => {
+  return SERVICE_SETTINGS.every((name) => {
     const value = settings[name];
     return typeof value === 'string' && isLoopbackAddress(value);
   });

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Debian's packages the tests run for real: redis-server, nginx and openssl for the relay's tests,
-# and with --browser Chromium for the browser tests. Installs only those missing: as root
-# directly, otherwise through sudo when it needs no password; else names the command to run.
+# and with --browser Chromium and nginx's brotli module for the browser tests (the web app behind
+# deploy/web-nginx.conf). Installs only those missing: as root directly, otherwise through sudo
+# when it needs no password; else names the command to run.
 set -euo pipefail
 
 missing=()
@@ -10,6 +11,9 @@ command -v redis-server >/dev/null 2>&1 || missing+=(redis-server)
 command -v openssl >/dev/null 2>&1 || missing+=(openssl)
 if [ "${1:-}" = "--browser" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   missing+=(chromium)
+fi
+if [ "${1:-}" = "--browser" ] && [ ! -e /usr/lib/nginx/modules/ngx_http_brotli_filter_module.so ]; then
+  missing+=(libnginx-mod-http-brotli-filter)
 fi
 [ "${#missing[@]}" -eq 0 ] && exit 0
 
