@@ -15,8 +15,8 @@ import { startRelay } from '../relay/server';
 import { freePort } from '../relay/testing';
 import { sandboxGatewayKey, settingsForOrigin } from '../sandbox/config';
 import { startSandbox } from '../sandbox/server';
+import { startWebNginx } from '../test/webNginx';
 import { serveStatic } from './staticServer';
-import { startWebNginx } from './webNginx';
 
 const root = resolve(__dirname, '..');
 // One folder per run, so runs side by side do not share builds.
