@@ -87,6 +87,9 @@ const config: ExpoConfig = {
     ...(versionCode !== undefined && { versionCode }),
     adaptiveIcon: { foregroundImage: './assets/images/app-icon.png', backgroundColor: '#0B3D2E' },
     predictiveBackGestureEnabled: false,
+    // Expo's template asks for drawing over other apps, which only React Native's dev tools use:
+    // its debug manifests keep it, the release manifest drops it.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/app-icon.png' },
   plugins: [
@@ -97,7 +100,12 @@ const config: ExpoConfig = {
     '@react-native-community/datetimepicker',
     [
       'expo-image-picker',
-      { photosPermission: 'Kestrova uses your photos to set your profile picture.', cameraPermission: false },
+      // Photos only: no camera, and no microphone, which the picker asks for by default (for videos).
+      {
+        photosPermission: 'Kestrova uses your photos to set your profile picture.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
     ],
   ],
   extra: readSettings(),
