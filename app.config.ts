@@ -4,63 +4,52 @@ import { relative, resolve, sep } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 
-// The same checks the app runs at start; Expo's config loader cannot import TypeScript itself.
-const { checkSettings, settingsFileHint, settingsFileProblem } = requireTs(
-  './app/settings/settingsSchema.ts',
-  __filename,
-) as typeof import('./app/settings/settingsSchema');
-
-const { buildKind, buildRefusal } = requireTs(
+// The same checks the app runs at start, and what a build refuses besides; Expo's config loader
+// cannot import TypeScript itself.
+const { buildEnv, judgeBuild } = requireTs(
   './scripts/buildGuard.ts',
   __filename,
 ) as typeof import('./scripts/buildGuard');
 
 type SettingsRead = import('./app/settings/settingsSchema').SettingsRead;
+type SettingsSource = import('./scripts/buildGuard').SettingsSource;
 
 // The settings file is read at build time and travels in the app config's `extra`, with the
 // file's name relative to the project (never a path of the machine that built it) and how it
-// was read. A bad or missing file never fails the build: the app itself shows what is wrong.
-// Two settings do (scripts/buildGuard.ts): checkouts sent to the gateway itself with no key, and
-// the gateway key in a store build.
+// was read. Settings the build must not ship stop it (scripts/buildGuard.ts), so that no build
+// shows members only the start-up error screen, or carries the gateway key.
 function readSettings(): { settings?: unknown; settingsFile: string; settingsRead: SettingsRead } {
   const file = resolve(__dirname, process.env.KESTROVA_SETTINGS || 'settings.json');
   const settingsFile = relative(__dirname, file).split(sep).join('/');
+  const read = readFile(file);
+  const verdict = judgeBuild(read, settingsFile, buildEnv(process.env));
+  if (verdict.refusal) refuse(verdict.refusal);
+  for (const warning of verdict.warnings) console.warn(warning);
+  return read.read === 'ok'
+    ? { settings: read.settings, settingsFile, settingsRead: 'ok' }
+    : { settingsFile, settingsRead: read.read };
+}
+
+function readFile(file: string): SettingsSource {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
   } catch (error) {
-    const settingsRead = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'missing' : 'unreadable';
-    return warned({ settingsFile, settingsRead });
+    return { read: (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'missing' : 'unreadable' };
   }
-  let settings: unknown;
   try {
-    settings = JSON.parse(text);
+    return { read: 'ok', settings: JSON.parse(text) as unknown };
   } catch {
-    return warned({ settingsFile, settingsRead: 'not-json' });
+    return { read: 'not-json' };
   }
-  const refusal = buildRefusal(
-    settings,
-    settingsFile,
-    buildKind(process.env),
-    process.env.KESTROVA_ALLOW_KEY_IN_APP === '1',
-  );
-  if (refusal) throw new Error(refusal);
-  const check = checkSettings(settings);
-  if (!check.ok) {
-    console.warn(
-      `Kestrova: settings at fault in ${settingsFile}: ${check.faults.map((f) => f.name).join(', ')}`,
-    );
-  }
-  return { settings, settingsFile, settingsRead: 'ok' };
 }
 
-function warned(read: { settingsFile: string; settingsRead: Exclude<SettingsRead, 'ok'> }) {
-  const { settingsRead, settingsFile } = read;
-  console.warn(
-    `Kestrova: ${settingsFileProblem(settingsRead, settingsFile)}; the app will show only its start-up ` +
-      `error screen. ${settingsFileHint(settingsRead)}`,
-  );
-  return read;
+// Expo's CLI prints an error named ConfigError once, as its message alone; any other error twice,
+// the second time with the config loader's stack.
+function refuse(text: string): never {
+  const error = new Error(text);
+  error.name = 'ConfigError';
+  throw error;
 }
 
 // The version members see is `version`, raised by hand for each release. The build numbers the
@@ -70,7 +59,7 @@ function warned(read: { settingsFile: string; settingsRead: Exclude<SettingsRead
 function buildNumber(name: string, text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;
   if (!/^[1-9]\d{0,9}$/.test(text) || Number(text) > 2_100_000_000) {
-    throw new Error(`${name} must be a whole number from 1 to 2100000000, not "${text}"`);
+    refuse(`${name} must be a whole number from 1 to 2100000000, not "${text}"`);
   }
   return Number(text);
 }
@@ -98,6 +87,9 @@ const config: ExpoConfig = {
     ...(versionCode !== undefined && { versionCode }),
     adaptiveIcon: { foregroundImage: './assets/images/app-icon.png', backgroundColor: '#0B3D2E' },
     predictiveBackGestureEnabled: false,
+    // Expo's template asks for drawing over other apps, which only React Native's dev tools use:
+    // its debug manifests keep it, the release manifest drops it.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/app-icon.png' },
   plugins: [
@@ -108,7 +100,12 @@ const config: ExpoConfig = {
     '@react-native-community/datetimepicker',
     [
       'expo-image-picker',
-      { photosPermission: 'Kestrova uses your photos to set your profile picture.', cameraPermission: false },
+      // Photos only: no camera, and no microphone, which the picker asks for by default (for videos).
+      {
+        photosPermission: 'Kestrova uses your photos to set your profile picture.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
     ],
   ],
   extra: readSettings(),

@@ -1,7 +1,8 @@
 // Builds the web app against a sandbox started here, serves the build on 127.0.0.1 and runs
 // the browser tests in Debian's Chromium. The app pays through a checkout relay started here; a
 // second build holds the gateway key itself, and a third with broken settings and a fourth
-// without a settings file check the start-up error screen.
+// without a settings file check the start-up error screen. The first build is also served by
+// Debian's nginx with the shipped site file (deploy/web-nginx.conf).
 //
 // Arguments go to `playwright test`: `npm run test:e2e -- signin` runs e2e/signin.e2e.ts alone,
 // `-- -g "passcode"` the tests whose titles match.
@@ -11,8 +12,10 @@ import { join, relative, resolve } from 'node:path';
 
 import { checkoutEnv, readConfig } from '../relay/config';
 import { startRelay } from '../relay/server';
+import { freePort } from '../relay/testing';
 import { sandboxGatewayKey, settingsForOrigin } from '../sandbox/config';
 import { startSandbox } from '../sandbox/server';
+import { startWebNginx } from '../test/webNginx';
 import { serveStatic } from './staticServer';
 
 const root = resolve(__dirname, '..');
@@ -21,16 +24,24 @@ const results = join(root, 'e2e', 'results');
 const work = join(results, `run-${process.pid}`);
 const playwrightOutput = join(results, `playwright-${process.pid}`);
 
-/** Exports the web app; Expo's listing of every asset is shown only when the build fails. */
-function build(settingsFile: string, outDir: string) {
+/**
+ * Exports the web app; Expo's listing of every asset is shown only when the build fails. A test
+ * build is never one for a store, whatever the shell has set; `atFault` builds settings the
+ * build would refuse, for the start-up error screen.
+ */
+function build(settingsFile: string, outDir: string, atFault = false) {
   console.log(`Building the web app with ${relative(root, settingsFile)}`);
+  const env = { ...process.env };
+  for (const name of ['EAS_BUILD_PROFILE', 'KESTROVA_VERSION_CODE', 'KESTROVA_BUILD_NUMBER'])
+    delete env[name];
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
     env: {
-      ...process.env,
+      ...env,
+      KESTROVA_ALLOW_SETTINGS_AT_FAULT: atFault ? '1' : '',
       KESTROVA_SETTINGS: settingsFile,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
@@ -84,11 +95,12 @@ async function main() {
   const keyApp = await serveStatic(join(work, 'dist-key'));
   const brokenApp = await serveStatic(join(work, 'dist-broken'));
   const noSettingsApp = await serveStatic(join(work, 'dist-no-settings'));
+  const webPort = await freePort();
   const relayConfig = readConfig({
     GATEWAY_BASE_URL: `${sandbox.url}/gateway`,
     GATEWAY_SECRET_KEY: sandboxGatewayKey,
     RELAY_PORT: '0',
-    RELAY_ALLOWED_ORIGINS: app.url,
+    RELAY_ALLOWED_ORIGINS: `${app.url},http://127.0.0.1:${webPort}`,
     // Above the few checkouts of a run, retries included.
     RELAY_RATE_PER_MINUTE: '120',
     ...checkoutEnv(settingsForOrigin(sandbox.url)),
@@ -108,9 +120,10 @@ async function main() {
 
   build(join(work, 'settings.json'), join(work, 'dist'));
   build(join(work, 'settings-key.json'), join(work, 'dist-key'));
-  build(join(work, 'settings-broken.json'), join(work, 'dist-broken'));
+  build(join(work, 'settings-broken.json'), join(work, 'dist-broken'), true);
   // Named, never written: the build looks for it and finds nothing.
-  build(join(work, 'no-settings.json'), join(work, 'dist-no-settings'));
+  build(join(work, 'no-settings.json'), join(work, 'dist-no-settings'), true);
+  const web = await startWebNginx(join(work, 'dist'), JSON.parse(settings), webPort);
 
   const args = ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)];
   // Asynchronous: the servers above run in this process and must keep answering.
@@ -126,6 +139,8 @@ async function main() {
         E2E_NO_SETTINGS_APP_URL: noSettingsApp.url,
         E2E_NO_SETTINGS_FILE: relative(root, join(work, 'no-settings.json')),
         E2E_KEY_APP_URL: keyApp.url,
+        E2E_WEB_URL: web.url,
+        E2E_WEB_ROOT: join(work, 'dist'),
         E2E_SANDBOX_URL: sandbox.url,
         E2E_RELAY_URL: relay.url,
       },
@@ -139,7 +154,14 @@ async function main() {
   );
   summary('layout.jsonl', 'Layout (text cut, overlapping or ellipsized)', (e) => e.problems.length > 0);
   summary('reach.jsonl', 'Reach (controls that cannot be scrolled into view)', (e) => e.out.length > 0);
-  await Promise.all([app.close(), keyApp.close(), brokenApp.close(), noSettingsApp.close(), relay.close()]);
+  await Promise.all([
+    app.close(),
+    keyApp.close(),
+    brokenApp.close(),
+    noSettingsApp.close(),
+    web.close(),
+    relay.close(),
+  ]);
   await sandbox.close();
   process.exit(status);
 }

@@ -1,14 +1,13 @@
 // relay/deploy/nginx.conf as shipped, in Debian's nginx on a free loopback port with a
 // certificate made here, in front of a relay set as the deploy files set it.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:https';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Sandbox } from '../sandbox/server';
 import { startTestSandbox } from '../sandbox/testing';
+import { adapted, makeCertificate, type Nginx, startNginx } from '../test/nginx';
 import {
   appCheckouts,
   freePort,
@@ -19,32 +18,29 @@ import {
   unique,
 } from './testing';
 
-const nginxBinary = ['/usr/sbin/nginx', '/usr/bin/nginx'].find(existsSync) ?? 'nginx';
 const dir = mkdtempSync(join(tmpdir(), 'kestrova-nginx-'));
 
 let sandbox: Sandbox;
 let gateway: RecordingGateway;
 let relay: LoggedRelay;
-let nginx: ChildProcess;
+let nginx: Nginx;
 let port: number;
 let cert: Buffer;
 
 /** The shipped site file, moved to this run's ports and files, and nothing else changed. */
-function siteConfig(relayPort: number, listenPort: number): string {
+function siteConfig(relayPort: number, listenPort: number, tls: { cert: string; key: string }): string {
   const shipped = readFileSync(join(__dirname, 'deploy', 'nginx.conf'), 'utf8');
-  const changes: [RegExp, string][] = [
-    [/server 127\.0\.0\.1:4020;/, `server 127.0.0.1:${relayPort};`],
-    [/listen 443 ssl;/, `listen 127.0.0.1:${listenPort} ssl;`],
-    [/\n\s*listen \[::\]:443 ssl;/, ''],
-    [/\/etc\/kestrova-relay\/tls\/fullchain\.pem/, join(dir, 'cert.pem')],
-    [/\/etc\/kestrova-relay\/tls\/privkey\.pem/, join(dir, 'key.pem')],
-  ];
-  let text = shipped;
-  for (const [from, to] of changes) {
-    if (!from.test(text)) throw new Error(`nginx.conf no longer has ${from}`);
-    text = text.replace(from, to);
-  }
-  return text;
+  return adapted(
+    shipped,
+    [
+      [/server 127\.0\.0\.1:4020;/, `server 127.0.0.1:${relayPort};`],
+      [/listen 443 ssl;/, `listen 127.0.0.1:${listenPort} ssl;`],
+      [/\n\s*listen \[::\]:443 ssl;/, ''],
+      [/\/etc\/kestrova-relay\/tls\/fullchain\.pem/, tls.cert],
+      [/\/etc\/kestrova-relay\/tls\/privkey\.pem/, tls.key],
+    ],
+    'nginx.conf',
+  );
 }
 
 beforeAll(async () => {
@@ -56,76 +52,14 @@ beforeAll(async () => {
     RELAY_TRUST_PROXY: '1',
     RELAY_RATE_PER_MINUTE: '2',
   });
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=localhost',
-      '-addext',
-      'subjectAltName=DNS:localhost,IP:127.0.0.1',
-      '-keyout',
-      join(dir, 'key.pem'),
-      '-out',
-      join(dir, 'cert.pem'),
-    ],
-    { stdio: 'ignore' },
-  );
-  cert = readFileSync(join(dir, 'cert.pem'));
-
+  const tls = makeCertificate(dir);
+  cert = tls.pem;
   port = await freePort();
-  writeFileSync(join(dir, 'site.conf'), siteConfig(relay.port, port));
-  const temp = (name: string) => `${name}_temp_path ${join(dir, name)};`;
-  writeFileSync(
-    join(dir, 'nginx.conf'),
-    [
-      // Run by root (CI), the workers would otherwise be "nobody", who cannot enter this folder.
-      process.getuid?.() === 0 ? 'user root;' : '',
-      'daemon off;',
-      'worker_processes 1;',
-      `pid ${join(dir, 'nginx.pid')};`,
-      `error_log ${join(dir, 'error.log')} warn;`,
-      'events { worker_connections 64; }',
-      'http {',
-      '  access_log off;',
-      `  ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}`,
-      `  include ${join(dir, 'site.conf')};`,
-      '}',
-    ].join('\n'),
-  );
-  nginx = spawn(nginxBinary, ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let errors = '';
-  nginx.stderr!.on('data', (c: Buffer) => (errors += c.toString()));
-  for (let i = 0; ; i++) {
-    const up = await new Promise<boolean>((resolve) => {
-      const socket = connect(port, '127.0.0.1', () => {
-        socket.destroy();
-        resolve(true);
-      });
-      socket.on('error', () => resolve(false));
-    });
-    if (up) break;
-    if (i > 100 || nginx.exitCode !== null) throw new Error(`nginx did not start: ${errors}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  nginx = await startNginx(dir, siteConfig(relay.port, port, tls), port);
 });
 
 afterAll(async () => {
-  if (nginx && nginx.exitCode === null) {
-    const exited = new Promise((r) => nginx.once('exit', r));
-    process.kill(nginx.pid!, 'SIGTERM');
-    await exited;
-  }
+  await nginx?.close();
   await relay?.close();
   await gateway?.close();
   await sandbox?.close();

@@ -14,6 +14,8 @@ export type SandboxContext = {
   originOf: (request: FastifyRequest) => string;
   /** A console line, unless the sandbox runs quietly. */
   say: (line: string) => void;
+  /** The command that starts this sandbox again from its seed, as it was started. */
+  resetCommand: string;
 };
 
 /** A JSON reply with a status; handlers return its result so Fastify does not send twice. */

@@ -1,6 +1,6 @@
 import { relative } from 'node:path';
 
-import { defaultDbFile } from './config';
+import { defaultDbFile, defaultPort } from './config';
 import { seedMembers, unknownPhone } from './seed';
 import { startSandbox } from './server';
 
@@ -11,7 +11,11 @@ async function main(): Promise<void> {
     console.error(`Unknown option ${unknown[0]}. Usage: npm run sandbox [-- --reset]`);
     process.exit(2);
   }
-  const sandbox = await startSandbox({ reset: args.includes('--reset') });
+  const port = process.env.SANDBOX_PORT;
+  const sandbox = await startSandbox({
+    reset: args.includes('--reset'),
+    resetCommand: `${port && Number(port) !== defaultPort ? `SANDBOX_PORT=${port} ` : ''}npm run sandbox -- --reset`,
+  });
   printBanner(sandbox.url, sandbox.database);
 
   const stop = () => {

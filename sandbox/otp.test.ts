@@ -1,3 +1,4 @@
+import { seedMembers } from './seed';
 import type { Sandbox } from './server';
 import { startSandbox } from './server';
 import { call, deviceKey, startTestSandbox } from './testing';
@@ -110,26 +111,43 @@ describe('sending limit', () => {
 });
 
 describe('inbox and console', () => {
-  it('says on a refused send how to get on: another seeded member, or --reset', async () => {
+  /** The console's [sms] not sent lines while each of `phones` asks once more than it may. */
+  async function refusedLines(phones: string[], resetCommand?: string): Promise<string[]> {
     const lines: string[] = [];
     const log = jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-    const loud = await startSandbox({ port: 0, host: '127.0.0.1', dbFile: ':memory:' });
+    const loud = await startSandbox({ port: 0, host: '127.0.0.1', dbFile: ':memory:', resetCommand });
     try {
       const headers = { 'x-device-key': deviceKey };
-      for (const phoneNumber of ['256700000001', '256700000002']) {
+      for (const phoneNumber of phones) {
         for (let i = 0; i < 6; i++)
           await call(`${loud.url}/otp/api/otp/send`, { body: { phoneNumber }, headers });
       }
-      expect(lines.filter((l) => l.startsWith('[sms] not sent'))).toEqual([
-        expect.stringMatching(
-          /^\[sms\] not sent to \+256700000001: .*\(\+256700000002\).*npm start -- --reset$/,
-        ),
-        expect.stringMatching(/^\[sms\] not sent to \+256700000002: .*\(\+256700000001\)/),
-      ]);
+      return lines.filter((l) => l.startsWith('[sms] not sent'));
     } finally {
       await loud.close();
       log.mockRestore();
     }
+  }
+
+  it('says on a refused send how to get on: a member with sends left, or the reset that started it', async () => {
+    expect(
+      await refusedLines(['256700000001', '256700000002'], 'SANDBOX_PORT=4011 npm start -- --reset'),
+    ).toEqual([
+      expect.stringMatching(
+        /^\[sms\] not sent to \+256700000001: .*\(\+256700000002\).*: SANDBOX_PORT=4011 npm start -- --reset$/,
+      ),
+      // Not the first member again, who has had all five.
+      expect.stringMatching(/^\[sms\] not sent to \+256700000002: .*\(\+256700000003\)/),
+    ]);
+  });
+
+  it('names only the reset once every seeded member has had their passcodes', async () => {
+    const phones = seedMembers.map((m) => m.phone.slice(1));
+    const lines = await refusedLines(phones);
+    expect(lines.at(-1)).toBe(
+      `[sms] not sent to +${phones.at(-1)}: it had its 5 passcodes this hour. So had every seeded ` +
+        'member: start the sandbox again from its seed: npm run sandbox -- --reset',
+    );
   });
 
   it('shows the latest code per phone on the inbox page', async () => {

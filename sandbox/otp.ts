@@ -32,14 +32,21 @@ function isPhoneDigits(value: unknown): value is string {
   return typeof value === 'string' && /^[1-9]\d{7,14}$/.test(value);
 }
 
-/** The console's word on a refused send: how a newcomer gets on without waiting the hour. */
-export function sendsRefusedLine(phoneDigits: string): string {
-  const other = seedMembers.find((m) => m.phone !== `+${phoneDigits}`)?.phone;
-  return (
-    `[sms] not sent to +${phoneDigits}: it had its ${sendsPerHour} passcodes this hour. ` +
-    `Sign in as another seeded member (${other}), or start the sandbox again from its seed: ` +
-    'npm start -- --reset'
-  );
+/**
+ * The console's word on a refused send: how a newcomer gets on without waiting the hour, with a
+ * seeded member who still has sends left and the command that started this sandbox.
+ */
+export function sendsRefusedLine(ctx: SandboxContext, phoneDigits: string): string {
+  const since = ctx.now() - hourMs;
+  const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ? AND sent_at > ?');
+  const other = seedMembers.find(
+    (m) =>
+      m.phone !== `+${phoneDigits}` && (count.get(m.phone.slice(1), since) as { n: number }).n < sendsPerHour,
+  )?.phone;
+  const spent = `[sms] not sent to +${phoneDigits}: it had its ${sendsPerHour} passcodes this hour. `;
+  return other
+    ? `${spent}Sign in as another seeded member (${other}), or start the sandbox again from its seed: ${ctx.resetCommand}`
+    : `${spent}So had every seeded member: start the sandbox again from its seed: ${ctx.resetCommand}`;
 }
 
 export function latestCode(ctx: SandboxContext, phoneDigits: string): string | undefined {
@@ -78,7 +85,7 @@ export function otpRoutes(ctx: SandboxContext) {
       if (recent.length >= sendsPerHour) {
         const retryAfter = Math.max(1, Math.ceil((recent[0].sent_at + hourMs - now) / 1000));
         reply.header('retry-after', String(retryAfter));
-        ctx.say(sendsRefusedLine(phone));
+        ctx.say(sendsRefusedLine(ctx, phone));
         return answer(reply, 429, { message: 'Too many requests. Please try again in 1 hour.' });
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');

@@ -32,6 +32,11 @@ export type SandboxOptions = {
   imagesDir?: string;
   /** The clock, in milliseconds since the epoch; tests move it to expire codes. */
   now?: () => number;
+  /**
+   * The command that starts this sandbox again from its seed, named when a phone's passcodes
+   * are spent. Default: npm run sandbox's.
+   */
+  resetCommand?: string;
 };
 
 export type Sandbox = {
@@ -90,6 +95,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return `http://${given && loopbackHost.test(given) ? given : `127.0.0.1:${boundPort}`}`;
     },
     say,
+    resetCommand: options.resetCommand ?? 'npm run sandbox -- --reset',
   };
 
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });

@@ -1,6 +1,6 @@
 // Generates the Android and iOS projects and checks what the phones will read: the "kestrova"
-// link scheme, the app name, no cleartext traffic in a release build, no arbitrary loads on iOS
-// and the light look on both. The projects are generated in a copy of what `expo prebuild`
+// link scheme, the app name, no cleartext traffic in a release build, only the permissions the
+// app uses, no arbitrary loads on iOS and the light look on both. The projects are generated in a copy of what `expo prebuild`
 // reads, in a temporary folder removed afterwards, so android/ and ios/ of the project (with a
 // release signing set up by hand) are never touched.
 import { spawnSync } from 'node:child_process';
@@ -51,12 +51,28 @@ export function generateNative(settingsFile: string, env: NodeJS.ProcessEnv = pr
   return { dir, output: `${run.stdout}${run.stderr}`, ok: run.status === 0, remove };
 }
 
+/** Permissions the release manifest must not ask for: the app only picks photos. */
+const NOT_ASKED = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.CAMERA',
+];
+
+/** The permissions a manifest asks for; those marked for removal are not. */
+export function askedPermissions(manifest: string): string[] {
+  const tags = manifest.match(/<uses-permission\b[^>]*>/g) ?? [];
+  return tags
+    .filter((tag) => !/tools:node="remove"/.test(tag))
+    .map((tag) => /android:name="([^"]+)"/.exec(tag)?.[1] ?? '');
+}
+
 /** The checks of the generated projects, and the config warnings prebuild printed. */
 export function nativeChecks(dir: string, output: string): [string, boolean][] {
   const read = (path: string) => readFileSync(join(dir, path), 'utf8');
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   const strings = read('android/app/src/main/res/values/strings.xml');
   const plist = read('ios/Kestrova/Info.plist');
+  const asked = askedPermissions(manifest);
   const warnings = output.split('\n').filter((line) => line.startsWith('» '));
   return [
     [
@@ -67,6 +83,21 @@ export function nativeChecks(dir: string, output: string): [string, boolean][] {
     ],
     ['Android release manifest allows no cleartext traffic', !/usesCleartextTraffic="true"/.test(manifest)],
     ['Android app name is Kestrova', /<string name="app_name">Kestrova<\/string>/.test(strings)],
+    ...NOT_ASKED.map((p): [string, boolean] => [
+      `Android release manifest does not ask for ${p}`,
+      !asked.includes(p),
+    ]),
+    // React Native's dev menu draws over other apps in a debug build.
+    [
+      'Android debug manifest keeps SYSTEM_ALERT_WINDOW for the dev menu',
+      askedPermissions(read('android/app/src/debug/AndroidManifest.xml')).includes(
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ),
+    ],
+    [
+      'iOS asks for no camera or microphone',
+      !/<key>NS(Camera|Microphone)UsageDescription<\/key>/.test(plist),
+    ],
     ['Android keeps portrait', /android:screenOrientation="portrait"/.test(manifest)],
     // expo-system-ui reads it at start and keeps native dialogs light when the phone is dark.
     [
@@ -92,7 +123,7 @@ export function nativeChecks(dir: string, output: string): [string, boolean][] {
 }
 
 function main(): void {
-  const generated = generateNative(process.env.KESTROVA_SETTINGS || 'settings.example.json');
+  const generated = generateNative(process.env.KESTROVA_SETTINGS || 'sandbox/settings.json');
   try {
     if (!generated.ok) {
       process.stderr.write(generated.output.slice(-4000));

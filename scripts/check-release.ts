@@ -24,6 +24,17 @@ export const DUMMY_SECRETS = {
 
 export type Check = [name: string, ok: boolean, detail?: string];
 
+/**
+ * The example settings as a club fills them in, with the club's own hosts in place of the
+ * example's and the dummy secrets: what a build for members may ship.
+ */
+export function filledIn(example: Record<string, unknown>): Record<string, unknown> {
+  const text = JSON.stringify(example)
+    .replaceAll('kestrova.example', 'kestrova-club.ug')
+    .replaceAll('example.org', 'kestrova-club.ug');
+  return { ...(JSON.parse(text) as Record<string, unknown>), ...DUMMY_SECRETS };
+}
+
 const occurrences = (text: string, needle: string): number[] => {
   const found: number[] = [];
   for (let i = text.indexOf(needle); i >= 0; i = text.indexOf(needle, i + 1)) found.push(i);
@@ -220,15 +231,36 @@ function expoConfig(settingsFile: string, env: Record<string, string> = {}) {
   });
 }
 
-/** The two settings no build may ship, refused by Expo's own reading of the config. */
-function guardChecks(work: string, example: object, withKey: string): Check[] {
-  const direct = join(work, 'settings-direct.json');
-  writeFileSync(direct, JSON.stringify({ ...example, paymentGatewayBaseUrl: 'https://api.flutterwave.com' }));
+/** What no build may ship, refused by Expo's own reading of the config; and what passes. */
+function guardChecks(work: string, example: Record<string, unknown>, withKey: string): Check[] {
+  const write = (name: string, settings: object) => {
+    const file = join(work, name);
+    writeFileSync(file, JSON.stringify(settings));
+    return file;
+  };
+  const club = { ...filledIn(example), paymentGatewaySecretKey: '' };
+  const direct = write('settings-direct.json', {
+    ...club,
+    paymentGatewayBaseUrl: 'https://api.flutterwave.com',
+  });
+  const atFault = write('settings-at-fault.json', {
+    ...club,
+    paymentGatewayBaseUrl: 'http://pay.kestrova-club.ug',
+  });
+  const clubFile = write('settings-club.json', club);
+  const exampleFile = join(root, 'settings.example.json');
+  // Said once, without the config loader's stack.
   const refused = (run: ReturnType<typeof spawnSync>, words: string): [boolean, string] => {
     const output = `${run.stdout}${run.stderr}`;
-    return [run.status !== 0 && output.includes(words), output.slice(-400)];
+    const once = output.split(words).length === 2 && !/^\s+at /m.test(output);
+    return [run.status !== 0 && once, output.slice(-400)];
   };
+  const passed = (run: ReturnType<typeof spawnSync>): [boolean, string] => [
+    run.status === 0,
+    `${run.stderr}`.slice(-400),
+  ];
   const store = { EAS_BUILD_PROFILE: 'production', KESTROVA_ALLOW_KEY_IN_APP: '' };
+  const other = { KESTROVA_ALLOW_KEY_IN_APP: '' };
   const checks: [string, [boolean, string]][] = [
     [
       "build guard: checkouts to the gateway's own API with no key stop the build",
@@ -239,8 +271,29 @@ function guardChecks(work: string, example: object, withKey: string): Check[] {
       refused(expoConfig(withKey, store), 'set KESTROVA_ALLOW_KEY_IN_APP=1'),
     ],
     [
-      'build guard: the example settings pass for a store build',
-      [expoConfig(join(root, 'settings.example.json'), store).status === 0, ''],
+      'build guard: any other build with the gateway key in its settings stops, the relay named',
+      refused(expoConfig(withKey, other), 'checkout relay, which holds the key'),
+    ],
+    [
+      'build guard: a setting the app would refuse at start stops the build, in its own words',
+      refused(expoConfig(atFault), 'paymentGatewayBaseUrl must be an https:// address'),
+    ],
+    [
+      'build guard: a build without its settings file stops',
+      refused(expoConfig(join(work, 'no-such-settings.json')), 'No settings file was found at'),
+    ],
+    [
+      "build guard: the example's placeholders stop a store build",
+      refused(expoConfig(exampleFile, store), 'otpDeviceKey (the nil UUID)'),
+    ],
+    [
+      "build guard: the example's placeholders stop a build whose services are not on loopback",
+      refused(expoConfig(exampleFile, other), 'clubApiBaseUrl (club.example.org)'),
+    ],
+    ["build guard: a club's own settings pass for a store build", passed(expoConfig(clubFile, store))],
+    [
+      "build guard: the sandbox's settings pass, for npm start and the tests",
+      passed(expoConfig(join(root, 'sandbox', 'settings.json'), other)),
     ],
   ];
   return checks.map(([name, [ok, detail]]) => [name, ok, detail]);
@@ -252,9 +305,12 @@ async function main() {
   process.env.KESTROVA_ALLOW_KEY_IN_APP = '1';
   const work = mkdtempSync(join(tmpdir(), 'kestrova-release-'));
   try {
-    const example = JSON.parse(readFileSync(join(root, 'settings.example.json'), 'utf8')) as object;
+    const example = JSON.parse(readFileSync(join(root, 'settings.example.json'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
     const settingsFile = join(work, 'settings.json');
-    writeFileSync(settingsFile, JSON.stringify({ ...example, ...DUMMY_SECRETS }));
+    writeFileSync(settingsFile, JSON.stringify(filledIn(example)));
 
     const web = join(work, 'web');
     const android = join(work, 'android');

@@ -3,7 +3,12 @@ import { join } from 'node:path';
 
 import { buildKind } from './buildGuard';
 
-type Profile = { environment?: string; distribution?: string; autoIncrement?: boolean };
+type Profile = {
+  environment?: string;
+  distribution?: string;
+  autoIncrement?: boolean;
+  env?: Record<string, string>;
+};
 type EasJson = { cli?: { appVersionSource?: string }; build?: Record<string, Profile> };
 
 const eas = JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8')) as EasJson;
@@ -21,6 +26,15 @@ describe('eas.json', () => {
     '%s is a store build to the build guard exactly when it goes to a store',
     (name, profile) => {
       expect(buildKind({ EAS_BUILD_PROFILE: name }).store).toBe(profile.distribution !== 'internal');
+    },
+  );
+
+  // Their settings file is a secret variable (docs/phone-builds.md), which EAS's command line
+  // cannot read when it reads the config before the upload; only the sandbox's is committed.
+  it.each(profiles)(
+    '%s tells the build guard whether its settings file is an EAS secret',
+    (name, profile) => {
+      expect(profile.env?.KESTROVA_SETTINGS_FROM_EAS === '1').toBe(name !== 'development');
     },
   );
 

@@ -75,13 +75,10 @@ export function takenAdvice(
     return `${at} is taken by another program.`;
   });
   const portFor = (role: PortRole) => taken.find((t) => t.role === role)?.free ?? ports[role];
-  const differs = (role: PortRole) => portFor(role) !== DEFAULT_PORTS[role];
-  const env = [
-    ...(differs('sandbox') ? [`SANDBOX_PORT=${portFor('sandbox')}`] : []),
-    ...(differs('relay') ? [`RELAY_PORT=${portFor('relay')}`] : []),
-  ];
-  const args = [...extraArgs, ...(differs('metro') ? ['--port', String(portFor('metro'))] : [])];
-  const command = [...env, 'npm start', ...(args.length ? ['--', ...args] : [])].join(' ');
+  const command = startCommand(
+    { sandbox: portFor('sandbox'), relay: portFor('relay'), metro: portFor('metro') },
+    extraArgs,
+  );
   return [
     ...lines,
     `${taken.length === 1 ? 'Free it' : 'Free them'}, or choose other ports, for instance (these are free now):`,
@@ -89,6 +86,17 @@ export function takenAdvice(
     'SANDBOX_PORT and RELAY_PORT choose the ports of the sandbox and the relay, --port the one of',
     "Expo's dev server; the app is then built with those ports.",
   ].join('\n');
+}
+
+/** The `npm start` line for these ports, naming only those other than the defaults. */
+export function startCommand(ports: Ports, extraArgs: readonly string[] = []): string {
+  const differs = (role: PortRole) => ports[role] !== DEFAULT_PORTS[role];
+  const env = [
+    ...(differs('sandbox') ? [`SANDBOX_PORT=${ports.sandbox}`] : []),
+    ...(differs('relay') ? [`RELAY_PORT=${ports.relay}`] : []),
+  ];
+  const args = [...extraArgs, ...(differs('metro') ? ['--port', String(ports.metro)] : [])];
+  return [...env, 'npm start', ...(args.length ? ['--', ...args] : [])].join(' ');
 }
 
 /** Whether a server could listen on the port now, on `host` (every address when left out). */

@@ -21,6 +21,7 @@ import {
   relayAllows,
   servesProject,
   splitPortArg,
+  startCommand,
   type Taken,
   takenAdvice,
 } from './ports';
@@ -81,6 +82,7 @@ async function sandboxOrRunning(
   port: number,
   running: boolean,
   reset: boolean,
+  resetCommand: string,
 ): Promise<{ url: string; sandbox?: Sandbox }> {
   const url = `http://127.0.0.1:${port}`;
   if (running) {
@@ -89,7 +91,7 @@ async function sandboxOrRunning(
     );
     return { url };
   }
-  const sandbox = await startSandbox({ port, reset });
+  const sandbox = await startSandbox({ port, reset, resetCommand });
   printBanner(sandbox.url, sandbox.database);
   return { url: sandbox.url, sandbox };
 }
@@ -139,7 +141,9 @@ async function main(): Promise<void> {
   const metroPort = ports.metro === 0 ? await nextFreePort(METRO_PORT - 1) : ports.metro;
   const running = await checkPorts(ports, metroPort, passOn);
 
-  const { url, sandbox } = await sandboxOrRunning(ports.sandbox, running.sandbox, reset);
+  // A sandbox already running names the command that started it.
+  const resetCommand = startCommand({ ...ports, metro: metroPort }, ['--reset', ...expoArgs]);
+  const { url, sandbox } = await sandboxOrRunning(ports.sandbox, running.sandbox, reset, resetCommand);
   let relay: Relay | undefined;
   let relayUrl: string;
   try {

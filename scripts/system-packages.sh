@@ -1,13 +1,15 @@
 #!/usr/bin/env bash
-# Debian's packages the tests run for real: redis-server, nginx and openssl for the relay's tests,
-# and with --browser Chromium for the browser tests. Installs only those missing: as root
-# directly, otherwise through sudo when it needs no password; else names the command to run.
+# Debian's packages the tests run for real: redis-server, nginx (with its brotli module, for
+# deploy/web-nginx.conf) and openssl for the relay's and the web server's tests, and with
+# --browser Chromium for the browser tests. Installs only those missing: as root directly,
+# otherwise through sudo when it needs no password; else names the command to run.
 set -euo pipefail
 
 missing=()
 command -v redis-server >/dev/null 2>&1 || missing+=(redis-server)
 [ -x /usr/sbin/nginx ] || command -v nginx >/dev/null 2>&1 || missing+=(nginx)
 command -v openssl >/dev/null 2>&1 || missing+=(openssl)
+[ -e /usr/lib/nginx/modules/ngx_http_brotli_filter_module.so ] || missing+=(libnginx-mod-http-brotli-filter)
 if [ "${1:-}" = "--browser" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   missing+=(chromium)
 fi

@@ -104,6 +104,14 @@ const RULES: Record<SettingName, Rule> = {
 
 export const SETTING_NAMES = Object.keys(RULES) as SettingName[];
 
+/** The addresses the app sends requests to, one for each outside service. */
+export const SERVICE_SETTINGS = [
+  'clubApiBaseUrl',
+  'otpServiceBaseUrl',
+  'paymentGatewayBaseUrl',
+  'financeApiBaseUrl',
+] as const satisfies readonly SettingName[];
+
 export function checkSettings(raw: unknown): SettingsCheck {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
     return { ok: false, faults: [{ name: 'settings', problem: 'no settings record was found' }] };
