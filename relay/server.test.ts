@@ -278,6 +278,22 @@ describe('browsers', () => {
       (await preflight(relay.url, 'http://127.0.0.1:8081')).headers.get('access-control-allow-origin'),
     ).toBeNull();
   });
+
+  it("sends a checkout from an allowed origin back to that origin's return page, the rest as sent", async () => {
+    const web = await another({ RELAY_ALLOWED_ORIGINS: 'http://127.0.0.1:8081' });
+    const body = unique(appCheckouts.investment);
+    const json = { 'content-type': 'application/json' };
+    expect((await postCheckout(web.url, body, { ...json, origin: 'http://127.0.0.1:8081' })).status).toBe(
+      200,
+    );
+    expect(gateway.requests[0].body.toString()).toBe(
+      body.replace('"kestrova://payment_completed"', '"http://127.0.0.1:8081/payment_completed"'),
+    );
+    // Any other origin, like a phone's none, keeps the app's own address.
+    const other = unique(appCheckouts.investment);
+    await postCheckout(web.url, other, { ...json, origin: 'https://evil.example' });
+    expect(gateway.requests[1].body.toString()).toBe(other);
+  });
 });
 
 describe('what the relay writes', () => {
