@@ -48,3 +48,11 @@ export function useAppNavigation(): AppNavigation {
 export function rootNavigation(): AppNavigation | undefined {
   return navigationRef.isReady() ? verbs(navigationRef as unknown as AnyNavigation) : undefined;
 }
+
+/**
+ * Where the end of a payment leads, by its return link or by the member closing its page: the
+ * dashboard in the stack (keeping its own mobileNumber; the return carries none), or a new one.
+ */
+export function returnFromPayment(): void {
+  rootNavigation()?.navigate('MainMenu', undefined, { merge: true });
+}
