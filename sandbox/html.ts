@@ -18,6 +18,7 @@ const style = `
   main { max-width: 420px; margin: 0 auto; padding: 24px 16px; }
   .card { background: #fff; border-radius: 12px; padding: 20px; box-shadow: 0 1px 4px rgba(0,0,0,.12); }
   h1 { font-size: 1.3rem; margin: 0 0 12px; }
+  h2 { font-size: 1.1rem; margin: 16px 0 8px; }
   dl { display: grid; grid-template-columns: auto 1fr; gap: 6px 12px; margin: 16px 0; }
   dt { color: #5a6b63; } dd { margin: 0; font-weight: 600; word-break: break-all; }
   .amount { font-size: 1.8rem; font-weight: 700; margin: 8px 0; }
