@@ -642,6 +642,9 @@ describe('a registration that has not been paid', () => {
       expect(requestsTo(...CHECKOUT)).toHaveLength(1);
       await settle(50);
       expect(screen.queryByText('proceed to payment')).toBeNull();
+      // That page has opened now: a second " JOIN " is the phone taken, no second payment.
+      await joinAgain(TAKEN);
+      expect(await dialogText('The phone has already been taken.')).toBeOnTheScreen();
     });
 
     it('a payment page the member closed themselves leads to the dashboard, as its return does', async () => {

@@ -176,7 +176,10 @@ export function useRegistration() {
         // The page could not show: the dialog offers it again, and " JOIN " offers the payment.
         onLeftPayable: (reopen) => {
           sent.registered(phone);
-          goAhead.reoffer(reopen);
+          goAhead.reoffer(() => {
+            sent.checkoutStarted(phone);
+            reopen();
+          });
         },
       },
     ).then((end) => {
