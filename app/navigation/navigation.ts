@@ -54,5 +54,13 @@ export function rootNavigation(): AppNavigation | undefined {
  * dashboard in the stack (keeping its own mobileNumber; the return carries none), or a new one.
  */
 export function returnFromPayment(): void {
+  returns += 1;
   rootNavigation()?.navigate('MainMenu', undefined, { merge: true });
+}
+
+let returns = 0;
+
+/** How many payment returns there have been: a page closed after one has nothing more to say. */
+export function paymentReturns(): number {
+  return returns;
 }

@@ -18,7 +18,10 @@ import {
 } from './checkoutFlow';
 
 jest.mock('../../app/platform/checkoutBrowser', () => ({ prepareCheckoutWindow: jest.fn() }));
-jest.mock('../../app/navigation/navigation', () => ({ returnFromPayment: jest.fn() }));
+jest.mock('../../app/navigation/navigation', () => {
+  let returns = 0;
+  return { returnFromPayment: jest.fn(() => (returns += 1)), paymentReturns: () => returns };
+});
 
 const services = setupServer(['gateway']);
 let server: TestServer;
@@ -233,6 +236,16 @@ describe('the member back without the return link', () => {
     invest();
     await settled;
     expect(returnFromPayment).not.toHaveBeenCalled();
+    watch.closed();
+    expect(returnFromPayment).toHaveBeenCalledTimes(1);
+  });
+
+  it('having closed it after its return: leads nowhere, whatever screen the member has gone on to', async () => {
+    server.reply('POST', PAYMENTS, { json: { data: { link: PAGE } } });
+    invest();
+    await settled;
+    // The return link (the web's return page, which then closes the tab).
+    returnFromPayment();
     watch.closed();
     expect(returnFromPayment).toHaveBeenCalledTimes(1);
   });

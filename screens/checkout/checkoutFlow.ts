@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { showAlert } from '../../app/alerts/alerts';
 import { type IsCurrent } from '../../app/lib/useOnOpen';
-import { returnFromPayment } from '../../app/navigation/navigation';
+import { paymentReturns, returnFromPayment } from '../../app/navigation/navigation';
 import { type CheckoutWindow, prepareCheckoutWindow } from '../../app/platform/checkoutBrowser';
 import { settings } from '../../app/settings/settings';
 import {
@@ -139,11 +139,15 @@ export async function runCheckout(
 
 /**
  * Opens the page in its window and follows how the member comes back without a return link:
- * closing the page themselves goes on as a return does.
+ * closing the page themselves goes on as a return does. Closed after a return (the web's return
+ * page closes itself), it leads nowhere: the member may have moved on from the dashboard.
  */
 function openPage(link: string, target: CheckoutWindow, owner: CheckoutOwner): void {
+  const returnsBefore = paymentReturns();
   target.open(link, {
-    closed: returnFromPayment,
+    closed: () => {
+      if (paymentReturns() === returnsBefore) returnFromPayment();
+    },
     offline: () => {
       const reopen = () => openPage(link, prepareCheckoutWindow(), owner);
       if (owner.onLeftPayable && owner.isCurrent()) owner.onLeftPayable(reopen);
