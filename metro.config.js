@@ -21,4 +21,16 @@ function settingsFingerprint() {
 }
 config.cacheVersion = `settings-${settingsFingerprint()}`;
 
+// The web build's return page is asked for as "/payment_completed", which the site's server
+// answers from public/payment_completed.html; the dev server would answer it with the app.
+const RETURN_PAGE = /^\/payment_completed(?=[?#]|$)/;
+const ownEnhance = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const next = ownEnhance ? ownEnhance(middleware, server) : middleware;
+  return (req, res, done) => {
+    if (RETURN_PAGE.test(req.url)) req.url = req.url.replace(RETURN_PAGE, '/payment_completed.html');
+    return next(req, res, done);
+  };
+};
+
 module.exports = config;

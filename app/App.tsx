@@ -7,16 +7,14 @@ import { whenIdle } from './lib/whenIdle';
 import { AppNavigator } from './navigation/AppNavigator';
 import { subscribeToIncomingLinks } from './navigation/incomingLinks';
 import { isPaymentCompletedLink } from './navigation/links';
-import { navigationRef, rootNavigation } from './navigation/navigation';
+import { navigationRef, returnFromPayment } from './navigation/navigation';
 import { settingsCheck } from './settings/settings';
 import { SettingsErrorScreen } from './settings/SettingsErrorScreen';
 import { warmFonts } from './ui/warmFonts';
 
 /** A completed payment returns to the dashboard; every other link is ignored. */
 export function handleDeepLink(link: string): void {
-  if (!isPaymentCompletedLink(link)) return;
-  // `merge` keeps the dashboard's own mobileNumber; the link itself carries none.
-  rootNavigation()?.navigate('MainMenu', undefined, { merge: true });
+  if (isPaymentCompletedLink(link)) returnFromPayment();
 }
 
 export default function App() {

@@ -4,6 +4,7 @@ import { expect, test } from '@playwright/test';
 
 import { gatewayKey } from '../sandbox/testing';
 import { sandboxUrl, snap, watchCheckouts } from './helpers';
+import { answerOnPhone, payNow } from './payments';
 import { typePhone } from './roads';
 
 test.use({ baseURL: process.env.E2E_KEY_APP_URL });
@@ -32,6 +33,11 @@ test('with the key in the app, a registration pays straight at the gateway', asy
     { url: `${sandboxUrl()}/gateway/v3/payments`, authorization: `Bearer ${gatewayKey}` },
   ]);
 
-  await checkout.getByRole('button', { name: 'Pay now' }).click();
+  // No relay to give the web build's return: the page sends the tab to the app's own address,
+  // which a desktop browser cannot open, and the member closes the tab.
+  const txRef = await payNow(checkout);
+  await answerOnPhone(context, txRef, 'Approve');
+  await expect(checkout.getByText('Payment successful', { exact: true })).toBeVisible();
+  await checkout.close();
   await expect(page.getByRole('heading', { name: 'MainMenu', exact: true }).last()).toBeVisible();
 });

@@ -6,6 +6,8 @@ import type { Page } from '@playwright/test';
 import { audit } from './axe';
 
 export const sandboxUrl = () => process.env.E2E_SANDBOX_URL ?? '';
+/** The web build the relay lets pay from, and where its checkouts return. */
+export const appUrl = () => process.env.E2E_APP_URL ?? '';
 /** The checkout relay in front of the sandbox's gateway, where the app's checkouts go. */
 export const relayUrl = () => process.env.E2E_RELAY_URL ?? '';
 

@@ -3,7 +3,8 @@
 // for another member by member number. Each test signs in a different seeded member.
 import { expect, type Page, test } from '@playwright/test';
 
-import { relayUrl, sandboxUrl, snap, watchCheckouts } from './helpers';
+import { appUrl, relayUrl, sandboxUrl, snap, watchCheckouts } from './helpers';
+import { answerOnPhone, clubOutcome, payNow } from './payments';
 import { signIn } from './roads';
 
 type Entry = { type: string; banking_date: string; amount: number | string; reference: string };
@@ -94,8 +95,15 @@ test('an investment from sign-in to the checkout and back to the dashboard', asy
   await snap(checkout, 'invest-checkout', { audit: false });
 
   const club = watchClubRequests(page);
+  const txRef = await payNow(checkout);
+  // Nothing is paid until the member's phone says so.
+  await snap(checkout, 'invest-checkout-waiting', { audit: false });
+  expect(await transactionsOf('1')).toHaveLength(before.length);
+  // The gateway's page sends the tab to the web build's return page, which closes it.
+  const returned = checkout.waitForRequest(`${appUrl()}/payment_completed?**`);
   const closed = checkout.waitForEvent('close');
-  await checkout.getByRole('button', { name: 'Pay now' }).click();
+  await answerOnPhone(context, txRef, 'Approve');
+  expect(new URL((await returned).url()).searchParams.get('status')).toBe('successful');
   await closed;
 
   // Back on the dashboard, which asks for nothing; the dialog stays until the member closes it.
@@ -105,12 +113,18 @@ test('an investment from sign-in to the checkout and back to the dashboard', asy
   await expect(page.getByPlaceholder('ENTER AMOUNT')).toBeHidden();
   await expect(page.getByText('Hello, Sarah Nakato', { exact: true })).toBeVisible();
   expect(club).toEqual([]);
+  await expect(figure(page, 'Invest-Portfolio')).toHaveText('UGX 525000');
+
+  // Once the club has verified the payment, "Refresh" shows it.
+  expect(await clubOutcome(txRef)).toBe('credited');
+  await button(page, 'Refresh').click();
+  await expect(figure(page, 'Invest-Portfolio')).toHaveText('UGX 550000');
 
   const after = await transactionsOf('1');
   expect(after).toHaveLength(before.length + 1);
   const deposit = after.at(-1)!;
   expect(deposit).toMatchObject({ type: 'Mobile Money', amount: 25000 });
-  expect(deposit.reference).toMatch(/^KSTRV-2024-0001-web\d{13}$/);
+  expect(deposit.reference).toBe(txRef);
 
   await button(page, 'Transactions').click();
   await expect(page.getByRole('heading', { name: 'Transactions', exact: true }).last()).toBeVisible();
@@ -171,12 +185,14 @@ test('investing for another member by member number', async ({ page, context }) 
   await button(page, 'Close').click();
   await button(page, 'Transactions').click();
   await expect(page.getByRole('heading', { name: 'Transactions', exact: true }).last()).toBeVisible();
+  const txRef = await payNow(checkout);
   const closed = checkout.waitForEvent('close');
-  await checkout.getByRole('button', { name: 'Pay now' }).click();
+  await answerOnPhone(context, txRef, 'Approve');
   await closed;
   await expect(page.getByRole('heading', { name: 'Transactions', exact: true })).toHaveCount(0);
   await expect(page.getByText('Hello, Grace Namubiru', { exact: true })).toBeVisible();
 
+  expect(await clubOutcome(txRef)).toBe('credited');
   const after = await transactionsOf('2');
   expect(after).toHaveLength(before.length + 1);
   expect(after.at(-1)).toMatchObject({ type: 'Mobile Money', amount: 40000 });

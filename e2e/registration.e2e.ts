@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { alertDialog, relayUrl, snap, watchCheckouts } from './helpers';
+import { answerOnPhone, clubOutcome, payNow } from './payments';
 import { phoneField, typePhone } from './roads';
 
 async function openRegistration(page: Page) {
@@ -44,8 +45,12 @@ test('a newcomer registers, pays the first saving on the checkout page and retur
   await expect(checkout.getByText('+256701234501-web-', { exact: false })).toBeVisible();
   // Through the relay, which holds the key: the app sends none.
   expect(checkouts).toEqual([{ url: `${relayUrl()}/v3/payments`, authorization: undefined }]);
-  await checkout.getByRole('button', { name: 'Pay now' }).click();
+  const txRef = await payNow(checkout);
+  const closed = checkout.waitForEvent('close');
+  await answerOnPhone(context, txRef, 'Approve');
+  await closed;
   await expect(page.getByRole('heading', { name: 'MainMenu', exact: true }).last()).toBeVisible();
+  expect(await clubOutcome(txRef)).toBe('credited');
 });
 
 test('the same phone registered again gives "The phone has already been taken." and no checkout', async ({
@@ -62,10 +67,9 @@ test('the same phone registered again gives "The phone has already been taken." 
   await expect(phoneField(page)).toHaveValue('');
   const firstCheckout = context.waitForEvent('page');
   await ok(page);
-  // Closed once the gateway's page is in it, so that no late opening counts below.
+  // Left open, unpaid: closing it would take the app on to the dashboard, as a return does.
   const tab = await firstCheckout;
   await tab.waitForURL(/\/checkout\//);
-  await tab.close();
 
   // Checkouts asked for from now on (the accessibility check opens a blank page of its own).
   const checkouts = watchCheckouts(page);
@@ -191,4 +195,41 @@ test('a registration stored but its reply lost: "not confirmed", then " JOIN " f
   const checkout = await checkoutOpens;
   await checkout.waitForURL(/\/gateway\/checkout\//);
   await expect(checkout.getByText('+256701234507-web-', { exact: false })).toBeVisible();
+});
+
+test('a payment page that opened while the line was down: back in the app, "OK" opens that page again', async ({
+  page,
+  context,
+}) => {
+  // The gateway answers, and the line goes down before the tab can show its page.
+  await page.route('**/v3/payments', async (route) => {
+    const response = await route.fetch();
+    await context.setOffline(true);
+    await route.fulfill({ response });
+  });
+  await openRegistration(page);
+  await fillForm(page, '+256701234506');
+  await join(page);
+  await expect(page.getByText('proceed to payment', { exact: true })).toBeVisible();
+  const checkouts = watchCheckouts(page);
+  const firstTab = context.waitForEvent('page');
+  await ok(page);
+  const offline = await firstTab;
+  // The payment stays payable: the dialog comes back.
+  await expect(page.getByText('proceed to payment', { exact: true })).toBeVisible();
+  await page.waitForTimeout(400); // the dialog fades in
+  await snap(page, 'registration-page-offline');
+  await offline.close();
+  await context.setOffline(false);
+
+  const secondTab = context.waitForEvent('page');
+  await ok(page);
+  const checkout = await secondTab;
+  await checkout.waitForURL(/\/gateway\/checkout\//);
+  await expect(checkout.getByText('+256701234506-web-', { exact: false })).toBeVisible();
+  expect(checkouts).toHaveLength(1);
+  const txRef = await payNow(checkout);
+  await answerOnPhone(context, txRef, 'Approve');
+  await expect(page.getByRole('heading', { name: 'MainMenu', exact: true }).last()).toBeVisible();
+  expect(await clubOutcome(txRef)).toBe('credited');
 });

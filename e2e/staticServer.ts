@@ -16,16 +16,26 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-/** Serves an exported web build on 127.0.0.1; unknown paths get index.html. */
+const isFile = (file: string) => existsSync(file) && !statSync(file).isDirectory();
+
+/**
+ * Serves an exported web build on 127.0.0.1: "/payment_completed" from payment_completed.html
+ * (a path without ending from its .html file, as the site's server does), unknown paths get
+ * index.html. The site's script policy goes with the pages that are not the app's own.
+ */
 export function serveStatic(root: string, port = 0): Promise<{ url: string; close(): Promise<void> }> {
   const base = resolve(root);
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(base, path));
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(base, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    if (file.startsWith(base) && !extname(file) && isFile(`${file}.html`)) file = `${file}.html`;
+    if (!file.startsWith(base) || !isFile(file)) file = join(base, 'index.html');
+    const headers: Record<string, string> = {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    };
+    if (extname(file) === '.html' && !file.endsWith('index.html'))
+      headers['content-security-policy'] = "script-src 'self'";
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
   return new Promise((done) => {

@@ -2,6 +2,7 @@
 // investment dialogs build. Anything else is refused here, before the gateway hears of it.
 import type { CheckoutCustomizations } from './config';
 import { isCleanText, isSafeAddress, isText } from './fields';
+import { returnUrl } from './returnUrl';
 
 /** The gateway's own error form, so the app reads a refusal as it reads the gateway's. */
 export type GatewayError = {
@@ -100,11 +101,18 @@ export function amountValue(amount: unknown, maxAmount: number): number | 'too-l
 /**
  * Checks a parsed body and writes the one to forward: compact JSON with the members in the
  * gateway's order, each value as received but `customizations`, which is checked and then
- * replaced by the club's own. For the app's bodies that is the same text the app sent.
+ * replaced by the club's own, and `redirect_url` from an allowed web origin (`returnUrl`). For
+ * the app's bodies from a phone that is the same text the app sent.
  */
 export function checkCheckout(
   body: unknown,
-  limits: { maxAmount: number; customizations: CheckoutCustomizations },
+  limits: {
+    maxAmount: number;
+    customizations: CheckoutCustomizations;
+    /** The request's Origin header, and the web origins whose tab the gateway may return to. */
+    origin?: unknown;
+    allowedOrigins?: readonly string[];
+  },
 ): CheckoutCheck {
   const refuse = (message: string, errors?: Record<string, string[]>): CheckoutCheck => ({
     ok: false,
@@ -168,7 +176,7 @@ export function checkCheckout(
     tx_ref,
     amount,
     currency,
-    redirect_url,
+    redirect_url: returnUrl(limits.origin, limits.allowedOrigins ?? [], redirect_url),
     payment_options,
     meta: { consumer_id: meta.consumer_id, consumer_mac: meta.consumer_mac },
     customer: registration ? { email, phonenumber: customer.phonenumber, name: customer.name } : { email },

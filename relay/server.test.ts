@@ -73,12 +73,17 @@ describe("the app's checkouts", () => {
   );
 
   it("passes the gateway's own refusal back with its status", async () => {
-    const nobody = JSON.stringify({ ...investment, tx_ref: 'KSTRV-2024-9999-web1751360400000' });
-    const reply = await postCheckout(relay.url, nobody);
+    // A reference the gateway has taken already, from elsewhere than this relay.
+    const taken = unique(appCheckouts.investment);
+    await postCheckout(`${sandbox.url}/gateway`, taken, {
+      'content-type': 'application/json',
+      authorization: `Bearer ${gatewayKey}`,
+    });
+    const reply = await postCheckout(relay.url, taken);
     expect(gateway.requests).toHaveLength(1);
     expect(reply.status).toBe(400);
     expect(reply.text).toBe(gateway.replies[0].body.toString());
-    expect(JSON.parse(reply.text).errors.tx_ref).toBeDefined();
+    expect(JSON.parse(reply.text)).toMatchObject({ status: 'error', data: null });
   });
 
   it("sends the club's page look, never the one the request carries", async () => {
@@ -88,7 +93,7 @@ describe("the app's checkouts", () => {
       RELAY_CHECKOUT_LOGO_URL: 'https://kestrova.example/logo.png',
     });
     const electricity = JSON.stringify({
-      ...investment,
+      ...JSON.parse(unique(appCheckouts.investment)),
       customizations: {
         title: 'Pay your electricity bill',
         description: 'Power company',
@@ -227,8 +232,8 @@ describe('the rate limit', () => {
     const limited = await another({ RELAY_RATE_PER_MINUTE: '2' });
     // Refused bodies count too: the limit is on the address, not on good checkouts.
     expect((await postCheckout(limited.url, '{}')).status).toBe(400);
-    expect((await postCheckout(limited.url, appCheckouts.investment)).status).toBe(200);
-    const over = await postCheckout(limited.url, appCheckouts.investment);
+    expect((await postCheckout(limited.url, unique(appCheckouts.investment))).status).toBe(200);
+    const over = await postCheckout(limited.url, unique(appCheckouts.investment));
     expect(over.status).toBe(429);
     expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(JSON.parse(over.text)).toEqual({ status: 'error', message: expect.any(String), data: null });
@@ -241,8 +246,8 @@ describe('the rate limit', () => {
     ['counts each forwarded address apart behind a trusted proxy', { RELAY_TRUST_PROXY: '1' }, [200, 200]],
   ])('%s', async (_what, env, statuses) => {
     const limited = await another({ RELAY_RATE_PER_MINUTE: '1', ...env });
-    const first = await postCheckout(limited.url, appCheckouts.investment, from('203.0.113.5'));
-    const second = await postCheckout(limited.url, appCheckouts.investment, from('203.0.113.6'));
+    const first = await postCheckout(limited.url, unique(appCheckouts.investment), from('203.0.113.5'));
+    const second = await postCheckout(limited.url, unique(appCheckouts.investment), from('203.0.113.6'));
     expect([first.status, second.status]).toEqual(statuses);
   });
 });
@@ -272,6 +277,22 @@ describe('browsers', () => {
     expect(
       (await preflight(relay.url, 'http://127.0.0.1:8081')).headers.get('access-control-allow-origin'),
     ).toBeNull();
+  });
+
+  it("sends a checkout from an allowed origin back to that origin's return page, the rest as sent", async () => {
+    const web = await another({ RELAY_ALLOWED_ORIGINS: 'http://127.0.0.1:8081' });
+    const body = unique(appCheckouts.investment);
+    const json = { 'content-type': 'application/json' };
+    expect((await postCheckout(web.url, body, { ...json, origin: 'http://127.0.0.1:8081' })).status).toBe(
+      200,
+    );
+    expect(gateway.requests[0].body.toString()).toBe(
+      body.replace('"kestrova://payment_completed"', '"http://127.0.0.1:8081/payment_completed"'),
+    );
+    // Any other origin, like a phone's none, keeps the app's own address.
+    const other = unique(appCheckouts.investment);
+    await postCheckout(web.url, other, { ...json, origin: 'https://evil.example' });
+    expect(gateway.requests[1].body.toString()).toBe(other);
   });
 });
 

@@ -364,7 +364,12 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
   };
 
   app.post(CHECKOUT_PATH, async (request, reply) => {
-    const check = checkCheckout(request.body, { maxAmount: config.maxAmount, customizations });
+    const check = checkCheckout(request.body, {
+      maxAmount: config.maxAmount,
+      customizations,
+      origin: request.headers.origin,
+      allowedOrigins: config.allowedOrigins,
+    });
     if (!check.ok) {
       request.outcome = 'refused';
       return json(reply, 400, check.error);

@@ -152,6 +152,10 @@ async function newMember(ctx: SandboxContext, request: FastifyRequest, reply: Fa
       `INSERT INTO revenues (member_id, arrears, total_revenue, missed_revenue, compliance)
        VALUES (?, '0', 0, 0, '0')`,
     ).run(next);
+    // The first instalment: the category's minimum, paid through the gateway next.
+    db.prepare(
+      "INSERT INTO payment_intents (member_id, kind, amount, duration, created_at) VALUES (?, 'registration', ?, 1, ?)",
+    ).run(next, readPositive(amount), ctx.now());
     return { member_id: String(next), member_number: memberNumber };
   })();
   return answer(reply, 200, { message: 'proceed to payment', ...member });
@@ -306,12 +310,10 @@ async function tempPayment(ctx: SandboxContext, request: MemberRequest, reply: F
   }
   if (amount > 1e12 || duration > 1200)
     return answer(reply, 422, { message: 'The amount or duration is too large.' });
-  db.prepare('INSERT INTO payment_intents (member_id, amount, duration, created_at) VALUES (?, ?, ?, ?)').run(
-    member.id,
-    Math.round(amount),
-    duration,
-    ctx.now(),
-  );
+  // As typed: a payment is checked against it, and rounding would turn 5000.5 into more than was paid.
+  db.prepare(
+    "INSERT INTO payment_intents (member_id, kind, amount, duration, created_at) VALUES (?, 'investment', ?, ?, ?)",
+  ).run(member.id, amount, duration, ctx.now());
   return answer(reply, 200, { message: 'proceed to process payment' });
 }
 

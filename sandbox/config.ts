@@ -7,13 +7,19 @@ export const defaultDbFile = join(defaultDataDir, 'sandbox.db');
 export const settingsFile = join(sandboxDir, 'settings.json');
 export const defaultPort = 4010;
 
-export type SandboxKeys = Readonly<{ otpDeviceKey: string; gatewaySecretKey: string }>;
+export type SandboxKeys = Readonly<{ otpDeviceKey: string; gatewaySecretKey: string; webhookHash: string }>;
 
 /**
  * The key the sandbox's gateway expects. It holds no value anywhere else: the app's sandbox
  * settings leave the key empty and pay through the relay, which `npm start` gives this key.
  */
 export const sandboxGatewayKey = 'FLWSECK_SANDBOX-kestrova-local-only';
+
+/**
+ * The secret hash the sandbox's gateway puts in each webhook's `verif-hash` header and the
+ * sandbox's club expects there, as a club sets one on the gateway's dashboard. Good here only.
+ */
+export const sandboxWebhookHash = 'sandbox-webhook-hash-kestrova-local-only';
 
 /** The app's sandbox settings, as committed. The sandbox expects the device key the app sends. */
 export function readAppSettings(): Record<string, unknown> {
@@ -30,7 +36,11 @@ export function readKeys(settings: Record<string, unknown> = readAppSettings()):
   if (typeof otpDeviceKey !== 'string' || otpDeviceKey === '') {
     throw new Error('sandbox/settings.json lacks otpDeviceKey');
   }
-  return Object.freeze({ otpDeviceKey, gatewaySecretKey: sandboxGatewayKey });
+  return Object.freeze({
+    otpDeviceKey,
+    gatewaySecretKey: sandboxGatewayKey,
+    webhookHash: sandboxWebhookHash,
+  });
 }
 
 /**

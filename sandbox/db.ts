@@ -7,7 +7,7 @@ import { membersTable } from './members';
 import { seed } from './seed';
 
 // Bump when the tables change: an older database file is then rebuilt from the seed.
-const schemaVersion = 1;
+const schemaVersion = 2;
 
 const schema = `
 CREATE TABLE saving_categories (
@@ -37,13 +37,41 @@ CREATE TABLE transactions (
   reference TEXT
 );
 
+-- What the club expects to be paid: a registration's first saving or an investment. A payment
+-- the gateway verified closes one (credited_by, the gateway's transaction id).
 CREATE TABLE payment_intents (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members (id),
-  amount INTEGER NOT NULL CHECK (amount > 0),
+  kind TEXT NOT NULL CHECK (kind IN ('registration', 'investment')),
+  amount REAL NOT NULL CHECK (amount > 0),
   duration REAL NOT NULL CHECK (duration > 0),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  credited_by INTEGER UNIQUE
 );
+
+-- The club's record of each gateway transaction it has verified: one row per transaction, so
+-- that a payment is credited once however often its events come.
+CREATE TABLE club_payments (
+  transaction_id INTEGER PRIMARY KEY,
+  tx_ref TEXT NOT NULL,
+  amount REAL NOT NULL,
+  currency TEXT NOT NULL,
+  status TEXT NOT NULL,
+  member_id INTEGER REFERENCES members (id),
+  intent_id INTEGER REFERENCES payment_intents (id),
+  outcome TEXT NOT NULL,
+  verified_at INTEGER NOT NULL
+);
+
+-- Webhook deliveries as received, before anything in them is believed.
+CREATE TABLE payment_events (
+  id INTEGER PRIMARY KEY,
+  received_at INTEGER NOT NULL,
+  event TEXT,
+  transaction_id INTEGER,
+  tx_ref TEXT
+);
+CREATE INDEX payment_events_ref ON payment_events (tx_ref);
 
 CREATE TABLE otp_codes (
   phone TEXT PRIMARY KEY,
@@ -61,10 +89,11 @@ CREATE TABLE otp_sends (
 );
 CREATE INDEX otp_sends_phone ON otp_sends (phone, sent_at);
 
+-- The gateway's side: hosted checkout links and the transactions paid through them.
 CREATE TABLE checkouts (
   id TEXT PRIMARY KEY,
-  tx_ref TEXT NOT NULL,
-  amount INTEGER NOT NULL CHECK (amount > 0),
+  tx_ref TEXT NOT NULL UNIQUE,
+  amount REAL NOT NULL CHECK (amount > 0),
   currency TEXT NOT NULL,
   redirect_url TEXT NOT NULL,
   email TEXT NOT NULL,
@@ -73,10 +102,17 @@ CREATE TABLE checkouts (
   title TEXT,
   description TEXT,
   logo TEXT,
-  member_id INTEGER NOT NULL REFERENCES members (id),
-  kind TEXT NOT NULL CHECK (kind IN ('registration', 'investment')),
-  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'successful', 'cancelled')),
-  transaction_id INTEGER,
+  cancelled INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE gateway_transactions (
+  id INTEGER PRIMARY KEY,
+  checkout_id TEXT NOT NULL UNIQUE REFERENCES checkouts (id),
+  flw_ref TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'successful', 'failed')),
+  processor_response TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   decided_at INTEGER
 );

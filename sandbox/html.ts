@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -16,6 +18,7 @@ const style = `
   main { max-width: 420px; margin: 0 auto; padding: 24px 16px; }
   .card { background: #fff; border-radius: 12px; padding: 20px; box-shadow: 0 1px 4px rgba(0,0,0,.12); }
   h1 { font-size: 1.3rem; margin: 0 0 12px; }
+  h2 { font-size: 1.1rem; margin: 16px 0 8px; }
   dl { display: grid; grid-template-columns: auto 1fr; gap: 6px 12px; margin: 16px 0; }
   dt { color: #5a6b63; } dd { margin: 0; font-weight: 600; word-break: break-all; }
   .amount { font-size: 1.8rem; font-weight: 700; margin: 8px 0; }
@@ -36,4 +39,9 @@ export function page(title: string, body: string, head = ''): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>${head}<style>${style}</style></head>
 <body><main>${body}</main></body></html>`;
+}
+
+/** A page the browser must not keep: each shows the state of the moment. */
+export function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
 }

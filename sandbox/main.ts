@@ -33,6 +33,8 @@ export function printBanner(url: string, database: 'seeded' | 'kept'): void {
     `  database ${file} (${database === 'seeded' ? 'fresh from the seed' : 'kept; --reset starts from the seed'})`,
   );
   console.log(`  passcodes: printed here as [sms] lines, and at ${url}/otp/inbox`);
+  console.log(`  mobile money: approve or decline each payment on the phone at ${url}/gateway/phone`);
+  console.log(`  payments the club has verified and credited: ${url}/club/payments`);
   console.log(
     `  seeded members: ${seedMembers.map((m) => m.phone).join(', ')}; no member has ${unknownPhone}`,
   );

@@ -3,7 +3,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { answer, type SandboxContext } from './context';
-import { escapeHtml, page } from './html';
+import { escapeHtml, page, sendPage } from './html';
 import { seedMembers } from './seed';
 import { isRecord } from './validate';
 
@@ -148,17 +148,16 @@ export function otpRoutes(ctx: SandboxContext) {
             )
             .join('')}</tbody></table>`
         : '<p>No codes sent yet. Sign in on the app and the code shows here.</p>';
-      return reply
-        .code(200)
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(
-          page(
-            'Sandbox SMS inbox',
-            `<h1>Sandbox SMS inbox</h1><p>The latest passcode for each phone. This page refreshes itself.</p>${list}`,
-            '<meta http-equiv="refresh" content="5">',
-          ),
-        );
+      return sendPage(
+        reply,
+        200,
+        page(
+          'Sandbox SMS inbox',
+          `<h1>Sandbox SMS inbox</h1><p>The latest passcode for each phone. This page refreshes itself.
+          Mobile-money prompts are on <a href="/gateway/phone">the sandbox's phone</a>.</p>${list}`,
+          '<meta http-equiv="refresh" content="5">',
+        ),
+      );
     });
   };
 }

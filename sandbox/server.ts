@@ -10,11 +10,13 @@ import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 
 import { clubRoutes } from './club';
 import { defaultDbFile, defaultPort, readAppSettings, readKeys, settingsForOrigin } from './config';
-import { answer, type SandboxContext } from './context';
+import { answer, type GatewaySettings, type SandboxContext, type SweepSettings } from './context';
 import { openDatabase } from './db';
 import { financeRoutes } from './finance';
 import { gatewayRoutes } from './gateway';
 import { latestCode, otpRoutes } from './otp';
+import { payments } from './payments';
+import { isRecord } from './validate';
 
 export type SandboxOptions = {
   /** 0 picks a free port. Default: env SANDBOX_PORT, else 4010. */
@@ -37,6 +39,13 @@ export type SandboxOptions = {
    * are spent. Default: npm run sandbox's.
    */
   resetCommand?: string;
+  /**
+   * The gateway: link session (default env SANDBOX_CHECKOUT_MINUTES, else 30), slow mode (env
+   * SANDBOX_GATEWAY_DELAY_MS), rate limits, where webhooks go.
+   */
+  gateway?: Partial<GatewaySettings>;
+  /** The club's sweep for payments whose webhook never came. */
+  sweep?: Partial<SweepSettings>;
 };
 
 export type Sandbox = {
@@ -52,6 +61,12 @@ export type Sandbox = {
   database: 'seeded' | 'kept';
   /** The latest passcode sent to a phone, by its digits without "+". */
   lastCode(phoneDigits: string): string | undefined;
+  /** Resolves once the club has handled the webhooks and sweeps that came so far. */
+  paymentsSettled(): Promise<void>;
+  /** Runs the club's sweep now. */
+  sweep(): Promise<{ calls: number; verified: number }>;
+  /** The gateway's settings as it runs; slow mode may be changed here. */
+  gateway: GatewaySettings;
   db: Database.Database;
   close(): Promise<void>;
 };
@@ -70,7 +85,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const port = options.port ?? envNumber('SANDBOX_PORT', process.env.SANDBOX_PORT) ?? defaultPort;
   const host = options.host ?? '127.0.0.1';
   const delayMs = options.delayMs ?? envNumber('SANDBOX_DELAY_MS', process.env.SANDBOX_DELAY_MS) ?? 0;
-  const now = options.now ?? Date.now;
+  // Moved forward by POST /sandbox/clock, so that a browser test can let a link expire.
+  let clockOffset = 0;
+  const clock = options.now ?? Date.now;
+  const now = () => clock() + clockOffset;
   const dbFile = options.dbFile ?? defaultDbFile;
   const inMemory = dbFile === ':memory:';
   const say = options.quiet ? () => {} : (line: string) => console.log(line);
@@ -94,9 +112,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       const given = request.headers.host;
       return `http://${given && loopbackHost.test(given) ? given : `127.0.0.1:${boundPort}`}`;
     },
+    selfUrl: () => `http://127.0.0.1:${boundPort}`,
     say,
     resetCommand: options.resetCommand ?? 'npm run sandbox -- --reset',
+    gateway: {
+      sessionMinutes: envNumber('SANDBOX_CHECKOUT_MINUTES', process.env.SANDBOX_CHECKOUT_MINUTES) ?? 30,
+      queriesPerMinute: 300,
+      delayMs: envNumber('SANDBOX_GATEWAY_DELAY_MS', process.env.SANDBOX_GATEWAY_DELAY_MS) ?? 0,
+      ...options.gateway,
+    },
+    sweep: { everyMs: 60_000, quietMs: 3 * 60_000, callsPerRun: 20, ...options.sweep },
+    deliveries: new Set(),
   };
+  const paymentsSettled = async () => {
+    await Promise.all([...ctx.deliveries]);
+    await club.settled();
+  };
+  const club = payments(ctx);
 
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
 
@@ -140,7 +172,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.get('/health', async (_request, reply) =>
     answer(reply, 200, { ok: true, service: 'kestrova-sandbox' }),
   );
+  app.post('/sandbox/clock', async (request, reply) => {
+    const advance = isRecord(request.body) ? request.body.advance_ms : undefined;
+    if (
+      typeof advance !== 'number' ||
+      !Number.isInteger(advance) ||
+      advance < 0 ||
+      advance > 7 * 86_400_000
+    ) {
+      return answer(reply, 400, {
+        message: 'Send { "advance_ms": a whole number of milliseconds, up to a week }.',
+      });
+    }
+    clockOffset += advance;
+    return answer(reply, 200, { now: new Date(now()).toISOString() });
+  });
   await app.register(clubRoutes(ctx), { prefix: '/club' });
+  await app.register(club.routes, { prefix: '/club' });
   await app.register(otpRoutes(ctx), { prefix: '/otp' });
   await app.register(gatewayRoutes(ctx), { prefix: '/gateway' });
   await app.register(financeRoutes(ctx), { prefix: '/finance' });
@@ -162,9 +210,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     settings: settingsForOrigin(url, appSettings),
     database: state,
     lastCode: (phoneDigits) => latestCode(ctx, phoneDigits),
+    paymentsSettled,
+    sweep: club.sweep,
+    gateway: ctx.gateway,
     db,
     close: () =>
       (closed ??= (async () => {
+        await paymentsSettled();
         await app.close();
         db.close();
         if (ownImagesDir) rmSync(imagesDir, { recursive: true, force: true });

@@ -21,9 +21,47 @@ export const investmentCheckout = {
   },
 };
 
-/** A sandbox on a free port with a fresh in-memory database. */
+/** A sandbox on a free port with a fresh in-memory database; its sweep runs only when asked. */
 export function startTestSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  return startSandbox({ port: 0, host: '127.0.0.1', dbFile: ':memory:', quiet: true, ...options });
+  return startSandbox({
+    port: 0,
+    host: '127.0.0.1',
+    dbFile: ':memory:',
+    quiet: true,
+    ...options,
+    sweep: { everyMs: 0, ...options.sweep },
+  });
+}
+
+/** Asks the sandbox's gateway for a checkout, with its key. */
+export function checkout(
+  sandbox: Sandbox,
+  body: unknown,
+  headers: Record<string, string> = { authorization: `Bearer ${gatewayKey}` },
+) {
+  return call(`${sandbox.url}/gateway/v3/payments`, { body, headers });
+}
+
+/** A gateway call with the key, as a club service makes it. */
+export function gatewayGet(sandbox: Sandbox, path: string) {
+  return call(`${sandbox.url}/gateway${path}`, { headers: { authorization: `Bearer ${gatewayKey}` } });
+}
+
+/** "Pay now" on a checkout page, then the prompt's transaction id from the sandbox's phone. */
+export async function payNow(sandbox: Sandbox, link: string, txRef: string): Promise<number> {
+  await call(`${link}/pay`, { method: 'POST' });
+  const prompts = (await call(`${sandbox.url}/gateway/phone/prompts`)).json as {
+    transaction_id: number;
+    tx_ref: string;
+  }[];
+  const prompt = prompts.find((p) => p.tx_ref === txRef);
+  if (!prompt) throw new Error(`no prompt on the phone for ${txRef}`);
+  return prompt.transaction_id;
+}
+
+/** The member's answer on the sandbox's phone. */
+export function answerPrompt(sandbox: Sandbox, transactionId: number, answer: 'approve' | 'decline') {
+  return call(`${sandbox.url}/gateway/phone/prompts/${transactionId}/${answer}`, { method: 'POST' });
 }
 
 export type Reply = { status: number; headers: Headers; text: string; json: any };

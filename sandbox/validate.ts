@@ -88,4 +88,11 @@ export class FieldErrors {
   get errors(): Record<string, string[]> {
     return this.list;
   }
+
+  /** The payment gateway's form: one `{ field, message }` per fault. */
+  get asList(): { field: string; message: string }[] {
+    return Object.entries(this.list).flatMap(([field, messages]) =>
+      messages.map((message) => ({ field, message })),
+    );
+  }
 }

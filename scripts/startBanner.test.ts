@@ -37,6 +37,10 @@ describe('startBanner', () => {
     expect(lines.find((l) => l.includes('Ctrl-C'))?.trim()).toBe(ctrlC);
   });
 
+  it("names the sandbox's phone, where a payment is approved", () => {
+    expect(banner(true, true).join('\n')).toContain('http://127.0.0.1:4011/gateway/phone');
+  });
+
   it('names the ports this run uses for a phone on USB', () => {
     expect(banner(true, true).join('\n')).toContain(
       'adb reverse tcp:4011 tcp:4011; adb reverse tcp:4021 tcp:4021; adb reverse tcp:8082 tcp:8082',

@@ -37,6 +37,7 @@ export function startBanner({ sandboxUrl, relayUrl, metroPort, settingsFile, sta
       ? `  The passcode shows in this console as an [sms] line, and at ${inbox}.`
       : `  The passcode shows as an [sms] line in the console of the sandbox that was already running (not this one), and at ${inbox}.`,
     `  Payments go through the checkout relay at ${relayUrl}, which holds the gateway key.`,
+    `  After "Pay now", approve the payment on the sandbox's phone at ${sandboxUrl}/gateway/phone; "Refresh" then shows it.`,
     `  The app is built with ${settingsFile} (these ports; sandbox/settings.json is left as it is).`,
     `  An Android phone on USB reaches all three through: ${reverse}`,
     `  Ctrl-C stops ${list(stopped)}.` +

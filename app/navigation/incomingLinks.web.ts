@@ -1,38 +1,19 @@
-import { hostOf } from '../lib/webAddress';
-import { settings } from '../settings/settings';
+import { PAYMENT_COMPLETED_LINK } from '../../services/checkout';
 
-function originOf(address: string): string | undefined {
-  try {
-    return hostOf(address) ? new URL(address).origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Whether the message comes from a tab this window opened: only the checkout tab keeps its opener. */
-function fromOwnTab(event: MessageEvent): boolean {
-  try {
-    return (event.source as Window | null)?.opener === window;
-  } catch {
-    return false;
-  }
-}
+/** The channel public/payment_completed.js speaks on; the same name is written there. */
+export const PAYMENT_RETURN_CHANNEL = 'kestrova-payment';
+const PAYMENT_RETURN_MESSAGE = 'payment_completed';
 
 /**
- * In a browser the checkout runs in a tab the app opened; the gateway's page hands its return
- * address back with postMessage. Only messages from the gateway's own origin count, or from
- * the checkout tab itself: behind a relay, `paymentGatewayBaseUrl` is the relay's origin, not
- * that of the gateway's page.
+ * In a browser the gateway sends the checkout tab to the web build's /payment_completed page,
+ * which tells this window on a channel only pages of the same site can speak on. What the
+ * gateway appended to that address is not passed on: the return leads to the dashboard alone.
  */
 export function subscribeToIncomingLinks(onLink: (link: string) => void): () => void {
-  const gatewayOrigin = originOf(settings.paymentGatewayBaseUrl);
-  const listener = (event: MessageEvent) => {
-    if (!(gatewayOrigin && event.origin === gatewayOrigin) && !fromOwnTab(event)) return;
-    const data: unknown = event.data;
-    if (data === null || typeof data !== 'object') return;
-    const link = (data as { kestrovaLink?: unknown }).kestrovaLink;
-    if (typeof link === 'string') onLink(link);
+  if (typeof BroadcastChannel === 'undefined') return () => undefined;
+  const channel = new BroadcastChannel(PAYMENT_RETURN_CHANNEL);
+  channel.onmessage = (event: MessageEvent) => {
+    if (event.data === PAYMENT_RETURN_MESSAGE) onLink(PAYMENT_COMPLETED_LINK);
   };
-  window.addEventListener('message', listener);
-  return () => window.removeEventListener('message', listener);
+  return () => channel.close();
 }

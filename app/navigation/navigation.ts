@@ -48,3 +48,19 @@ export function useAppNavigation(): AppNavigation {
 export function rootNavigation(): AppNavigation | undefined {
   return navigationRef.isReady() ? verbs(navigationRef as unknown as AnyNavigation) : undefined;
 }
+
+/**
+ * Where the end of a payment leads, by its return link or by the member closing its page: the
+ * dashboard in the stack (keeping its own mobileNumber; the return carries none), or a new one.
+ */
+export function returnFromPayment(): void {
+  returns += 1;
+  rootNavigation()?.navigate('MainMenu', undefined, { merge: true });
+}
+
+let returns = 0;
+
+/** How many payment returns there have been: a page closed after one has nothing more to say. */
+export function paymentReturns(): number {
+  return returns;
+}

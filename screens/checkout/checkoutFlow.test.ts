@@ -1,6 +1,7 @@
 import { Alert, Platform } from 'react-native';
 
-import { prepareCheckoutWindow } from '../../app/platform/checkoutBrowser';
+import { returnFromPayment } from '../../app/navigation/navigation';
+import { type CheckoutWatch, prepareCheckoutWindow } from '../../app/platform/checkoutBrowser';
 import { isOpenableCheckoutLink } from '../../services/checkout';
 import { setDeadlinesForTesting } from '../../services/http';
 import { setupServer } from '../../test/harness';
@@ -17,6 +18,10 @@ import {
 } from './checkoutFlow';
 
 jest.mock('../../app/platform/checkoutBrowser', () => ({ prepareCheckoutWindow: jest.fn() }));
+jest.mock('../../app/navigation/navigation', () => {
+  let returns = 0;
+  return { returnFromPayment: jest.fn(() => (returns += 1)), paymentReturns: () => returns };
+});
 
 const services = setupServer(['gateway']);
 let server: TestServer;
@@ -25,6 +30,8 @@ let settled: Promise<void>;
 let markSettled: () => void;
 /** Whether the screen that started the checkout is still open. */
 let screenOpen: boolean;
+/** What the last page opened reports back with. */
+let watch: CheckoutWatch;
 const OWNER: CheckoutOwner = { isCurrent: () => screenOpen };
 
 /** Every checkout ends by opening its prepared window or discarding it; `settled` tells when. */
@@ -40,6 +47,7 @@ const PAYMENTS = '/gateway/v3/payments';
 beforeEach(() => {
   server = services.server;
   screenOpen = true;
+  jest.mocked(returnFromPayment).mockClear();
   arm();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
@@ -48,8 +56,9 @@ beforeEach(() => {
   jest.mocked(prepareCheckoutWindow).mockImplementation(() => {
     events.push('prepared');
     return {
-      open: (address) => {
+      open: (address, watching) => {
         events.push(`open ${address}`);
+        watch = watching;
         markSettled();
       },
       discard: () => {
@@ -218,6 +227,58 @@ describe('the gateway reply', () => {
     register({ isCurrent: () => true, onNotOpened: () => events.push('not opened') });
     await settled;
     expect(events).toEqual(['prepared', 'discard', 'not opened']);
+  });
+});
+
+describe('the member back without the return link', () => {
+  it('having closed the page: goes on as after a return', async () => {
+    server.reply('POST', PAYMENTS, { json: { data: { link: PAGE } } });
+    invest();
+    await settled;
+    expect(returnFromPayment).not.toHaveBeenCalled();
+    watch.closed();
+    expect(returnFromPayment).toHaveBeenCalledTimes(1);
+  });
+
+  it('having closed it after its return: leads nowhere, whatever screen the member has gone on to', async () => {
+    server.reply('POST', PAYMENTS, { json: { data: { link: PAGE } } });
+    invest();
+    await settled;
+    // The return link (the web's return page, which then closes the tab).
+    returnFromPayment();
+    watch.closed();
+    expect(returnFromPayment).toHaveBeenCalledTimes(1);
+  });
+
+  it('from a page that opened while the line was down: the same page is offered again, no new checkout', async () => {
+    server.reply('POST', PAYMENTS, { json: { data: { link: PAGE } } });
+    const offered: (() => void)[] = [];
+    register({ isCurrent: () => screenOpen, onLeftPayable: (reopen) => offered.push(reopen) });
+    await settled;
+    watch.offline();
+    expect(offered).toHaveLength(1);
+
+    arm();
+    offered[0]();
+    expect(events).toEqual(['prepared', `open ${PAGE}`]);
+    expect(server.requests).toHaveLength(1);
+    // Down again: offered again.
+    watch.offline();
+    expect(offered).toHaveLength(2);
+    expect(returnFromPayment).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no screen that offers it', () => OWNER],
+    ['its screen closed', () => ({ isCurrent: () => screenOpen, onLeftPayable: jest.fn() })],
+  ])('from a page that opened while the line was down, with %s: an alert says so', async (_case, owner) => {
+    server.reply('POST', PAYMENTS, { json: { data: { link: PAGE } } });
+    const held = owner();
+    register(held);
+    await settled;
+    screenOpen = false;
+    watch.offline();
+    expect(events).toEqual(['prepared', `open ${PAGE}`, `alert ${PAGE_NOT_OPENED}`]);
   });
 });
 

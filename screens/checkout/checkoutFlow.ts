@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { showAlert } from '../../app/alerts/alerts';
 import { type IsCurrent } from '../../app/lib/useOnOpen';
+import { paymentReturns, returnFromPayment } from '../../app/navigation/navigation';
 import { type CheckoutWindow, prepareCheckoutWindow } from '../../app/platform/checkoutBrowser';
 import { settings } from '../../app/settings/settings';
 import {
@@ -45,6 +46,11 @@ export type CheckoutOwner = {
   isCurrent: IsCurrent;
   /** The gateway gave no page to open; a simple alert says so unless this is given. */
   onNotOpened?: () => void;
+  /**
+   * The page opened while the line was down, so nothing could be paid on it: `reopen`, called
+   * from a press, opens the same page again with no new checkout. An alert tells otherwise.
+   */
+  onLeftPayable?: (reopen: () => void) => void;
 };
 
 /** For callers with no screen behind them. */
@@ -121,7 +127,7 @@ export async function runCheckout(
     return 'dropped';
   }
   if (typeof outcome === 'object') {
-    target.open(outcome.link);
+    openPage(outcome.link, target, owner);
     return 'opened';
   }
   target.discard();
@@ -129,4 +135,23 @@ export async function runCheckout(
   else if (owner.onNotOpened) owner.onNotOpened();
   else showAlert(PAGE_NOT_OPENED);
   return outcome;
+}
+
+/**
+ * Opens the page in its window and follows how the member comes back without a return link:
+ * closing the page themselves goes on as a return does. Closed after a return (the web's return
+ * page closes itself), it leads nowhere: the member may have moved on from the dashboard.
+ */
+function openPage(link: string, target: CheckoutWindow, owner: CheckoutOwner): void {
+  const returnsBefore = paymentReturns();
+  target.open(link, {
+    closed: () => {
+      if (paymentReturns() === returnsBefore) returnFromPayment();
+    },
+    offline: () => {
+      const reopen = () => openPage(link, prepareCheckoutWindow(), owner);
+      if (owner.onLeftPayable && owner.isCurrent()) owner.onLeftPayable(reopen);
+      else showAlert(PAGE_NOT_OPENED);
+    },
+  });
 }

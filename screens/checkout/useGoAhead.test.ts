@@ -41,4 +41,33 @@ describe('useGoAhead', () => {
       message: 'The payment page could not be opened. Please try again.',
     });
   });
+
+  it('brought back for a page that could not show, opens that page once, then checkouts again', () => {
+    const startCheckout = jest.fn();
+    const reopen = jest.fn();
+    const { result } = renderHook(() => useGoAhead());
+    act(() => result.current.show({ message: 'proceed to payment', allowed: true }));
+    act(() => result.current.dialog(startCheckout).onOk());
+    act(() => result.current.reoffer(reopen));
+    expect(result.current.dialog(startCheckout)).toMatchObject({
+      visible: true,
+      message: 'proceed to payment',
+    });
+
+    act(() => result.current.dialog(startCheckout).onOk());
+    expect([reopen.mock.calls.length, startCheckout.mock.calls.length]).toEqual([1, 1]);
+    act(() => result.current.show({ message: 'proceed to payment', allowed: true }));
+    act(() => result.current.dialog(startCheckout).onOk());
+    expect([reopen.mock.calls.length, startCheckout.mock.calls.length]).toEqual([1, 2]);
+  });
+
+  it('offers no page again once a reply says nothing', () => {
+    const startCheckout = jest.fn();
+    const reopen = jest.fn();
+    const { result } = renderHook(() => useGoAhead());
+    act(() => result.current.reoffer(reopen));
+    act(() => result.current.withdraw());
+    act(() => result.current.dialog(startCheckout).onOk());
+    expect([reopen.mock.calls.length, startCheckout.mock.calls.length]).toEqual([0, 0]);
+  });
 });

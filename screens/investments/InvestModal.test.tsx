@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
@@ -258,6 +259,21 @@ describe('the checkout after "OK"', () => {
       expect(alerts.all()).toEqual([]);
     },
   );
+
+  it('a page that opened while the line was down: the dialog comes back, and "OK" opens the same page', async () => {
+    server.reply('POST', PAYMENT, GO_AHEAD);
+    await openInvestDialog();
+    fill('5000', '3');
+    pressInvest();
+    jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('proceed to process payment')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(2));
+    expect(jest.mocked(WebBrowser.openBrowserAsync).mock.calls).toEqual([[PAGE], [PAGE]]);
+    expect([payments().length, checkouts().length]).toEqual([1, 1]);
+  });
 
   it('says so in an alert when the dialog closed before the gateway failed', async () => {
     const checkout = await pressOkWhileTheGatewayWaits(NO_LINK);

@@ -35,7 +35,11 @@ export function useInvestModal(member: MemberRecord) {
     resultDialog: intent.resultDialog(() =>
       startInvestmentCheckout(
         { memberNumber: member.member_number ?? '', amount },
-        { isCurrent: dashboardOpen, onNotOpened: intent.pageNotOpened },
+        {
+          isCurrent: dashboardOpen,
+          onNotOpened: intent.pageNotOpened,
+          onLeftPayable: intent.pageLeftPayable,
+        },
       ),
     ),
   };

@@ -53,7 +53,11 @@ export function useMemberModal() {
     resultDialog: intent.resultDialog(() =>
       startInvestmentCheckout(
         { memberNumber, amount },
-        { isCurrent: dashboardOpen, onNotOpened: intent.pageNotOpened },
+        {
+          isCurrent: dashboardOpen,
+          onNotOpened: intent.pageNotOpened,
+          onLeftPayable: intent.pageLeftPayable,
+        },
       ),
     ),
   };

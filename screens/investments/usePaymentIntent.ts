@@ -45,5 +45,11 @@ export function usePaymentIntent() {
     else showAlert(PAGE_NOT_OPENED);
   };
 
-  return { alive, loading, send, pageNotOpened, resultDialog: goAhead.dialog };
+  /** The page opened while the line was down: the dialog offers that page again. */
+  const pageLeftPayable = (reopen: () => void) => {
+    if (alive.current) goAhead.reoffer(reopen);
+    else showAlert(PAGE_NOT_OPENED);
+  };
+
+  return { alive, loading, send, pageNotOpened, pageLeftPayable, resultDialog: goAhead.dialog };
 }

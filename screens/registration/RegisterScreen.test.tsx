@@ -53,7 +53,11 @@ beforeEach(() => {
   server.reply(...CHECKOUT, { json: { status: 'success', data: { link: `${server.url}/pay/1` } } });
   alerts = watchAlerts();
   openBrowser = jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({ type: 'opened' } as never);
-  jest.mocked(NetInfo.fetch).mockClear();
+  // Connected unless a test says otherwise: the checkout asks too, on every platform.
+  jest
+    .mocked(NetInfo.fetch)
+    .mockReset()
+    .mockResolvedValue({ isConnected: true } as never);
 });
 
 afterEach(() => {
@@ -594,6 +598,17 @@ describe('a registration that has not been paid', () => {
         },
       ],
       [
+        'a page that opened while the line was down, then back',
+        async () => {
+          jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
+          press('OK');
+          await waitFor(() => expect(openBrowser).toHaveBeenCalledTimes(1));
+          // Back in the app, the dialog offers the payment again.
+          expect(await dialogText('proceed to payment')).toBeOnTheScreen();
+          pressSystemBack();
+        },
+      ],
+      [
         'a gateway reply with errors',
         async () => {
           server.reply(...CHECKOUT, { status: 400, json: { status: 'error', errors: { email: ['bad'] } } });
@@ -613,6 +628,31 @@ describe('a registration that has not been paid', () => {
       await payFromDialog();
       expect(requestsTo(...LOOKUP)).toEqual([]);
       expect(alerts.all()).toEqual([]);
+    });
+
+    it('a page that opened while the line was down: "OK" on the dialog back opens that page, with no new checkout', async () => {
+      await openRegister();
+      await joinAndReply(PROCEED);
+      jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
+      press('OK');
+      expect(await dialogText('proceed to payment')).toBeOnTheScreen();
+      press('OK');
+      await waitFor(() => expect(openBrowser).toHaveBeenCalledTimes(2));
+      expect(openBrowser.mock.calls).toEqual([[`${server.url}/pay/1`], [`${server.url}/pay/1`]]);
+      expect(requestsTo(...CHECKOUT)).toHaveLength(1);
+      await settle(50);
+      expect(screen.queryByText('proceed to payment')).toBeNull();
+      // That page has opened now: a second " JOIN " is the phone taken, no second payment.
+      await joinAgain(TAKEN);
+      expect(await dialogText('The phone has already been taken.')).toBeOnTheScreen();
+    });
+
+    it('a payment page the member closed themselves leads to the dashboard, as its return does', async () => {
+      openBrowser.mockResolvedValue({ type: 'cancel' } as never);
+      await openRegister();
+      await joinAndReply(PROCEED);
+      press('OK');
+      await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Home', 'Register', 'MainMenu']));
     });
 
     it('once the payment page has opened, "The phone has already been taken." stays as it is', async () => {

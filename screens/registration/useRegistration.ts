@@ -173,6 +173,14 @@ export function useRegistration() {
         isCurrent: screenInStack,
         // The dialog comes back, and its "OK" asks the gateway again.
         onNotOpened: () => goAhead.show({ message: PAGE_NOT_OPENED, allowed: true }),
+        // The page could not show: the dialog offers it again, and " JOIN " offers the payment.
+        onLeftPayable: (reopen) => {
+          sent.registered(phone);
+          goAhead.reoffer(() => {
+            sent.checkoutStarted(phone);
+            reopen();
+          });
+        },
       },
     ).then((end) => {
       if (end !== 'opened') sent.registered(phone);
