@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
+import { advanceSandboxClock, answerOnPhone, payNow } from './payments';
 import { signIn } from './roads';
 
 const root = () => process.env.E2E_WEB_ROOT ?? '';
@@ -107,6 +108,8 @@ test('compressed with brotli or gzip as the browser asks, the icon fonts as font
 });
 
 test('sign-in and an investment run under the policy, which reports nothing', async ({ page, context }) => {
+  // The other roads have spent this phone's passcodes for the sandbox's hour.
+  await advanceSandboxClock(60 * 60 * 1000);
   const reports = await watchPolicy(page);
   await page.goto('/');
   // react-native-web's rules took: the kit's button is filled.
@@ -125,8 +128,10 @@ test('sign-in and an investment run under the policy, which reports nothing', as
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   const checkout = await opened;
   await checkout.waitForURL(/\/gateway\/checkout\//);
+  // The gateway's page redirects to the return page, which runs under the same policy.
+  const txRef = await payNow(checkout);
   const closed = checkout.waitForEvent('close');
-  await checkout.getByRole('button', { name: 'Pay now' }).click();
+  await answerOnPhone(context, txRef, 'Approve');
   await closed;
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(invest).toBeVisible();
