@@ -205,6 +205,19 @@ describe('a service that could not be reached', () => {
   });
 });
 
+describe('a server error that carries the data', () => {
+  it('is read like any reply: the record and the figures show, with no failure', async () => {
+    server.reply('POST', '/club/check_user', { status: 500, json: COMPLETE_MEMBER });
+    server.reply('GET', '/club/user/1/revenue', { status: 503, json: REVENUE });
+    openDashboard();
+    await waitForGreeting('Sarah Nakato');
+    await waitForFigures();
+    expect(figureValue('Invest-Portfolio')).toBe('UGX 525000');
+    expect(figureValue('Compliance')).toBe('92%');
+    expect(screen.queryByText(FIGURES_FAILED)).toBeNull();
+  });
+});
+
 describe('reloading', () => {
   it('a pull after a failed opening runs the two requests again, and nothing else', async () => {
     await AsyncStorage.setItem('@launchNumber', '1');
