@@ -47,7 +47,7 @@ export function MemberModal({ onClose }: { onClose: () => void }) {
         onSubmitEditing={form.investNow}
       />
       <View style={styles.divider} />
-      <Button label="Invest Now" onPress={form.investNow} />
+      <Button label="Invest Now" onPress={form.investNow} busy={form.lookingUp} />
     </Dialog>
   );
 }
