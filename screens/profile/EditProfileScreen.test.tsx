@@ -56,6 +56,13 @@ describe('the member lines', () => {
 
   const RECORD_FAILED = 'Your details could not be loaded.';
 
+  it('show a record that came with a server error, as received', async () => {
+    api.server.reply('POST', LOOKUP, { status: 500, json: RECORD });
+    renderRoute('EditProfile', { mobileNumber: PHONE });
+    expect(await screen.findByText('james@example.com')).toBeOnTheScreen();
+    expect(screen.queryByText(RECORD_FAILED)).toBeNull();
+  });
+
   it.each<[string, ScriptedReply, string | null]>([
     ['no member has the number', { status: 404, json: { message: 'user not found' } }, null],
     ['the reply is not JSON', { body: 'down' }, RECORD_FAILED],
