@@ -295,7 +295,7 @@ describe('when the finance company does not take it', () => {
     ['a connection cut before the body', { resetAfter: 0, body: 'x' }],
     ['a reply that is not JSON', { status: 200, body: '<html>busy</html>' }],
     ['a bad gateway', { status: 502, body: 'Bad gateway' }],
-    ['a server error, even with an id', { status: 500, json: { qrx_id: 77 } }],
+    ['a server error without an id', { status: 500, json: { message: 'Server Error' } }],
     ['no reply in time', { neverAnswer: true }],
   ])(
     'a registration with %s files nothing, says QRX was not reached and keeps the form',
@@ -320,9 +320,10 @@ describe('when the finance company does not take it', () => {
   );
 
   it.each<[string, ScriptedReply, typeof NOT_REACHED]>([
-    ['a bad gateway', { status: 502, body: '<html>Bad Gateway</html>' }, NOT_REACHED],
-    ['an unavailable service', { status: 503, json: { message: 'Service Unavailable' } }, NOT_REACHED],
-    // Sent, and perhaps stored: the member is not told that it was not received.
+    // Sent, and perhaps stored: the member is not told that it was not received. A proxy's 502
+    // or 503 may follow a stored application too, and a second one is no harmless repeat.
+    ['a bad gateway', { status: 502, body: '<html>Bad Gateway</html>' }, NOT_KNOWN],
+    ['an unavailable service', { status: 503, json: { message: 'Service Unavailable' } }, NOT_KNOWN],
     ['no connection once the request is in', { dropConnection: true }, NOT_KNOWN],
     ['a server error without a readable body', { status: 500, body: 'oops' }, NOT_KNOWN],
     ['a success cut off mid-reply', { status: 201, json: { message: 'received' }, resetAfter: 4 }, NOT_KNOWN],
@@ -339,6 +340,15 @@ describe('when the finance company does not take it', () => {
     expect(screen.queryByTestId('image-loader')).toBeNull();
     expect(screen.getByPlaceholderText('ENTER LOAN AMOUNT')).toHaveDisplayValue('750000');
     expect(screen.getByRole('radio', { name: 'Same Day Loan' })).toBeChecked();
+  });
+
+  it('a registration answered with a server error that carries the id files the application', async () => {
+    api.server.reply('POST', REGISTER, { status: 500, json: { qrx_id: 77 } });
+    await openForm();
+    fillAll();
+    pressApply();
+    await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
+    expect(applications()).toHaveLength(1);
   });
 
   it('a registration reply whose qrx_id would climb out of the address files nothing and says so', async () => {

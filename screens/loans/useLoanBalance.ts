@@ -1,8 +1,9 @@
 import { useState } from 'react';
 
 import { useOnOpen } from '../../app/lib/useOnOpen';
-import { loans, orvane_QRX_ID } from '../../services/finance';
-import { balanceAnswered, firstLoanAmount } from './loanBalance';
+import { loans, namesAccount, orvane_QRX_ID } from '../../services/finance';
+import { readReply } from '../../services/replies';
+import { firstLoanAmount, hasFirstLoan } from './loanBalance';
 import { hasMemberNumber } from './loanParams';
 
 export type BalanceState =
@@ -27,12 +28,13 @@ export function useLoanBalance(memberNumber: string | null | undefined) {
     if (!hasMemberNumber(memberNumber)) return;
     // A balance already shown stays while it is read again.
     setBalance((b) => (b.shown === 'amount' ? b : LOADING));
-    const account = await orvane_QRX_ID(memberNumber);
+    // A refusal such as "member not found" is an answer: no account, so no loans.
+    const account = readReply(await orvane_QRX_ID(memberNumber), namesAccount);
     if (!isCurrent()) return;
-    if (!balanceAnswered(account)) return setBalance({ shown: 'failed' });
-    const list = await loans(account.body.member_id);
+    if (account.kind !== 'answer') return setBalance({ shown: 'failed' });
+    const list = readReply(await loans(account.body.member_id), hasFirstLoan);
     if (!isCurrent()) return;
-    if (!balanceAnswered(list)) return setBalance({ shown: 'failed' });
+    if (list.kind !== 'answer') return setBalance({ shown: 'failed' });
     setBalance({ shown: 'amount', amount: firstLoanAmount(list.body) ?? 0 });
   });
   return { balance, reload };
