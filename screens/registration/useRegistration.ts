@@ -6,7 +6,14 @@ import { okayButton, showAlert, showAlertWithButtons } from '../../app/alerts/al
 import { useAlive } from '../../app/lib/useAlive';
 import { type IsCurrent, useOnOpen } from '../../app/lib/useOnOpen';
 import { settings } from '../../app/settings/settings';
-import { check_user, new_member, saving_categories, type SavingCategory } from '../../services/club';
+import {
+  check_user,
+  namesMember,
+  new_member,
+  saving_categories,
+  type SavingCategory,
+} from '../../services/club';
+import { readReply } from '../../services/replies';
 import { PAGE_NOT_OPENED, startRegistrationCheckout } from '../checkout/checkoutFlow';
 import { type GoAhead, newMemberGoAhead, PHONE_TAKEN, REGISTRATION_GO_AHEAD } from '../checkout/goAhead';
 import { useGoAhead } from '../checkout/useGoAhead';
@@ -64,12 +71,13 @@ function useSentRegistrations() {
     whoTookIt: async (phone: string, fullName: string): Promise<GoAhead | undefined> => {
       if (sent.unpaid.has(phone)) return PAY_NOW;
       if (!sent.unknown.has(phone)) return TAKEN;
-      const lookup = await check_user('PHONE', phone);
-      if (lookup.ok && isThisRegistration(lookup.body, phone, fullName)) {
+      const lookup = readReply(await check_user('PHONE', phone), namesMember);
+      if (lookup.kind !== 'answer') return undefined;
+      if (isThisRegistration(lookup.body, phone, fullName)) {
         registered(phone);
         return PAY_NOW;
       }
-      return lookup.ok && lookup.status < 500 ? TAKEN : undefined;
+      return TAKEN;
     },
   };
 }
@@ -140,10 +148,13 @@ export function useRegistration() {
     checkConnection(isCurrent);
     setLoading(true);
     const { phone, email, gender, category, amount } = values;
-    const result = await new_member({ full_name: fullName, phone, email, gender, category, amount });
+    const result = readReply(
+      await new_member({ full_name: fullName, phone, email, gender, category, amount }),
+      (reply) => newMemberGoAhead(reply) !== undefined,
+    );
     if (!isCurrent()) return;
-    let answer = result.ok ? newMemberGoAhead(result.body) : undefined;
-    let lost = !result.ok || result.status >= 500;
+    let answer = result.kind === 'answer' ? newMemberGoAhead(result.body) : undefined;
+    let lost = result.kind !== 'answer';
     if (answer?.message === PHONE_TAKEN) {
       answer = await sent.whoTookIt(phone, fullName);
       if (!isCurrent()) return;

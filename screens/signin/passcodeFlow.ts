@@ -6,6 +6,7 @@ import { type IsCurrent } from '../../app/lib/useOnOpen';
 import { check_user } from '../../services/club';
 import { type StatusResult, succeeded } from '../../services/http';
 import { requestPasscode, verifyPasscode } from '../../services/otp';
+import { anyReply, readReply } from '../../services/replies';
 
 const stillOpen: IsCurrent = () => true;
 
@@ -23,9 +24,10 @@ const SEND_UNREACHABLE = 'The OTP service could not be reached. Please check you
  * any JSON reply but "user not found", whatever its status.
  */
 export async function lookUpMember(phoneNumber: string, isCurrent: IsCurrent = stillOpen): Promise<boolean> {
-  const lookup = await check_user('PHONE', phoneNumber);
+  // Any JSON reply is the answer, whatever its status.
+  const lookup = readReply(await check_user('PHONE', phoneNumber), anyReply);
   if (!isCurrent()) return false;
-  if (!lookup.ok) {
+  if (lookup.kind !== 'answer') {
     showAlertWithButtons('Error!', 'Sorry, something went wrong, please try again.', [okayButton()]);
     return false;
   }
