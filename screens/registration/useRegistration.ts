@@ -54,12 +54,20 @@ function showNotConfirmed(): void {
 
 /**
  * What this screen registered, for a " JOIN " answered "The phone has already been taken.": a
- * number whose page has not opened is offered its payment, one whose reply was lost is looked up.
+ * number whose page has not opened is offered its payment, one whose page has opened keeps the
+ * answer (paying again could pay twice), and any other is looked up, the first press's too: a
+ * browser that sends a cut request again gets that answer for the member its first copy stored.
  */
 function useSentRegistrations() {
   // Nothing drawn reads them: changed in place.
-  const [sent] = useState(() => ({ unpaid: new Set<string>(), unknown: new Set<string>() }));
+  const [sent] = useState(() => ({
+    unpaid: new Set<string>(),
+    opened: new Set<string>(),
+    /** Numbers whose reply was lost: the club's answer alone cannot say whose they are. */
+    unknown: new Set<string>(),
+  }));
   const registered = (phone: string) => {
+    sent.opened.delete(phone);
     sent.unknown.delete(phone);
     sent.unpaid.add(phone);
   };
@@ -67,12 +75,14 @@ function useSentRegistrations() {
     registered,
     unanswered: (phone: string) => void sent.unknown.add(phone),
     checkoutStarted: (phone: string) => void sent.unpaid.delete(phone),
+    pageOpened: (phone: string) => void sent.opened.add(phone),
     /** Whose registration took the phone; undefined when the club could not tell. */
     whoTookIt: async (phone: string, fullName: string): Promise<GoAhead | undefined> => {
       if (sent.unpaid.has(phone)) return PAY_NOW;
-      if (!sent.unknown.has(phone)) return TAKEN;
+      if (sent.opened.has(phone)) return TAKEN;
       const lookup = readReply(await check_user('PHONE', phone), namesMember);
-      if (lookup.kind !== 'answer') return undefined;
+      // Without a record the club's own answer stands, unless a reply of ours was lost.
+      if (lookup.kind !== 'answer') return sent.unknown.has(phone) ? undefined : TAKEN;
       if (isThisRegistration(lookup.body, phone, fullName)) {
         registered(phone);
         return PAY_NOW;
@@ -186,7 +196,8 @@ export function useRegistration() {
         onNotOpened: () => goAhead.show({ message: PAGE_NOT_OPENED, allowed: true }),
       },
     ).then((end) => {
-      if (end !== 'opened') sent.registered(phone);
+      if (end === 'opened') sent.pageOpened(phone);
+      else sent.registered(phone);
     });
   };
 
