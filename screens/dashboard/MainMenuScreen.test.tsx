@@ -329,6 +329,29 @@ describe('the menu', () => {
     expect(stack().at(-1)).toStrictEqual(top);
   });
 
+  it.each<[string, typeof Platform.OS, ScriptedReply, string]>([
+    ['could not be loaded', 'ios', { resetAfter: 0, body: 'x' }, 'press "Try again" on the dashboard.'],
+    [
+      'names no member',
+      'ios',
+      { status: 404, json: { message: 'user not found' } },
+      'pull the dashboard down',
+    ],
+    ['names no member', 'web', { status: 404, json: { message: 'user not found' } }, 'press "Refresh" on'],
+  ])(
+    '"Loans" with a record that %s, on %s: its notice names what the dashboard draws',
+    async (_case, os, reply, advice) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      server.reply('POST', '/club/check_user', reply);
+      openDashboard();
+      await waitFor(() => expect(server.requests).toHaveLength(2));
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Loans' }));
+      const notice = new RegExp(`^Your member number has not loaded yet\\. Please go back and ${advice}`);
+      expect(await screen.findByText(notice)).toBeOnTheScreen();
+    },
+  );
+
   it('"Loans" before the record arrives passes the phone number alone', async () => {
     const record = holdReply({ json: COMPLETE_MEMBER });
     server.reply('POST', '/club/check_user', record.handler);

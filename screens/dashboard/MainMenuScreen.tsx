@@ -26,6 +26,7 @@ import type { MemberRecord } from '../../services/club';
 import { InvestForModal } from '../investments/InvestForModal';
 import { InvestModal } from '../investments/InvestModal';
 import { loanParamsFromRecord } from '../loans/loanParams';
+import { usePublishDashboardFailure } from './dashboardReload';
 import { type Figure, figureRows, pictureAddress } from './figures';
 import { MainMenu, type MenuAction } from './MainMenu';
 import styles from './MainMenuScreen.styles';
@@ -46,6 +47,7 @@ export function MainMenuScreen({ route }: Props) {
   const navigation = useAppNavigation();
   const focused = useIsFocused();
   const dashboard = useDashboard(mobileNumber);
+  usePublishDashboardFailure(route.key, dashboard.failed);
   const { record, refresh } = dashboard;
   const pullToRefresh = usePullToRefresh(refresh);
   // The header shows the service's picture: the record comes again after a new photo.

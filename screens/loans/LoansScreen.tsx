@@ -9,8 +9,9 @@ import { Button } from '../../app/ui/Button';
 import { FontAwesome, MaterialIcons } from '../../app/ui/icons';
 import { usePullToRefresh } from '../../app/ui/PullToRefresh';
 import { colors } from '../../app/ui/theme';
+import { useDashboardReloadBelow } from '../dashboard/dashboardReload';
 import { balanceLine } from './loanBalance';
-import { loanParams, NO_MEMBER_NUMBER } from './loanParams';
+import { loanParams, noMemberNumberText } from './loanParams';
 import styles from './LoansScreen.styles';
 import { type BalanceState, useLoanBalance } from './useLoanBalance';
 
@@ -66,7 +67,7 @@ function BalanceLine({ balance, reload }: { balance: BalanceState; reload: () =>
         </Text>
       );
     case 'no member number':
-      return <Text style={styles.failed}>{NO_MEMBER_NUMBER}</Text>;
+      return <NoMemberNumber />;
     case 'failed':
       return (
         <>
@@ -75,4 +76,9 @@ function BalanceLine({ balance, reload }: { balance: BalanceState; reload: () =>
         </>
       );
   }
+}
+
+function NoMemberNumber() {
+  const reload = useDashboardReloadBelow();
+  return <Text style={styles.failed}>{noMemberNumberText(reload)}</Text>;
 }

@@ -11,10 +11,11 @@ import {
   type LoanProduct,
   register_orvane_member,
 } from '../../services/finance';
+import { useDashboardReloadBelow } from '../dashboard/dashboardReload';
 import { afterRegistration, applyOutcome, type NotReceived } from './applyOutcome';
 import { checkLoanInputs, EMPTY_LOAN_INPUTS, type LoanInputs } from './loanChecks';
 import { dayText } from './loanDates';
-import { hasMemberNumber, loanParams, NO_MEMBER_NUMBER } from './loanParams';
+import { hasMemberNumber, loanParams, noMemberNumberText } from './loanParams';
 
 function tellNotReceived({ title, message }: NotReceived) {
   showAlertWithButtons(title, message, [adminCallButton('Contact Admin'), okayButton()]);
@@ -35,6 +36,7 @@ export function useLoanForm(routeParams: LoanParams | undefined) {
   // The picker always opens at the moment the form opened.
   const [pickerDate] = useState(() => new Date());
   const alive = useAlive();
+  const dashboardReload = useDashboardReloadBelow();
 
   // Without products nothing can be applied for: a failed request can be made again.
   const [productsFailed, setProductsFailed] = useState(false);
@@ -62,7 +64,7 @@ export function useLoanForm(routeParams: LoanParams | undefined) {
     }
     // Registered without it, the member would be refused on every try.
     if (!hasMemberNumber(member.memberNumber)) {
-      showAlert(NO_MEMBER_NUMBER);
+      showAlert(noMemberNumberText(dashboardReload));
       return;
     }
     underWay.current = true;
