@@ -39,6 +39,7 @@ type Props = Name & {
   around?: (box: ReactNode) => ReactNode;
   role?: OverlayProps['role'];
   initialFocus?: OverlayProps['initialFocus'];
+  onDismiss?: OverlayProps['onDismiss'];
   children: ReactNode;
 };
 
@@ -58,6 +59,7 @@ export function Dialog({
   around = (box) => box,
   role,
   initialFocus,
+  onDismiss,
   children,
 }: Props) {
   const box = (
@@ -80,6 +82,7 @@ export function Dialog({
       label={label ?? header.title}
       role={role}
       initialFocus={initialFocus}
+      onDismiss={onDismiss}
     >
       {withKeyboard ? (
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>

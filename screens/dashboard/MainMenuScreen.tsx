@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -22,6 +22,7 @@ import { AntDesign, FontAwesome5 } from '../../app/ui/icons';
 import { Picture } from '../../app/ui/Picture';
 import { usePullToRefresh } from '../../app/ui/PullToRefresh';
 import { colors } from '../../app/ui/theme';
+import { useDialogSlot } from '../../app/ui/useDialogSlot';
 import type { MemberRecord } from '../../services/club';
 import { InvestForModal } from '../investments/InvestForModal';
 import { InvestModal } from '../investments/InvestModal';
@@ -52,12 +53,12 @@ export function MainMenuScreen({ route }: Props) {
   const pullToRefresh = usePullToRefresh(refresh);
   // The header shows the service's picture: the record comes again after a new photo.
   const openGallery = usePictureUpload(mobileNumber, dashboard.refreshRecord);
-  const [investOpen, setInvestOpen] = useState(false);
-  const [investForOpen, setInvestForOpen] = useState(false);
+  const invest = useDialogSlot();
+  const investFor = useDialogSlot();
 
   const actions: Record<MenuAction, () => void> = {
-    invest: () => setInvestOpen(true),
-    investFor: () => setInvestForOpen(true),
+    invest: invest.open,
+    investFor: investFor.open,
     transactions: () => navigation.navigate('Transactions', { mobileNumber }),
     settings: () => navigation.navigate('MySettings', { mobileNumber }),
     loans: () => navigation.navigate('Loans', loanParamsFromRecord(record, mobileNumber)),
@@ -106,12 +107,27 @@ export function MainMenuScreen({ route }: Props) {
         </AfterFirstPaint>
       </ScrollView>
 
-      {investOpen && <InvestModal member={record} onClose={() => setInvestOpen(false)} />}
-      {investForOpen && <InvestForModal onClose={() => setInvestForOpen(false)} />}
-      {/* iOS presents one dialog of a screen at a time: open prompts wait for these to close. */}
+      {invest.mounted && (
+        <InvestModal
+          key={invest.key}
+          member={record}
+          visible={invest.visible}
+          onClose={invest.close}
+          onDismiss={invest.dismissed}
+        />
+      )}
+      {investFor.mounted && (
+        <InvestForModal
+          key={investFor.key}
+          visible={investFor.visible}
+          onClose={investFor.close}
+          onDismiss={investFor.dismissed}
+        />
+      )}
+      {/* iOS presents one dialog of a screen at a time: open prompts wait for these to be gone. */}
       <ProfilePrompts
         open={dashboard.prompts}
-        shown={focused && !investOpen && !investForOpen}
+        shown={focused && !invest.mounted && !investFor.mounted}
         onClose={dashboard.closePrompt}
         onAdd={dashboard.addFromPrompt}
       />

@@ -12,12 +12,12 @@ import { usePaymentIntent } from './usePaymentIntent';
 export const LOOKUP_FAILED = 'The club could not be reached. Please check your connection and try again.';
 
 /** Paying for another member: the number typed is looked up, then the intent goes for its id. */
-export function useMemberModal() {
+export function useMemberModal(open: boolean) {
   const [memberNumber, setMemberNumber] = useState(MEMBER_NUMBER_PREFIX);
   const [amount, setAmount] = useState('');
   const [months, setMonths] = useState('');
   const [lookingUp, setLookingUp] = useState(false);
-  const intent = usePaymentIntent();
+  const intent = usePaymentIntent(open);
   // Both dialogs may close before the gateway answers; the checkout lives as long as the dashboard.
   const dashboardOpen = useScreenInStack();
   // From the press until its replies are read: a second press would file a second payment intent.

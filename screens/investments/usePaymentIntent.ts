@@ -16,8 +16,8 @@ export const PAYMENT_NOT_STARTED = 'The payment could not be started. Please try
  * `resultDialog(startCheckout)` gives the dialog's props; "OK" starts the checkout only after
  * the go-ahead.
  */
-export function usePaymentIntent() {
-  const alive = useAlive();
+export function usePaymentIntent(open: boolean) {
+  const alive = useAlive(open);
   const [loading, setLoading] = useState(false);
   const goAhead = useGoAhead();
 
