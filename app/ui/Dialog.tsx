@@ -139,9 +139,19 @@ const styles = StyleSheet.create({
   },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
   box: { width: '100%', maxWidth: 400, ...dialogBox },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, fontSize: 20, fontWeight: 'bold', color: colors.primaryDark },
+  // A title whose longest word leaves no room beside it (large text on a narrow screen) puts the
+  // close button on a line of its own, at the end, rather than pushing it out of the box.
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: colors.primaryDark,
+  },
   close: {
+    marginLeft: 'auto',
     width: sizes.target,
     height: sizes.target,
     borderRadius: sizes.target / 2,
