@@ -29,9 +29,10 @@ import {
 } from '../../test/harness';
 import { holdReply, multipartParts, type ScriptedReply, type TestServer } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
-import { FIGURES_FAILED } from './MainMenuScreen';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+
+const FIGURES_FAILED = 'Your figures could not be loaded.';
 
 const harness = setupServer(['club', 'finance']);
 let server: TestServer;

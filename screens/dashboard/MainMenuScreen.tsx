@@ -19,6 +19,7 @@ import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { AfterFirstPaint } from '../../app/ui/AfterFirstPaint';
 import { Button } from '../../app/ui/Button';
 import { AntDesign, FontAwesome5 } from '../../app/ui/icons';
+import { LoadFailed } from '../../app/ui/LoadStatus';
 import { Picture } from '../../app/ui/Picture';
 import { usePullToRefresh } from '../../app/ui/PullToRefresh';
 import { colors } from '../../app/ui/theme';
@@ -37,8 +38,6 @@ import { usePictureUpload } from './usePictureUpload';
 
 const upperBackground = require('../../assets/images/menu__background_final.jpeg');
 const lowerBackground = require('../../assets/images/main__background.jpg');
-
-export const FIGURES_FAILED = 'Your figures could not be loaded.';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MainMenu'>;
 
@@ -81,12 +80,7 @@ export function MainMenuScreen({ route }: Props) {
               ))}
             </View>
             {dashboard.failed ? (
-              <View style={styles.failed}>
-                <Text style={styles.failedText} aria-live="polite">
-                  {FIGURES_FAILED}
-                </Text>
-                <Button label="Try again" variant="secondary" onPress={() => void refresh()} />
-              </View>
+              <LoadFailed what="Your figures" onRetry={() => void refresh()} />
             ) : (
               // A browser has no pull to refresh.
               Platform.OS === 'web' && (

@@ -159,6 +159,19 @@ describe('loan products', () => {
     },
   );
 
+  it('show that they are on their way until they come', async () => {
+    const products = holdReply({ json: PRODUCTS });
+    api.server.reply('GET', '/finance/loan_products/', products.handler);
+    renderRoute('LoanForm', MEMBER);
+    await products.arrived;
+    expect(screen.getByText('SELECT LOAN PRODUCT')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    products.release();
+    expect(await screen.findByRole('radio', { name: 'Same Day Loan' })).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('an empty list that arrived is no failure', async () => {
     api.server.reply('GET', '/finance/loan_products/', { json: [] });
     renderRoute('LoanForm', MEMBER);

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { okayButton, showAlert, showAlertWithButtons } from '../../app/alerts/alerts';
 import { useAlive } from '../../app/lib/useAlive';
+import { fromReply, useLoad } from '../../app/lib/useLoad';
 import { type IsCurrent, useOnOpen } from '../../app/lib/useOnOpen';
 import { settings } from '../../app/settings/settings';
 import {
@@ -13,7 +14,7 @@ import {
   saving_categories,
   type SavingCategory,
 } from '../../services/club';
-import { readReply } from '../../services/replies';
+import { anyReply, readReply } from '../../services/replies';
 import { PAGE_NOT_OPENED, startRegistrationCheckout } from '../checkout/checkoutFlow';
 import { type GoAhead, newMemberGoAhead, PHONE_TAKEN, REGISTRATION_GO_AHEAD } from '../checkout/goAhead';
 import { useGoAhead } from '../checkout/useGoAhead';
@@ -39,6 +40,8 @@ const EMPTY: RegistrationForm = {
   category: undefined,
   amount: 0,
 };
+
+const NO_CATEGORIES: readonly SavingCategory[] = [];
 
 const PAY_NOW: GoAhead = { message: REGISTRATION_GO_AHEAD, allowed: true };
 const TAKEN: GoAhead = { message: PHONE_TAKEN, allowed: false };
@@ -110,7 +113,6 @@ export function useRegistration() {
   const [values, setValues] = useState<RegistrationForm>(EMPTY);
   // A new key empties the e-mail field, so that it never shows what is no longer held.
   const [emailFieldKey, setEmailFieldKey] = useState(0);
-  const [categories, setCategories] = useState<SavingCategory[]>([]);
   const [loading, setLoading] = useState(false);
   const goAhead = useGoAhead();
   const sent = useSentRegistrations();
@@ -121,14 +123,8 @@ export function useRegistration() {
 
   useOnOpen(checkConnection);
   // Without categories nothing can be chosen: a failed request can be made again.
-  const [categoriesFailed, setCategoriesFailed] = useState(false);
-  const loadCategories = useOnOpen(async (isCurrent) => {
-    setCategoriesFailed(false);
-    const result = await saving_categories();
-    if (!isCurrent()) return;
-    if (result.ok) setCategories(result.body);
-    else setCategoriesFailed(true);
-  });
+  const categoryLoad = useLoad(async () => fromReply(readReply(await saving_categories(), anyReply)));
+  const categories = categoryLoad.state.shown === 'loaded' ? categoryLoad.state.value : NO_CATEGORIES;
 
   const update = (change: Partial<RegistrationForm>) => setValues((held) => ({ ...held, ...change }));
 
@@ -204,8 +200,8 @@ export function useRegistration() {
   return {
     values,
     categories,
-    categoriesFailed,
-    loadCategories: () => void loadCategories(),
+    categoryLoad: categoryLoad.state,
+    loadCategories: () => void categoryLoad.reload(),
     emailFieldKey,
     loading,
     update,
