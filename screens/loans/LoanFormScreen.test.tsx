@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { LoanParams } from '../../app/navigation/routes';
 import { setDeadlinesForTesting } from '../../services/http';
@@ -275,6 +275,19 @@ describe('an application', () => {
 
     pressApply();
     expect(alerts.messages().at(-1)).toBe('Please Enter Loan Amount');
+  });
+
+  it('two presses within one task, before the indicator is drawn, file one application', async () => {
+    await openForm();
+    fillAll();
+    const apply = screen.getByRole('button', { name: 'APPLY NOW!' });
+    act(() => {
+      fireEvent.press(apply);
+      fireEvent.press(apply);
+    });
+    await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
+    expect(registrations()).toHaveLength(1);
+    expect(applications()).toHaveLength(1);
   });
 
   it('takes a new press once the reply is in, and files again', async () => {
