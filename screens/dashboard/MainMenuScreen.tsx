@@ -103,7 +103,7 @@ export function MainMenuScreen({ route }: Props) {
 
       {invest.mounted && (
         <InvestModal
-          key={invest.key}
+          key={`invest-${invest.key}`}
           member={record}
           visible={invest.visible}
           onClose={invest.close}
@@ -112,7 +112,7 @@ export function MainMenuScreen({ route }: Props) {
       )}
       {investFor.mounted && (
         <InvestForModal
-          key={investFor.key}
+          key={`invest-for-${investFor.key}`}
           visible={investFor.visible}
           onClose={investFor.close}
           onDismiss={investFor.dismissed}
