@@ -6,26 +6,17 @@ import { renderRoute } from '../../test/render';
 
 const PHONE = '+256700000002';
 
-const SETTINGS: FixedTexts = {
-  texts: [
-    'Update Profile Info',
-    'Next of Kin Information',
-    'Update Location',
-    'Privacy',
-    'Contact Us',
-    'Invite Your Friends',
-    'Log Out',
-  ],
-  buttons: [
-    'Update Profile Info',
-    'Next of Kin Information',
-    'Update Location',
-    'Privacy',
-    'Contact Us',
-    'Invite Your Friends',
-    'Log Out',
-  ],
-};
+// Each row is one button named by its label.
+const ROWS = [
+  'Update Profile Info',
+  'Next of Kin Information',
+  'Update Location',
+  'Privacy',
+  'Contact Us',
+  'Invite Your Friends',
+  'Log Out',
+];
+const SETTINGS: FixedTexts = { texts: ROWS, buttons: ROWS };
 
 const HELP: FixedTexts = {
   texts: ['Help Option', 'CALL', 'SMS', 'EMAIL'],
