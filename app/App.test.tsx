@@ -40,9 +40,22 @@ afterAll(async () => {
 describe('the stack', () => {
   const routes = Object.keys(SCREENS) as RouteName[];
 
-  it('declares every route of the table and starts on the landing screen alone', () => {
+  it('declares the twelve routes in their order and starts on the landing screen alone', () => {
     render(<App />);
-    expect(navigationRef.getRootState()?.routeNames).toEqual(routes);
+    expect(navigationRef.getRootState()?.routeNames).toEqual([
+      'Home',
+      'Kestrova',
+      'Register',
+      'MainMenu',
+      'Transactions',
+      'MySettings',
+      'EditContact',
+      'EditProfile',
+      'Locator',
+      'Loans',
+      'LoanForm',
+      'SPIVS',
+    ]);
     expect(stack()).toEqual([{ name: 'Home' }]);
     expect(screen.getByText('Kestrova')).toBeOnTheScreen();
   });

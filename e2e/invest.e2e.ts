@@ -221,9 +221,10 @@ test('a double tap on "Invest Now" while the member lookup is slow files one pay
   await page.getByPlaceholder('ENTER MONTHS').fill('1');
   const club = watchClubRequests(page);
   await button(page, 'Invest Now').last().dblclick();
-  // The lookup runs behind the loading indicator, in place of the form.
-  await expect(page.getByTestId('image-loader')).toBeVisible();
-  await expect(page.getByPlaceholder('ENTER AMOUNT')).toBeHidden();
+  // The lookup runs with the form in view, as typed, and "Invest Now" busy.
+  await expect(button(page, 'Invest Now').last()).toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByPlaceholder('ENTER AMOUNT')).toHaveValue('1000');
+  await expect(page.getByTestId('image-loader')).toBeHidden();
   await expect(resultDialog(page)).toContainText('proceed to process payment');
   await page.waitForTimeout(500);
   expect(club).toEqual(['POST /club/check_user', 'POST /club/user/2/temp_payment']);

@@ -1,9 +1,10 @@
 // The app with the keyboard alone: where the focus goes when screens and dialogs change, Enter
-// in a form's last field, Escape on dialogs (alerts wait for a button), and the passcode view's order.
+// in a form's last field, Escape on dialogs and on alerts (one with a choice waits for it), and
+// the passcode view's order.
 import { expect, type Page, test } from '@playwright/test';
 
 import { focusedElement } from './axe';
-import { latestPasscode, phoneField } from './roads';
+import { latestPasscode, phoneField, UNKNOWN_PHONE } from './roads';
 
 const PHONE = '+256700000004';
 
@@ -17,6 +18,17 @@ test('signing in and moving about with the keyboard alone', async ({ page }) => 
   await page.keyboard.press('Enter');
   // The phone view gives its field the focus; Enter there is "LOGIN".
   await expect(phoneField(page)).toBeFocused();
+  // An alert with a choice stays on Escape until one is made.
+  await page.keyboard.type(UNKNOWN_PHONE.replace('+256', ''));
+  await page.keyboard.press('Enter');
+  const notFound = page.getByRole('alertdialog', { name: 'User Not Found! ❌' });
+  await expect(notFound.getByRole('button', { name: 'Okay' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(notFound.getByRole('button', { name: 'Okay' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(notFound).toBeHidden();
+  await phoneField(page).fill('');
+  await phoneField(page).focus();
   await page.keyboard.type(PHONE.replace('+256', ''));
   await page.keyboard.press('Enter');
 
@@ -39,8 +51,8 @@ test('signing in and moving about with the keyboard alone', async ({ page }) => 
   await expect(page.getByPlaceholder('ENTER AMOUNT')).toBeFocused();
   await expect(page.getByRole('dialog', { name: 'Transaction' })).toHaveAttribute('aria-modal', 'true');
   // Enter in the last field is "Invest": its check speaks in an alert titled as on the phones
-  // and tied to its message. As there, only its button closes it: Escape leaves it and the
-  // dialog under it open.
+  // and tied to its message. Escape closes it as its one button would, as a browser's own
+  // alert closes, and leaves the dialog under it open.
   await page.getByPlaceholder('ENTER MONTHS').focus();
   await page.keyboard.press('Enter');
   const alert = page.getByRole('alertdialog', { name: 'Kestrova' });
@@ -48,10 +60,8 @@ test('signing in and moving about with the keyboard alone', async ({ page }) => 
   await expect(alert).toHaveAccessibleDescription('Please Enter Emount');
   await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
   await page.keyboard.press('Escape');
-  await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
-  await expect(page.getByRole('dialog', { name: 'Transaction' })).toBeVisible();
-  await page.keyboard.press('Enter');
   await expect(alert).toBeHidden();
+  await expect(page.getByRole('dialog', { name: 'Transaction' })).toBeVisible();
   await expect(page.getByPlaceholder('ENTER MONTHS')).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(page.getByPlaceholder('ENTER AMOUNT')).toBeHidden();

@@ -267,12 +267,74 @@ export async function checkLayout(page: Page, name: string): Promise<void> {
   await checkReach(page, name);
 }
 
-/** Checks that every control on the screen can be reached (a soft failure per control). */
+/**
+ * The controls on the page that stick out of the box drawing them (the nearest box around them
+ * with a visible border, such as a dialog's) or lie on its edge, over its padding: a long word
+ * at a large text size can push a button there.
+ */
+export async function controlsOutsideTheirBox(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = ['button', 'a[href]', ...['button', 'link', 'radio'].map((r) => `[role="${r}"]`)].join(
+      ', ',
+    );
+    const hidden = (el: Element) => el.closest('[inert], [aria-hidden="true"]') !== null;
+    const bordered = (el: Element) => {
+      const s = getComputedStyle(el);
+      return (['Top', 'Right', 'Bottom', 'Left'] as const).some(
+        (side) =>
+          parseFloat(s.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0 &&
+          s.getPropertyValue(`border-${side.toLowerCase()}-style`) !== 'none' &&
+          !/rgba\(.*,\s*0\)$|transparent/.test(s.getPropertyValue(`border-${side.toLowerCase()}-color`)),
+      );
+    };
+    const problems: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (hidden(el) || el.getClientRects().length === 0) continue;
+      let box = el.parentElement;
+      while (box && box !== document.body && !bordered(box)) box = box.parentElement;
+      if (!box || box === document.body) continue;
+      const s = getComputedStyle(box);
+      const b = box.getBoundingClientRect();
+      // Inside its border and its padding: a control in the padding has been pushed there.
+      const edge = (side: 'Left' | 'Right' | 'Top' | 'Bottom') =>
+        parseFloat(s.getPropertyValue(`border-${side.toLowerCase()}-width`)) +
+        parseFloat(s.getPropertyValue(`padding-${side.toLowerCase()}`));
+      const inner = {
+        left: b.left + edge('Left'),
+        right: b.right - edge('Right'),
+        top: b.top + edge('Top'),
+        bottom: b.bottom - edge('Bottom'),
+      };
+      const r = el.getBoundingClientRect();
+      if (
+        r.left < inner.left - 1 ||
+        r.right > inner.right + 1 ||
+        r.top < inner.top - 1 ||
+        r.bottom > inner.bottom + 1
+      ) {
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '')
+          .replace(/\s+/g, ' ')
+          .trim()
+          .slice(0, 40);
+        problems.push(`the control ${JSON.stringify(name)} sticks out of its box`);
+      }
+    }
+    return problems;
+  });
+}
+
+/**
+ * Checks that every control on the screen can be reached and lies inside its box (a soft
+ * failure per control).
+ */
 export async function checkReach(page: Page, name: string): Promise<void> {
   await settle(page);
   const out = await unreachableControls(page);
   recordScan('reach.jsonl', { name, out });
   expect.soft(out, `controls out of reach on "${name}"`).toEqual([]);
+  const stray = await controlsOutsideTheirBox(page);
+  recordScan('reach.jsonl', { name: `${name} (boxes)`, out: stray });
+  expect.soft(stray, `controls outside their box on "${name}"`).toEqual([]);
 }
 
 /**

@@ -19,6 +19,7 @@ import {
   readList,
   withPathId,
 } from './jsonService';
+import { readReply } from './replies';
 
 export type { BadReplyFailure, NoIdFailure, PickedPhoto } from './http';
 export type { PathId } from './ids';
@@ -119,6 +120,18 @@ const { post, get } = jsonService(() => settings.clubApiBaseUrl);
 export function countsAsSuccess(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
+
+// ---- what each caller reads: a server error carrying it is still the answer ----
+
+/** A record that names a member: what every lookup and every chain reads. */
+export const namesMember = (record: MemberRecord): boolean => record.member_id !== undefined;
+
+export const hasRevenue = (summary: RevenueSummary): boolean => Object.keys(summary).length > 0;
+
+export const hasTransactions = (reply: TransactionsReply): boolean => reply.data !== undefined;
+
+/** A message to show; an empty one shows nothing. */
+export const hasMessage = (reply: MessageReply): boolean => (reply.message ?? '').trim() !== '';
 
 // ---- the eight operations ----
 
@@ -237,12 +250,11 @@ async function chain<T>(
 ): Promise<Result<T>> {
   const lookup = await check_user('PHONE', mobileNumber);
   if (!lookup.ok) return lookup;
-  const id = lookup.body.member_id;
-  if (id !== undefined) return next(id);
   // A server error that names no member is the service failing, not a member it does not know.
-  return lookup.status >= 500
-    ? { ok: false, kind: 'bad-reply', status: lookup.status }
-    : { ok: false, kind: 'no-id' };
+  if (readReply(lookup, namesMember).kind !== 'answer')
+    return { ok: false, kind: 'bad-reply', status: lookup.status };
+  const id = lookup.body.member_id;
+  return id !== undefined ? next(id) : { ok: false, kind: 'no-id' };
 }
 
 export function revenueChain(mobileNumber: string | undefined): Promise<Result<RevenueSummary>> {

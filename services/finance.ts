@@ -3,6 +3,7 @@
 
 import { settings } from '../app/settings/settings';
 import { type JsonValue, type Result } from './http';
+import { isUsableId } from './ids';
 import {
   ACCEPT_JSON_BODY,
   type BodyOrder,
@@ -47,6 +48,13 @@ export type LoanApplication = {
 };
 
 const { post, get } = jsonService(() => settings.financeApiBaseUrl);
+
+// What each caller reads: a server error carrying it is still the answer.
+
+export const namesAccount = (account: FinanceAccount): boolean => account.member_id !== undefined;
+
+export const namesRegistration = (registration: FinanceRegistration): boolean =>
+  isUsableId(registration.qrx_id);
 
 /** Finds the member's finance account by club member number. */
 export async function orvane_QRX_ID(memberNo: RecordValue): Promise<Result<FinanceAccount>> {

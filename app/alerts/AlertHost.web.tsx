@@ -5,12 +5,14 @@ import { Button } from '../ui/Button';
 import { Overlay } from '../ui/Overlay';
 import styles from './AlertHost.styles';
 import { dismissAlert, type QueuedAlert, subscribeToAlerts } from './alertQueue';
+import type { AlertButton } from './alerts';
 
 /**
  * Shows the first queued alert as an in-page alert dialog over everything, open dialogs
- * included: named by its title, described by its message, its last button focused. Like a
- * phone's alert it stays until one of its buttons is pressed: Escape, the back action of the
- * page, closes neither it nor the dialog under it.
+ * included: named by its title, described by its message, its last button focused. Escape
+ * closes an alert with a single button as that button would, as a browser closes its own
+ * alert(); an alert that offers a choice stays until one is made, and Escape closes nothing
+ * under it either.
  */
 const stay = () => undefined;
 
@@ -20,6 +22,11 @@ export function AlertHost() {
   const messageId = useId();
   const alert = queue[0];
   if (!alert) return null;
+  const press = (button: AlertButton) => {
+    dismissAlert(alert.id);
+    button.onPress?.();
+  };
+  const only = alert.buttons.length === 1 ? alert.buttons[0] : undefined;
   return (
     // A new layer per alert, so each one is announced and focused as it comes.
     <Overlay
@@ -30,7 +37,7 @@ export function AlertHost() {
       label={alert.title}
       describedBy={alert.message ? messageId : undefined}
       initialFocus="lastButton"
-      onRequestClose={stay}
+      onRequestClose={only ? () => press(only) : stay}
     >
       <View style={styles.backdrop}>
         <View style={styles.box}>
@@ -49,10 +56,7 @@ export function AlertHost() {
                 label={button.label}
                 // The last button is the alert's answer; those before it are quieter.
                 variant={i === alert.buttons.length - 1 ? 'primary' : 'secondary'}
-                onPress={() => {
-                  dismissAlert(alert.id);
-                  button.onPress?.();
-                }}
+                onPress={() => press(button)}
               />
             ))}
           </View>

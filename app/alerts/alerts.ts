@@ -17,8 +17,9 @@ export type AlertButton = {
 export const SIMPLE_ALERT_TITLE = 'Kestrova';
 
 // React Native's Alert does nothing in a browser: there alerts go to the in-page AlertHost.
-// Neither kind closes by the back action (Android's alerts are not cancelable unless asked),
-// so in the page neither closes by Escape: a button closes it.
+// Neither kind closes by the back action (Android's alerts are not cancelable unless asked); in
+// the page Escape closes an alert with a single button as that button would, as browsers close
+// their own alert(), and an alert with a choice waits for one.
 function present(title: string, message: string, buttons: AlertButton[]): void {
   if (Platform.OS === 'web') {
     enqueueAlert({ title, message, buttons });

@@ -30,3 +30,42 @@ describe('a screen whose script could not be fetched', () => {
     expect(loaded).toHaveBeenCalledWith(expect.any(Function));
   });
 });
+
+describe('the order the later screens load in', () => {
+  afterEach(() => jest.dontMock('./laterScreens'));
+
+  it("is the order a member meets them: the landing screen's two ways, the dashboard, its menu, then the forms", async () => {
+    const asked: string[] = [];
+    // A module an earlier test required stays in the registry, mocked or not.
+    jest.resetModules();
+    jest.doMock('./laterScreens', () => {
+      const actual = jest.requireActual<typeof import('./laterScreens')>('./laterScreens');
+      const laterScreens = (file: string) => {
+        asked.push(file);
+        return actual.laterScreens(file);
+      };
+      return { ...actual, laterScreens };
+    });
+    let navigator!: typeof import('./AppNavigator');
+    jest.isolateModules(() => {
+      navigator = jest.requireActual<typeof import('./AppNavigator')>('./AppNavigator');
+    });
+    await navigator.loadScreens();
+    expect(asked.slice(0, 3)).toEqual([
+      './signin/LoginScreen.tsx',
+      './registration/RegisterScreen.tsx',
+      './dashboard/MainMenuScreen.tsx',
+    ]);
+    // The dashboard's menu leads to its screens; the profile forms are one step further.
+    const at = (file: string) => asked.indexOf(file);
+    const menu = [
+      './account/TransactionScreen.tsx',
+      './loans/LoansScreen.tsx',
+      './account/SpecialPurposeScreen.tsx',
+    ];
+    const forms = ['./profile/EditProfileScreen.tsx', './profile/EditContactScreen.tsx'];
+    expect(Math.max(...menu.map(at))).toBeLessThan(Math.min(...forms.map(at)));
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(asked).toHaveLength(Object.keys(navigator.SCREENS).length - 1);
+  });
+});

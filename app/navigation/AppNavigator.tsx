@@ -25,20 +25,23 @@ type ScreenEntry = {
   options?: NativeStackNavigationOptions;
 };
 
+/** A screen of the screens' script, by its file under screens/. */
+type LaterEntry = ScreenEntry & { load: () => Promise<Screen>; file: string };
+
 const RETRY_MS = 2000;
 
 type LaterScreens = typeof import('./laterScreens');
-/** The deferred screens' files, in the order of `SCREENS`: their modules run in that order. */
-const SCREEN_FILES: string[] = [];
 let screensChunk: Promise<LaterScreens> | undefined;
 
 /**
  * The screens' script, fetched once (again after a failure). In a browser it resolves once its
- * modules have all run, a few per idle moment, so that no screen runs them inside a tap.
+ * modules have all run, a few per idle moment (those of `LOADING_ORDER` first, in that order),
+ * so that no screen runs them inside a tap.
  */
 function importScreens(): Promise<LaterScreens> {
   if (!screensChunk) {
-    const pending = inIdleSlices(() => import('./laterScreens'), SCREEN_FILES);
+    const files = LOADING_ORDER.map((route) => SCREENS[route].file);
+    const pending = inIdleSlices(() => import('./laterScreens'), files);
     screensChunk = pending;
     pending.catch(() => {
       if (screensChunk === pending) screensChunk = undefined;
@@ -61,8 +64,7 @@ function Coming() {
  * (the loading picture's module is not in the landing's script), and a failed fetch (the line
  * dropped) is tried again rather than ending the app.
  */
-function deferred<M>(file: string, name: keyof M & string): ScreenEntry {
-  SCREEN_FILES.push(file);
+function deferred<M>(file: string, name: keyof M & string): LaterEntry {
   let loaded: Promise<Screen> | undefined;
   let screen: Screen | undefined;
   const load = (): Promise<Screen> => {
@@ -99,13 +101,12 @@ function deferred<M>(file: string, name: keyof M & string): ScreenEntry {
       </Suspense>
     );
   }
-  return { component: DeferredScreen, load };
+  return { component: DeferredScreen, load, file };
 }
 
 /**
- * Every route with its screen. After the landing screen has painted, the others are loaded one
- * per idle moment in this order (the order a member meets them), so that opening one does not
- * pay for it. A route without a screen here does not type-check.
+ * Every route with its screen, in the order the navigator declares them. A route without a
+ * screen here does not type-check.
  */
 export const SCREENS = {
   // No header: the screen's own title takes the focus.
@@ -130,6 +131,18 @@ export const SCREENS = {
     './profile/MySettingsScreen.tsx',
     'MySettingsScreen',
   ),
+  EditContact: deferred<typeof import('../../screens/profile/EditContactScreen')>(
+    './profile/EditContactScreen.tsx',
+    'EditContactScreen',
+  ),
+  EditProfile: deferred<typeof import('../../screens/profile/EditProfileScreen')>(
+    './profile/EditProfileScreen.tsx',
+    'EditProfileScreen',
+  ),
+  Locator: deferred<typeof import('../../screens/profile/MemberLocatorScreen')>(
+    './profile/MemberLocatorScreen.tsx',
+    'MemberLocatorScreen',
+  ),
   Loans: deferred<typeof import('../../screens/loans/LoansScreen')>('./loans/LoansScreen.tsx', 'LoansScreen'),
   LoanForm: deferred<typeof import('../../screens/loans/LoanFormScreen')>(
     './loans/LoanFormScreen.tsx',
@@ -139,21 +152,40 @@ export const SCREENS = {
     './account/SpecialPurposeScreen.tsx',
     'SpecialPurposeScreen',
   ),
-  EditProfile: deferred<typeof import('../../screens/profile/EditProfileScreen')>(
-    './profile/EditProfileScreen.tsx',
-    'EditProfileScreen',
-  ),
-  EditContact: deferred<typeof import('../../screens/profile/EditContactScreen')>(
-    './profile/EditContactScreen.tsx',
-    'EditContactScreen',
-  ),
-  Locator: deferred<typeof import('../../screens/profile/MemberLocatorScreen')>(
-    './profile/MemberLocatorScreen.tsx',
-    'MemberLocatorScreen',
-  ),
 } satisfies Record<RouteName, ScreenEntry>;
 
 const SCREEN_ENTRIES = Object.entries(SCREENS) as [RouteName, ScreenEntry][];
+
+/** The routes whose screens come with the screens' script. */
+type LaterRoute = { [R in RouteName]: (typeof SCREENS)[R] extends LaterEntry ? R : never }[RouteName];
+
+/** The list as given; the type check fails while it leaves out a later screen. */
+function everyLaterScreen<const L extends readonly LaterRoute[]>(
+  order: L &
+    ([Exclude<LaterRoute, L[number]>] extends [never]
+      ? unknown
+      : { missing: Exclude<LaterRoute, L[number]> }),
+): L {
+  return order;
+}
+
+/**
+ * The order the later screens are loaded in after the landing screen has painted, one per idle
+ * moment: the order a member meets them, so that opening one does not pay for it.
+ */
+export const LOADING_ORDER = everyLaterScreen([
+  'Kestrova',
+  'Register',
+  'MainMenu',
+  'Transactions',
+  'MySettings',
+  'Loans',
+  'LoanForm',
+  'SPIVS',
+  'EditProfile',
+  'EditContact',
+  'Locator',
+]);
 
 /**
  * The icon fonts are small: fetched once the screens that draw icons are there, they are ready
@@ -168,9 +200,9 @@ function preloadIcons({ preloadIconFonts }: LaterScreens): void {
   else window.addEventListener('load', start, { once: true });
 }
 
-/** Every screen's module, loaded one after another; resolves when all are there. */
+/** Every later screen's module, loaded one after another; resolves when all are there. */
 export async function loadScreens(): Promise<void> {
-  for (const [, { load }] of SCREEN_ENTRIES) await load?.();
+  for (const route of LOADING_ORDER) await SCREENS[route].load();
 }
 
 const styles = StyleSheet.create({
@@ -198,7 +230,7 @@ export function AppNavigator() {
     // its own from them.
     const queue: (() => Promise<unknown>)[] = [
       () => importScreens().then(preloadIcons, () => undefined),
-      ...SCREEN_ENTRIES.flatMap(([, { load }]) => (load ? [load] : [])),
+      ...LOADING_ORDER.map((route) => SCREENS[route].load),
     ];
     const next = () => {
       const load = queue.shift();

@@ -39,6 +39,7 @@ type Props = Name & {
   around?: (box: ReactNode) => ReactNode;
   role?: OverlayProps['role'];
   initialFocus?: OverlayProps['initialFocus'];
+  onDismiss?: OverlayProps['onDismiss'];
   children: ReactNode;
 };
 
@@ -58,6 +59,7 @@ export function Dialog({
   around = (box) => box,
   role,
   initialFocus,
+  onDismiss,
   children,
 }: Props) {
   const box = (
@@ -80,6 +82,7 @@ export function Dialog({
       label={label ?? header.title}
       role={role}
       initialFocus={initialFocus}
+      onDismiss={onDismiss}
     >
       {withKeyboard ? (
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
@@ -136,9 +139,19 @@ const styles = StyleSheet.create({
   },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
   box: { width: '100%', maxWidth: 400, ...dialogBox },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, fontSize: 20, fontWeight: 'bold', color: colors.primaryDark },
+  // A title whose longest word leaves no room beside it (large text on a narrow screen) puts the
+  // close button on a line of its own, at the end, rather than pushing it out of the box.
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: colors.primaryDark,
+  },
   close: {
+    marginLeft: 'auto',
     width: sizes.target,
     height: sizes.target,
     borderRadius: sizes.target / 2,

@@ -17,6 +17,8 @@ export type OverlayProps = {
   presentationStyle?: ModalProps['presentationStyle'];
   /** In a browser: what takes the focus on opening when nothing inside took it. */
   initialFocus?: 'dialog' | 'lastButton';
+  /** iOS only: the dismissal, hidden with `visible`, has finished animating. */
+  onDismiss?: () => void;
   children: ReactNode;
 };
 
@@ -31,6 +33,7 @@ export function Overlay({
   animation = 'fade',
   transparent = true,
   presentationStyle,
+  onDismiss,
   children,
 }: OverlayProps) {
   return (
@@ -40,6 +43,7 @@ export function Overlay({
       animationType={animation}
       presentationStyle={presentationStyle}
       onRequestClose={onRequestClose}
+      onDismiss={onDismiss}
       aria-label={label}
     >
       {/* VoiceOver keeps to this view while the dialog shows. */}

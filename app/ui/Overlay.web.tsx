@@ -56,8 +56,10 @@ function OpenOverlay({
     // commit, the dialog would be styled and laid out in the press's task, after the layers'
     // `inert` had restyled the page. A field inside that took the focus as it was built keeps it.
     // Content of its own drawn after its first paint is waited for.
+    // The layer itself may hold the focus already (given it when a control under it left the
+    // page): its own first control still takes it.
     const cancelFocus = takeFocusInFrame(
-      () => dialog.contains(document.activeElement),
+      () => document.activeElement !== dialog && dialog.contains(document.activeElement),
       () => {
         const buttons = dialog.querySelectorAll<HTMLElement>('[role="button"]');
         const target = initialFocus === 'lastButton' ? buttons[buttons.length - 1] : undefined;

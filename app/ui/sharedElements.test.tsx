@@ -277,14 +277,30 @@ describe('in a browser', () => {
   });
 
   it.each([
-    ['a simple alert', () => showAlert('Please Enter Emount'), 'OK'],
-    ['an alert with buttons', () => showAlertWithButtons('Invalid OTP', '', [okayButton()]), 'Okay'],
-  ])('keeps %s open on the back action (Escape): only a button closes it', (_kind, show, button) => {
+    ['a simple alert', () => showAlert('Please Enter Emount')],
+    ['an alert with one button', () => showAlertWithButtons('Invalid OTP', '', [okayButton()])],
+  ])('closes %s on the back action (Escape), as its button would', (_kind, show) => {
     render(<AlertHost />);
     act(show);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
     pressSystemBack();
-    expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  it('keeps an alert with a choice open on the back action (Escape): only a button closes it', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    render(<AlertHost />);
+    act(() =>
+      showAlertWithButtons('Unable to send OTP', 'Please try again.', [
+        adminCallButton('Call'),
+        okayButton(),
+      ]),
+    );
+    pressSystemBack();
+    expect(screen.getByRole('button', { name: 'Okay' })).toBeOnTheScreen();
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
     expect(screen.queryAllByRole('button')).toEqual([]);
   });
 

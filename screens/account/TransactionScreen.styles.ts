@@ -27,5 +27,4 @@ export default StyleSheet.create({
   deposit: { fontWeight: 'bold', fontSize: 16, color: colors.text },
   type: { fontStyle: 'italic', fontSize: 14, color: colors.muted, marginTop: 2 },
   amount: { flexShrink: 1, fontWeight: 'bold', fontSize: 18, color: colors.primary, marginLeft: 8 },
-  failed: { fontSize: 16, color: colors.text, textAlign: 'center', marginBottom: 12 },
 });

@@ -3,9 +3,8 @@ import { Image, ScrollView, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { hiddenFromScreenReaders } from '../../app/ui/a11y';
-import { Button } from '../../app/ui/Button';
 import { MaterialCommunityIcons } from '../../app/ui/icons';
-import { ImageLoader } from '../../app/ui/ImageLoader';
+import { LoadStatus } from '../../app/ui/LoadStatus';
 import { usePullToRefresh } from '../../app/ui/PullToRefresh';
 import { colors } from '../../app/ui/theme';
 import type { TransactionEntry } from '../../services/club';
@@ -13,8 +12,6 @@ import styles from './TransactionScreen.styles';
 import { useTransactions } from './useTransactions';
 
 const background = require('../../assets/images/main__background.jpg');
-
-const TRANSACTIONS_FAILED = 'Your transactions could not be loaded.';
 
 /** The member's last five transactions, in the order the service lists them. */
 export function TransactionScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Transactions'>) {
@@ -28,18 +25,18 @@ export function TransactionScreen({ route }: NativeStackScreenProps<RootStackPar
       <ScrollView
         contentContainerStyle={styles.list}
         refreshControl={pullToRefresh}
-        role={state.shown === 'list' ? 'list' : undefined}
+        role={state.shown === 'loaded' ? 'list' : undefined}
         aria-label="Transactions"
         focusable
       >
-        {state.shown === 'loading' && <ImageLoader />}
-        {state.shown === 'failed' && (
-          <View style={styles.card}>
-            <Text style={styles.failed}>{TRANSACTIONS_FAILED}</Text>
-            <Button label="Try again" variant="secondary" onPress={() => void reload()} />
-          </View>
-        )}
-        {state.shown === 'list' && state.entries.map((entry, i) => <TransactionCard key={i} entry={entry} />)}
+        <LoadStatus
+          state={state}
+          what="Your transactions"
+          onRetry={() => void reload()}
+          whileLoading="picture"
+        >
+          {(entries) => entries.map((entry, i) => <TransactionCard key={i} entry={entry} />)}
+        </LoadStatus>
       </ScrollView>
     </View>
   );

@@ -1,5 +1,6 @@
-import type { TransactionEntry, TransactionsReply } from '../../services/club';
+import { hasTransactions, type TransactionEntry, type TransactionsReply } from '../../services/club';
 import type { Result } from '../../services/http';
+import { readReply } from '../../services/replies';
 
 /** How many of the latest transactions the screen shows. */
 export const SHOWN_TRANSACTIONS = 5;
@@ -13,7 +14,8 @@ export type ShownTransactions = { failed: false; entries: TransactionEntry[] } |
  * (no reply, a body that is not JSON, a reply without `data`) is a list that did not come.
  */
 export function shownTransactions(result: Result<TransactionsReply>): ShownTransactions {
-  if (!result.ok && result.kind === 'no-id') return { failed: false, entries: [] };
-  if (!result.ok || !result.body.data) return { failed: true };
-  return { failed: false, entries: result.body.data.slice(-SHOWN_TRANSACTIONS) };
+  const reply = readReply(result, hasTransactions);
+  if (reply.kind === 'no-id') return { failed: false, entries: [] };
+  if (reply.kind !== 'answer' || !reply.body.data) return { failed: true };
+  return { failed: false, entries: reply.body.data.slice(-SHOWN_TRANSACTIONS) };
 }

@@ -66,8 +66,6 @@ export default StyleSheet.create({
   figureLabel: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12, marginBottom: 4 },
   figureValue: { color: colors.white, fontWeight: 'bold', fontSize: 17 },
   refresh: { alignSelf: 'center', marginTop: 6, paddingVertical: 8 },
-  failed: { alignItems: 'center', gap: 8, marginTop: 6 },
-  failedText: { color: colors.white, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
 
   // Lower half: the main menu over the light picture.
   lower: {

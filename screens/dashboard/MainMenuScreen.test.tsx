@@ -29,9 +29,10 @@ import {
 } from '../../test/harness';
 import { holdReply, multipartParts, type ScriptedReply, type TestServer } from '../../test/httpServer';
 import { renderRoute, stack } from '../../test/render';
-import { FIGURES_FAILED } from './MainMenuScreen';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+
+const FIGURES_FAILED = 'Your figures could not be loaded.';
 
 const harness = setupServer(['club', 'finance']);
 let server: TestServer;
@@ -205,6 +206,19 @@ describe('a service that could not be reached', () => {
   });
 });
 
+describe('a server error that carries the data', () => {
+  it('is read like any reply: the record and the figures show, with no failure', async () => {
+    server.reply('POST', '/club/check_user', { status: 500, json: COMPLETE_MEMBER });
+    server.reply('GET', '/club/user/1/revenue', { status: 503, json: REVENUE });
+    openDashboard();
+    await waitForGreeting('Sarah Nakato');
+    await waitForFigures();
+    expect(figureValue('Invest-Portfolio')).toBe('UGX 525000');
+    expect(figureValue('Compliance')).toBe('92%');
+    expect(screen.queryByText(FIGURES_FAILED)).toBeNull();
+  });
+});
+
 describe('reloading', () => {
   it('a pull after a failed opening runs the two requests again, and nothing else', async () => {
     await AsyncStorage.setItem('@launchNumber', '1');
@@ -315,6 +329,29 @@ describe('the menu', () => {
     expect(stack().map((r) => r.name)).toEqual(['Home', 'Kestrova', 'MainMenu', top.name]);
     expect(stack().at(-1)).toStrictEqual(top);
   });
+
+  it.each<[string, typeof Platform.OS, ScriptedReply, string]>([
+    ['could not be loaded', 'ios', { resetAfter: 0, body: 'x' }, 'press "Try again" on the dashboard.'],
+    [
+      'names no member',
+      'ios',
+      { status: 404, json: { message: 'user not found' } },
+      'pull the dashboard down',
+    ],
+    ['names no member', 'web', { status: 404, json: { message: 'user not found' } }, 'press "Refresh" on'],
+  ])(
+    '"Loans" with a record that %s, on %s: its notice names what the dashboard draws',
+    async (_case, os, reply, advice) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      server.reply('POST', '/club/check_user', reply);
+      openDashboard();
+      await waitFor(() => expect(server.requests).toHaveLength(2));
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Loans' }));
+      const notice = new RegExp(`^Your member number has not loaded yet\\. Please go back and ${advice}`);
+      expect(await screen.findByText(notice)).toBeOnTheScreen();
+    },
+  );
 
   it('"Loans" before the record arrives passes the phone number alone', async () => {
     const record = holdReply({ json: COMPLETE_MEMBER });

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -19,13 +19,16 @@ import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { AfterFirstPaint } from '../../app/ui/AfterFirstPaint';
 import { Button } from '../../app/ui/Button';
 import { AntDesign, FontAwesome5 } from '../../app/ui/icons';
+import { LoadFailed } from '../../app/ui/LoadStatus';
 import { Picture } from '../../app/ui/Picture';
 import { usePullToRefresh } from '../../app/ui/PullToRefresh';
 import { colors } from '../../app/ui/theme';
+import { useDialogSlot } from '../../app/ui/useDialogSlot';
 import type { MemberRecord } from '../../services/club';
 import { InvestForModal } from '../investments/InvestForModal';
 import { InvestModal } from '../investments/InvestModal';
 import { loanParamsFromRecord } from '../loans/loanParams';
+import { usePublishDashboardFailure } from './dashboardReload';
 import { type Figure, figureRows, pictureAddress } from './figures';
 import { MainMenu, type MenuAction } from './MainMenu';
 import styles from './MainMenuScreen.styles';
@@ -36,8 +39,6 @@ import { usePictureUpload } from './usePictureUpload';
 const upperBackground = require('../../assets/images/menu__background_final.jpeg');
 const lowerBackground = require('../../assets/images/main__background.jpg');
 
-export const FIGURES_FAILED = 'Your figures could not be loaded.';
-
 type Props = NativeStackScreenProps<RootStackParamList, 'MainMenu'>;
 
 /** The member's dashboard: picture, name, six figures and the main menu. */
@@ -46,16 +47,17 @@ export function MainMenuScreen({ route }: Props) {
   const navigation = useAppNavigation();
   const focused = useIsFocused();
   const dashboard = useDashboard(mobileNumber);
+  usePublishDashboardFailure(route.key, dashboard.failed);
   const { record, refresh } = dashboard;
   const pullToRefresh = usePullToRefresh(refresh);
   // The header shows the service's picture: the record comes again after a new photo.
   const openGallery = usePictureUpload(mobileNumber, dashboard.refreshRecord);
-  const [investOpen, setInvestOpen] = useState(false);
-  const [investForOpen, setInvestForOpen] = useState(false);
+  const invest = useDialogSlot();
+  const investFor = useDialogSlot();
 
   const actions: Record<MenuAction, () => void> = {
-    invest: () => setInvestOpen(true),
-    investFor: () => setInvestForOpen(true),
+    invest: invest.open,
+    investFor: investFor.open,
     transactions: () => navigation.navigate('Transactions', { mobileNumber }),
     settings: () => navigation.navigate('MySettings', { mobileNumber }),
     loans: () => navigation.navigate('Loans', loanParamsFromRecord(record, mobileNumber)),
@@ -78,12 +80,7 @@ export function MainMenuScreen({ route }: Props) {
               ))}
             </View>
             {dashboard.failed ? (
-              <View style={styles.failed}>
-                <Text style={styles.failedText} aria-live="polite">
-                  {FIGURES_FAILED}
-                </Text>
-                <Button label="Try again" variant="secondary" onPress={() => void refresh()} />
-              </View>
+              <LoadFailed what="Your figures" onRetry={() => void refresh()} />
             ) : (
               // A browser has no pull to refresh.
               Platform.OS === 'web' && (
@@ -104,12 +101,27 @@ export function MainMenuScreen({ route }: Props) {
         </AfterFirstPaint>
       </ScrollView>
 
-      {investOpen && <InvestModal member={record} onClose={() => setInvestOpen(false)} />}
-      {investForOpen && <InvestForModal onClose={() => setInvestForOpen(false)} />}
-      {/* iOS presents one dialog of a screen at a time: open prompts wait for these to close. */}
+      {invest.mounted && (
+        <InvestModal
+          key={`invest-${invest.key}`}
+          member={record}
+          visible={invest.visible}
+          onClose={invest.close}
+          onDismiss={invest.dismissed}
+        />
+      )}
+      {investFor.mounted && (
+        <InvestForModal
+          key={`invest-for-${investFor.key}`}
+          visible={investFor.visible}
+          onClose={investFor.close}
+          onDismiss={investFor.dismissed}
+        />
+      )}
+      {/* iOS presents one dialog of a screen at a time: open prompts wait for these to be gone. */}
       <ProfilePrompts
         open={dashboard.prompts}
-        shown={focused && !investOpen && !investForOpen}
+        shown={focused && !invest.mounted && !investFor.mounted}
         onClose={dashboard.closePrompt}
         onAdd={dashboard.addFromPrompt}
       />

@@ -153,13 +153,8 @@ describe('prompts that open together', () => {
 describe('prompts and the invest dialogs', () => {
   beforeEach(() => AsyncStorage.setItem(LAUNCH_NUMBER_KEY, '7'));
 
-  // UIKit refuses to present a modal beside one that shows: a prompt opened as a sibling of an
-  // invest dialog would stay hidden until the dashboard is left.
-  it.each([
-    ['Invest Now', 'Transaction'],
-    ['Invest For Other', 'Choose Option'],
-  ])('on iOS, prompts that open while "%s" is open wait until it closes', async (item, title) => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
+  /** Opens the dashboard with `item`'s dialog open while the record, and the prompts, come. */
+  async function promptsDueUnder(item: string, title: string) {
     const record = holdReply({ json: INCOMPLETE_MEMBER });
     server.reply('POST', '/club/check_user', record.handler);
     server.reply('GET', '/club/user/5/revenue', { json: {} });
@@ -173,6 +168,36 @@ describe('prompts and the invest dialogs', () => {
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.queryByText(DOB)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  }
+
+  // UIKit refuses to present a modal from the dashboard while another is on it, or still
+  // animating away, and React Native's Modal never asks again (RCTModalHostViewComponentView
+  // presents only when its props change or it moves to a window): prompts presented in the
+  // commit that closes an invest dialog would stay hidden until the dashboard is left. The
+  // dialog stays mounted, hidden, until its Modal reports `onDismiss`, which UIKit's dismissal
+  // completion sends.
+  it.each([
+    ['Invest Now', 'Transaction'],
+    ['Invest For Other', 'Choose Option'],
+  ])('on iOS, prompts that came due while "%s" was open wait for its dismissal', async (item, title) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await promptsDueUnder(item, title);
+    expect(shownDialogs()).toHaveLength(0);
+    expect(screen.queryByText(title)).toBeNull();
+    const closing = screen
+      .UNSAFE_queryAllByType(Modal)
+      .find((m) => m.props['aria-label'] === title && m.props.visible === false);
+    act(() => closing!.props.onDismiss());
+    expect(shownDialogs()).toHaveLength(1);
+    expect(openPrompts()).toEqual([DOB, CONTACT, LOCATION]);
+  });
+
+  it.each([
+    ['Invest Now', 'Transaction'],
+    ['Invest For Other', 'Choose Option'],
+  ])('on Android, such prompts show once "%s" closes', async (item, title) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await promptsDueUnder(item, title);
     expect(shownDialogs()).toHaveLength(1);
     expect(openPrompts()).toEqual([DOB, CONTACT, LOCATION]);
   });

@@ -1,3 +1,4 @@
+import { namesMember } from '../../services/club';
 import { arrearsText, complianceText, figureRows, notReached, pictureAddress, ugx } from './figures';
 
 describe('the figure texts', () => {
@@ -91,7 +92,9 @@ describe('notReached: the service could not be reached, as against an answer', (
     ['a number that names no member', { ok: false, kind: 'no-id' } as const, false],
     ['"user not found"', { ok: true, status: 200, body: { message: 'user not found' } } as const, false],
     ['a refusal with 422', { ok: true, status: 422, body: {} } as const, false],
+    ['a 500 carrying the record', { ok: true, status: 500, body: { member_id: '1' } } as const, false],
+    ['a 500 that names no member', { ok: true, status: 500, body: { message: 'x' } } as const, true],
   ])('%s: %j', (_name, result, shown) => {
-    expect(notReached(result)).toBe(shown);
+    expect(notReached(result, namesMember)).toBe(shown);
   });
 });

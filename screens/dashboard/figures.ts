@@ -3,6 +3,7 @@
 import { isAllowedWebAddress } from '../../app/lib/webAddress';
 import type { AsReceived, MemberRecord, RevenueSummary } from '../../services/club';
 import type { Result } from '../../services/http';
+import { readReply } from '../../services/replies';
 
 /** "UGX " and the value exactly as received; nothing after it when there is none. */
 export function ugx(value: AsReceived | undefined): string {
@@ -49,9 +50,11 @@ export function pictureAddress(record: MemberRecord): string | undefined {
 }
 
 /**
- * Whether a request of the dashboard could not reach the service: no reply, a body that is not
- * JSON, or a 5xx. A number that names no member is an answer, and says nothing.
+ * Whether a request of the dashboard got no answer: no reply, a body that is not JSON, or a 5xx
+ * without what the dashboard reads (`carries`). A number that names no member is an answer, and
+ * says nothing.
  */
-export function notReached(result: Result<unknown>): boolean {
-  return result.ok ? result.status >= 500 : result.kind !== 'no-id';
+export function notReached<T>(result: Result<T>, carries: (body: T) => boolean): boolean {
+  const { kind } = readReply(result, carries);
+  return kind === 'not-reached' || kind === 'not-known';
 }

@@ -3,7 +3,14 @@ import { useState } from 'react';
 import { useAlive } from '../../app/lib/useAlive';
 import { type IsCurrent, useOnOpen } from '../../app/lib/useOnOpen';
 import { useAppNavigation } from '../../app/navigation/navigation';
-import { check_user, type MemberRecord, revenueChain, type RevenueSummary } from '../../services/club';
+import {
+  check_user,
+  hasRevenue,
+  type MemberRecord,
+  namesMember,
+  revenueChain,
+  type RevenueSummary,
+} from '../../services/club';
 import { notReached } from './figures';
 import { countLaunch } from './launchCounter';
 import { NO_PROMPTS, PROMPT_ROUTES, type PromptFlags, type PromptName, promptPass } from './promptRules';
@@ -50,7 +57,7 @@ export function useDashboard(mobileNumber: string | undefined) {
   const requestRecord = (isCurrent: IsCurrent, reopen: boolean) =>
     check_user('PHONE', mobileNumber).then((result) => {
       if (!isCurrent()) return;
-      if (notReached(result)) return setFailed(true);
+      if (notReached(result, namesMember)) return setFailed(true);
       if (!result.ok) return;
       const record = result.body;
       setHeld((h) => pass({ ...h, record, closed: reopen ? NO_PROMPTS : h.closed }));
@@ -64,7 +71,7 @@ export function useDashboard(mobileNumber: string | undefined) {
       requestRecord(isCurrent, false),
       revenueChain(mobileNumber).then((result) => {
         if (!isCurrent()) return;
-        if (notReached(result)) setFailed(true);
+        if (notReached(result, hasRevenue)) setFailed(true);
         else if (result.ok) setSummary(result.body);
       }),
     ]);

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import App from '../../app/App';
 import { rootNavigation } from '../../app/navigation/navigation';
+import { unusedAddress } from '../../test/httpServer';
 import { stack } from '../../test/render';
+import { useTestSettings } from '../../test/testSettings';
 import { TAGLINES } from './taglines';
 
 beforeEach(() => jest.useFakeTimers());
@@ -35,12 +37,16 @@ describe('landing screen', () => {
     random.mockRestore();
   });
 
+  // The registration screen asks for its categories as it opens: that request ends, where
+  // nothing listens, before the test does, so that its outcome lands inside it.
   it.each([
-    ['Login', 'Kestrova'],
-    ['Create New Account', 'Register'],
-  ])('"%s" opens %s', (label, route) => {
+    ['Login', 'Kestrova', undefined],
+    ['Create New Account', 'Register', 'The saving categories could not be loaded.'],
+  ])('"%s" opens %s', async (label, route, outcome) => {
+    useTestSettings({ clubApiBaseUrl: (await unusedAddress()) + '/club' });
     render(<App />);
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(stack().map((r) => r.name)).toEqual(['Home', route]);
+    if (outcome) expect(await screen.findByText(outcome)).toBeOnTheScreen();
   });
 });

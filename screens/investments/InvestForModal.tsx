@@ -5,11 +5,20 @@ import { Dialog } from '../../app/ui/Dialog';
 import styles from './InvestForModal.styles';
 import { MemberModal } from './MemberModal';
 
+type Props = {
+  /** False while it animates away. */
+  visible?: boolean;
+  onClose: () => void;
+  onDismiss?: () => void;
+};
+
 /** The choice of how to name the member paid for; only member details are offered for now. */
-export function InvestForModal({ onClose }: { onClose: () => void }) {
+export function InvestForModal({ visible = true, onClose, onDismiss }: Props) {
   const [memberShown, setMemberShown] = useState(false);
   return (
     <Dialog
+      visible={visible}
+      onDismiss={onDismiss}
       onRequestClose={onClose}
       header={{ title: 'Choose Option', onClose }}
       dim
@@ -17,7 +26,7 @@ export function InvestForModal({ onClose }: { onClose: () => void }) {
       around={(box) => (
         <>
           {box}
-          {memberShown && <MemberModal onClose={() => setMemberShown(false)} />}
+          {memberShown && <MemberModal open={visible} onClose={() => setMemberShown(false)} />}
         </>
       )}
     >

@@ -13,14 +13,19 @@ import { useInvestModal } from './useInvestModal';
 type Props = {
   /** The dashboard's record as it holds it now; `member_id` and `member_number` are used. */
   member: MemberRecord;
+  /** False while it animates away: replies that come then are dropped. */
+  visible?: boolean;
   onClose: () => void;
+  onDismiss?: () => void;
 };
 
 /** The member pays into their own account: a payment intent, then the gateway's checkout. */
-export function InvestModal({ member, onClose }: Props) {
-  const form = useInvestModal(member);
+export function InvestModal({ member, visible = true, onClose, onDismiss }: Props) {
+  const form = useInvestModal(member, visible);
   return (
     <Dialog
+      visible={visible}
+      onDismiss={onDismiss}
       onRequestClose={onClose}
       header={{ title: 'Transaction', onClose }}
       dim

@@ -177,34 +177,54 @@ describe('the lookup, the payment intent and the checkout', () => {
     await waitFor(() => expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(PAGE));
   });
 
-  it('shows the loading indicator during the lookup', async () => {
+  it('keeps the form drawn during the lookup, its "Invest Now" busy, with no loading indicator', async () => {
     const lookup = holdReply({ json: OTHER });
     memberLookup = lookup.handler;
     server.reply('POST', PAYMENT, GO_AHEAD);
     await openMemberDialog();
-    fill('KSTRV-2024-0002', '100', '1');
+    fill('KSTRV-2024-0002', '2500', '3');
     pressInvestNow();
     await requestArrived(server, 'POST', '/club/check_user');
-    expect(screen.getByTestId('image-loader')).toBeOnTheScreen();
-    // The dashboard's menu item alone: the dialog's button has given way to the indicator.
-    expect(screen.getAllByRole('button', { name: 'Invest Now' })).toHaveLength(1);
+    expect(screen.queryByTestId('image-loader')).toBeNull();
+    expect(investNowButton()).toBeBusy();
+    expect(investNowButton()).toBeDisabled();
+    expect(amountField()).toHaveDisplayValue('2500');
+    expect(monthsField()).toHaveDisplayValue('3');
     lookup.release();
     await screen.findByText('proceed to process payment');
     expect(numberField().props.value).toBe('KSTRV-2024-0002');
+    expect(investNowButton()).not.toBeBusy();
   });
 
-  it('a number the service does not know ends the press in silence', async () => {
+  it('a number the service does not know ends the press in silence, the fields as typed', async () => {
     await openMemberDialog();
-    fill('KSTRV-2024-9999', '100', '1');
+    fill('KSTRV-2024-9999', '2500', '3');
     pressInvestNow();
     await requestArrived(server, 'POST', '/club/check_user');
+    await waitFor(() => expect(investNowButton()).not.toBeBusy());
     await settle();
     expect(server.requests.map((r) => r.path)).toEqual(['/club/check_user']);
     expect(alerts.all()).toEqual([]);
-    expect(screen.getAllByRole('button', { name: 'Invest Now' })).toHaveLength(2);
-    // The press has ended: the next one looks up again.
+    // What the next press files is what the fields show.
+    expect(amountField()).toHaveDisplayValue('2500');
+    expect(monthsField()).toHaveDisplayValue('3');
+    fill('KSTRV-2024-0002');
+    server.reply('POST', PAYMENT, GO_AHEAD);
     pressInvestNow();
-    await waitFor(() => expect(lookups()).toHaveLength(2));
+    await screen.findByText('proceed to process payment');
+    expect(lookups()).toHaveLength(2);
+    expect(payments().map((r) => r.text)).toEqual(['{"amount":"2500","duration":"3"}']);
+  });
+
+  it('a server error that carries the member is read like any reply: the payment goes for its id', async () => {
+    memberLookup = () => ({ status: 500, json: OTHER });
+    server.reply('POST', PAYMENT, GO_AHEAD);
+    await openMemberDialog();
+    fill('KSTRV-2024-0002', '100', '1');
+    pressInvestNow();
+    expect(await screen.findByText('proceed to process payment')).toBeOnTheScreen();
+    expect(payments()).toHaveLength(1);
+    expect(alerts.all()).toEqual([]);
   });
 
   it.each([
@@ -222,6 +242,7 @@ describe('the lookup, the payment intent and the checkout', () => {
       await waitFor(() => expect(alerts.messages()).toEqual([LOOKUP_FAILED]));
       expect(screen.queryByTestId('image-loader')).toBeNull();
       expect(numberField().props.value).toBe('KSTRV-2024-0002');
+      expect(amountField()).toHaveDisplayValue('100');
       expect(payments()).toEqual([]);
       pressInvestNow();
       await waitFor(() => expect(lookups()).toHaveLength(2));

@@ -8,9 +8,12 @@ import { TextField } from '../../app/ui/TextField';
 import styles from './MemberModal.styles';
 import { useMemberModal } from './useMemberModal';
 
-/** The member pays into another member's account, found by the member number typed. */
-export function MemberModal({ onClose }: { onClose: () => void }) {
-  const form = useMemberModal();
+/**
+ * The member pays into another member's account, found by the member number typed. `open` is
+ * false while the option dialog under it animates away: replies that come then are dropped.
+ */
+export function MemberModal({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const form = useMemberModal(open);
   return (
     <Dialog
       onRequestClose={onClose}
@@ -47,7 +50,7 @@ export function MemberModal({ onClose }: { onClose: () => void }) {
         onSubmitEditing={form.investNow}
       />
       <View style={styles.divider} />
-      <Button label="Invest Now" onPress={form.investNow} />
+      <Button label="Invest Now" onPress={form.investNow} busy={form.lookingUp} />
     </Dialog>
   );
 }

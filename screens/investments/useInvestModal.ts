@@ -11,10 +11,10 @@ import { usePaymentIntent } from './usePaymentIntent';
 export const RECORD_NOT_READY = 'Your member details have not loaded yet. Please try again in a moment.';
 
 /** The member's own investment: the texts typed, their checks, the intent and its checkout. */
-export function useInvestModal(member: MemberRecord) {
+export function useInvestModal(member: MemberRecord, open: boolean) {
   const [amount, setAmount] = useState('');
   const [months, setMonths] = useState('');
-  const intent = usePaymentIntent();
+  const intent = usePaymentIntent(open);
   // The dialog may close before the gateway answers; the checkout lives as long as the dashboard.
   const dashboardOpen = useScreenInStack();
 

@@ -1,22 +1,23 @@
 import { useRef, useState } from 'react';
 
 import { showAlert } from '../../app/alerts/alerts';
-import { check_user } from '../../services/club';
+import { check_user, namesMember } from '../../services/club';
+import { readReply } from '../../services/replies';
 import { startInvestmentCheckout } from '../checkout/checkoutFlow';
 import { useScreenInStack } from '../checkout/useScreenInStack';
 import { MEMBER_NUMBER_PREFIX, memberDetailsProblem } from './investChecks';
 import { usePaymentIntent } from './usePaymentIntent';
 
-/** Shown when the member-number lookup got no reply, no JSON or a 5xx. */
+/** Shown when the member-number lookup got no reply, no JSON or a 5xx that names no member. */
 export const LOOKUP_FAILED = 'The club could not be reached. Please check your connection and try again.';
 
 /** Paying for another member: the number typed is looked up, then the intent goes for its id. */
-export function useMemberModal() {
+export function useMemberModal(open: boolean) {
   const [memberNumber, setMemberNumber] = useState(MEMBER_NUMBER_PREFIX);
   const [amount, setAmount] = useState('');
   const [months, setMonths] = useState('');
   const [lookingUp, setLookingUp] = useState(false);
-  const intent = usePaymentIntent();
+  const intent = usePaymentIntent(open);
   // Both dialogs may close before the gateway answers; the checkout lives as long as the dashboard.
   const dashboardOpen = useScreenInStack();
   // From the press until its replies are read: a second press would file a second payment intent.
@@ -28,12 +29,13 @@ export function useMemberModal() {
     if (problem !== undefined) return showAlert(problem);
     const typed = { memberNumber, amount, months };
     underWay.current = true;
+    // The form stays drawn, holding what was typed; only the button says the lookup runs.
     setLookingUp(true);
     try {
-      const lookup = await check_user('MEMBER_NUMBER', typed.memberNumber);
+      const lookup = readReply(await check_user('MEMBER_NUMBER', typed.memberNumber), namesMember);
       if (!intent.alive.current) return;
       setLookingUp(false);
-      if (!lookup.ok || lookup.status >= 500) return showAlert(LOOKUP_FAILED);
+      if (lookup.kind !== 'answer') return showAlert(LOOKUP_FAILED);
       // A number that names no member ends the press in silence.
       const memberId = lookup.body.member_id;
       if (memberId === undefined) return;
@@ -49,7 +51,8 @@ export function useMemberModal() {
     setAmount,
     setMonths,
     investNow: () => void investNow(),
-    loading: lookingUp || intent.loading,
+    lookingUp,
+    loading: intent.loading,
     resultDialog: intent.resultDialog(() =>
       startInvestmentCheckout(
         { memberNumber, amount },

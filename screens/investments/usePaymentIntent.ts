@@ -2,7 +2,8 @@ import { useState } from 'react';
 
 import { showAlert } from '../../app/alerts/alerts';
 import { useAlive } from '../../app/lib/useAlive';
-import { type PathId, temp_payment } from '../../services/club';
+import { hasMessage, type PathId, temp_payment } from '../../services/club';
+import { readReply } from '../../services/replies';
 import { PAGE_NOT_OPENED } from '../checkout/checkoutFlow';
 import { paymentIntentGoAhead } from '../checkout/goAhead';
 import { useGoAhead } from '../checkout/useGoAhead';
@@ -15,8 +16,8 @@ export const PAYMENT_NOT_STARTED = 'The payment could not be started. Please try
  * `resultDialog(startCheckout)` gives the dialog's props; "OK" starts the checkout only after
  * the go-ahead.
  */
-export function usePaymentIntent() {
-  const alive = useAlive();
+export function usePaymentIntent(open: boolean) {
+  const alive = useAlive(open);
   const [loading, setLoading] = useState(false);
   const goAhead = useGoAhead();
 
@@ -27,12 +28,13 @@ export function usePaymentIntent() {
       if (!alive.current) return;
       setLoading(false);
       // A server error that says nothing would leave an empty dialog.
-      if (!result.ok || (result.status >= 500 && (result.body.message ?? '').trim() === '')) {
+      const reply = readReply(result, hasMessage);
+      if (reply.kind !== 'answer') {
         goAhead.withdraw();
         showAlert(PAYMENT_NOT_STARTED);
         return;
       }
-      goAhead.show(paymentIntentGoAhead(result.body));
+      goAhead.show(paymentIntentGoAhead(reply.body));
     });
   };
 

@@ -17,8 +17,6 @@ export default StyleSheet.create({
     backgroundColor: colors.field,
   },
   productSelected: { borderColor: colors.primary },
-  failed: { alignItems: 'flex-start', gap: 10, marginBottom: 8 },
-  failedText: { color: colors.text, fontSize: 16 },
   productName: { color: colors.text, fontSize: 16, marginLeft: 12, flexShrink: 1 },
   input: { marginTop: 16 },
   // Large text puts the chosen day under the button.

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { LoanParams } from '../../app/navigation/routes';
 import { setDeadlinesForTesting } from '../../services/http';
@@ -159,6 +159,19 @@ describe('loan products', () => {
     },
   );
 
+  it('show that they are on their way until they come', async () => {
+    const products = holdReply({ json: PRODUCTS });
+    api.server.reply('GET', '/finance/loan_products/', products.handler);
+    renderRoute('LoanForm', MEMBER);
+    await products.arrived;
+    expect(screen.getByText('SELECT LOAN PRODUCT')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    products.release();
+    expect(await screen.findByRole('radio', { name: 'Same Day Loan' })).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('an empty list that arrived is no failure', async () => {
     api.server.reply('GET', '/finance/loan_products/', { json: [] });
     renderRoute('LoanForm', MEMBER);
@@ -264,6 +277,19 @@ describe('an application', () => {
     expect(alerts.messages().at(-1)).toBe('Please Enter Loan Amount');
   });
 
+  it('two presses within one task, before the indicator is drawn, file one application', async () => {
+    await openForm();
+    fillAll();
+    const apply = screen.getByRole('button', { name: 'APPLY NOW!' });
+    act(() => {
+      fireEvent.press(apply);
+      fireEvent.press(apply);
+    });
+    await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
+    expect(registrations()).toHaveLength(1);
+    expect(applications()).toHaveLength(1);
+  });
+
   it('takes a new press once the reply is in, and files again', async () => {
     await openForm();
     fillAll();
@@ -295,7 +321,7 @@ describe('when the finance company does not take it', () => {
     ['a connection cut before the body', { resetAfter: 0, body: 'x' }],
     ['a reply that is not JSON', { status: 200, body: '<html>busy</html>' }],
     ['a bad gateway', { status: 502, body: 'Bad gateway' }],
-    ['a server error, even with an id', { status: 500, json: { qrx_id: 77 } }],
+    ['a server error without an id', { status: 500, json: { message: 'Server Error' } }],
     ['no reply in time', { neverAnswer: true }],
   ])(
     'a registration with %s files nothing, says QRX was not reached and keeps the form',
@@ -320,9 +346,10 @@ describe('when the finance company does not take it', () => {
   );
 
   it.each<[string, ScriptedReply, typeof NOT_REACHED]>([
-    ['a bad gateway', { status: 502, body: '<html>Bad Gateway</html>' }, NOT_REACHED],
-    ['an unavailable service', { status: 503, json: { message: 'Service Unavailable' } }, NOT_REACHED],
-    // Sent, and perhaps stored: the member is not told that it was not received.
+    // Sent, and perhaps stored: the member is not told that it was not received. A proxy's 502
+    // or 503 may follow a stored application too, and a second one is no harmless repeat.
+    ['a bad gateway', { status: 502, body: '<html>Bad Gateway</html>' }, NOT_KNOWN],
+    ['an unavailable service', { status: 503, json: { message: 'Service Unavailable' } }, NOT_KNOWN],
     ['no connection once the request is in', { dropConnection: true }, NOT_KNOWN],
     ['a server error without a readable body', { status: 500, body: 'oops' }, NOT_KNOWN],
     ['a success cut off mid-reply', { status: 201, json: { message: 'received' }, resetAfter: 4 }, NOT_KNOWN],
@@ -339,6 +366,15 @@ describe('when the finance company does not take it', () => {
     expect(screen.queryByTestId('image-loader')).toBeNull();
     expect(screen.getByPlaceholderText('ENTER LOAN AMOUNT')).toHaveDisplayValue('750000');
     expect(screen.getByRole('radio', { name: 'Same Day Loan' })).toBeChecked();
+  });
+
+  it('a registration answered with a server error that carries the id files the application', async () => {
+    api.server.reply('POST', REGISTER, { status: 500, json: { qrx_id: 77 } });
+    await openForm();
+    fillAll();
+    pressApply();
+    await waitFor(() => expect(alerts.messages()).toEqual([MESSAGES.received]));
+    expect(applications()).toHaveLength(1);
   });
 
   it('a registration reply whose qrx_id would climb out of the address files nothing and says so', async () => {

@@ -8,6 +8,7 @@ import { DatePickerDialog } from '../../app/ui/DatePickerDialog';
 import { FormScreen } from '../../app/ui/FormScreen';
 import { FontAwesome } from '../../app/ui/icons';
 import { Loading } from '../../app/ui/Loading';
+import { LoadStatus } from '../../app/ui/LoadStatus';
 import { Radio } from '../../app/ui/Radio';
 import { TextField } from '../../app/ui/TextField';
 import { colors } from '../../app/ui/theme';
@@ -15,8 +16,6 @@ import styles from './LoanFormScreen.styles';
 import { useLoanForm } from './useLoanForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LoanForm'>;
-
-const PRODUCTS_FAILED = 'The loan products could not be loaded.';
 
 /** The loan application: product, amount, start date and duration, filed with the finance company. */
 export function LoanFormScreen({ route }: Props) {
@@ -27,12 +26,12 @@ export function LoanFormScreen({ route }: Props) {
         <FormScreen contentStyle={styles.scroll}>
           <View style={styles.divider} />
           <Text style={styles.heading}>SELECT LOAN PRODUCT</Text>
-          {form.productsFailed && (
-            <View style={styles.failed}>
-              <Text style={styles.failedText}>{PRODUCTS_FAILED}</Text>
-              <Button label="Try again" variant="secondary" onPress={form.loadProducts} />
-            </View>
-          )}
+          <LoadStatus
+            state={form.productLoad}
+            what="The loan products"
+            onRetry={form.loadProducts}
+            whileLoading="spinner"
+          />
           <View accessibilityRole="radiogroup">
             {form.products.map((product, index) => (
               <Radio

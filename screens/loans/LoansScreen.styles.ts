@@ -23,9 +23,7 @@ export default StyleSheet.create({
   },
   tileTitle: { color: colors.primaryDark, fontSize: 18, fontWeight: 'bold', marginTop: 10 },
   balance: { color: colors.primary, fontSize: 28, fontWeight: 'bold', marginTop: 8, textAlign: 'center' },
-  failed: { color: colors.text, fontSize: 16, marginTop: 10, textAlign: 'center' },
-  retry: { marginTop: 12 },
-  loading: { marginTop: 12, minHeight: 48 },
+  notice: { color: colors.text, fontSize: 16, marginTop: 10, textAlign: 'center' },
   // The button keeps to its text, a little wider than the kit's own padding.
   apply: { marginTop: 16, paddingHorizontal: 36 },
 });

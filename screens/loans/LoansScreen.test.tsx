@@ -93,6 +93,14 @@ describe('the loan balance', () => {
     await waitFor(() => expect(balance()).toHaveTextContent('UGX: 1,500,000', { exact: true }));
   });
 
+  it('reads server errors that carry what it needs as any reply', async () => {
+    api.server.reply('POST', ACCOUNT, { status: 500, json: { member_id: 5001 } });
+    api.server.reply('POST', LOANS, { status: 503, json: [{ loan_amount: 1500000 }] });
+    renderRoute('Loans', MEMBER);
+    await waitFor(() => expect(balance()).toHaveTextContent('UGX: 1,500,000', { exact: true }));
+    expect(screen.queryByText(BALANCE_FAILED)).toBeNull();
+  });
+
   it('a pull asks both again, showing the balance it has until the new one comes', async () => {
     api.server.reply('POST', LOANS, { json: [{ loan_amount: 1500000 }] });
     renderRoute('Loans', MEMBER);

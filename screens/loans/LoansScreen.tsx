@@ -1,31 +1,32 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 
+import type { Load } from '../../app/lib/useLoad';
 import { useAppNavigation } from '../../app/navigation/navigation';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { Button } from '../../app/ui/Button';
 import { FontAwesome, MaterialIcons } from '../../app/ui/icons';
+import { LoadStatus } from '../../app/ui/LoadStatus';
 import { usePullToRefresh } from '../../app/ui/PullToRefresh';
 import { colors } from '../../app/ui/theme';
+import { useDashboardReloadBelow } from '../dashboard/dashboardReload';
 import { balanceLine } from './loanBalance';
-import { loanParams, NO_MEMBER_NUMBER } from './loanParams';
+import { loanParams, noMemberNumberText } from './loanParams';
 import styles from './LoansScreen.styles';
-import { type BalanceState, useLoanBalance } from './useLoanBalance';
+import { useLoanBalance } from './useLoanBalance';
 
 const background = require('../../assets/images/menu__background.jpg');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Loans'>;
-
-const BALANCE_FAILED = 'Your balance could not be loaded.';
 
 /** The loan balance at the finance company, and the way to the loan application. */
 export function LoansScreen({ route }: Props) {
   const navigation = useAppNavigation();
   // Read once at the opening, and passed on to the form unchanged.
   const [params] = useState(() => loanParams(route.params));
-  const { balance, reload } = useLoanBalance(params.memberNumber);
+  const { state: balance, reload } = useLoanBalance(params.memberNumber);
   const pullToRefresh = usePullToRefresh(reload);
 
   return (
@@ -51,28 +52,21 @@ export function LoansScreen({ route }: Props) {
   );
 }
 
-function BalanceLine({ balance, reload }: { balance: BalanceState; reload: () => Promise<void> }) {
-  switch (balance.shown) {
-    case 'loading':
-      return (
-        <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading" style={styles.loading}>
-          <ActivityIndicator size="large" color={colors.primary} />
-        </View>
-      );
-    case 'amount':
-      return (
+function BalanceLine({ balance, reload }: { balance: Load<string | number>; reload: () => Promise<void> }) {
+  // Nothing was asked: the dashboard had no member number to pass on.
+  if (balance.shown === 'idle') return <NoMemberNumber />;
+  return (
+    <LoadStatus state={balance} what="Your balance" onRetry={() => void reload()} whileLoading="spinner">
+      {(amount) => (
         <Text style={styles.balance} testID="loan-balance">
-          {balanceLine(balance.amount)}
+          {balanceLine(amount)}
         </Text>
-      );
-    case 'no member number':
-      return <Text style={styles.failed}>{NO_MEMBER_NUMBER}</Text>;
-    case 'failed':
-      return (
-        <>
-          <Text style={styles.failed}>{BALANCE_FAILED}</Text>
-          <Button label="Try again" variant="secondary" onPress={() => void reload()} style={styles.retry} />
-        </>
-      );
-  }
+      )}
+    </LoadStatus>
+  );
+}
+
+function NoMemberNumber() {
+  const reload = useDashboardReloadBelow();
+  return <Text style={styles.notice}>{noMemberNumberText(reload)}</Text>;
 }

@@ -17,7 +17,8 @@ describe('after the registration', () => {
     ['no connection', { ok: false, kind: 'network' }],
     ['a reply that is not JSON', { ok: false, kind: 'not-json', status: 502 }],
     ['no reply in time', { ok: false, kind: 'timeout' }],
-    ['a server error, even with an id', { ok: true, status: 500, body: { qrx_id: 77 } }],
+    ['a server error without an id', { ok: true, status: 500, body: {} }],
+    ['a server error whose id cannot be used', { ok: true, status: 500, body: { qrx_id: null } }],
     ['an unavailable service', { ok: true, status: 503, body: {} }],
   ])('%s: nothing filed, and QRX was not reached', (_case, result) => {
     expect(afterRegistration(result)).toEqual({
@@ -44,6 +45,7 @@ describe('after the registration', () => {
     ['a text id, as it came', { ok: true, status: 200, body: { qrx_id: 'QRX 9' } }, 'QRX 9'],
     // The status is not examined: the id is what the application needs.
     ['an id under another status', { ok: true, status: 409, body: { qrx_id: 77 } }, 77],
+    ['an id that came with a server error', { ok: true, status: 500, body: { qrx_id: 77 } }, 77],
   ])('a reply with %s: the application follows under it', (_case, result, qrxId) => {
     expect(afterRegistration(result)).toEqual({ next: 'apply', qrxId });
   });
@@ -84,15 +86,15 @@ describe('what the member is told for the application’s reply', () => {
     ['a redirect', { ok: true, status: 302, body: {} }, NOT_RECEIVED, REFUSED],
     ['a refusal page', { ok: false, kind: 'not-json', status: 404 }, NOT_RECEIVED, REFUSED],
     ['a refusal cut off mid-reply', { ok: false, kind: 'network', status: 422 }, NOT_RECEIVED, REFUSED],
-    // Nothing reached QRX.
-    ['a bad gateway page', { ok: false, kind: 'not-json', status: 502 }, NOT_RECEIVED, UNREACHABLE],
+    // The request went out; QRX may have stored it. A proxy's 502 or 503 too may follow a
+    // stored application, and a second one is no harmless repeat.
+    ['a bad gateway page', { ok: false, kind: 'not-json', status: 502 }, NOT_CONFIRMED, UNCONFIRMED],
     [
       'an unavailable service',
       { ok: true, status: 503, body: { message: 'down' } },
-      NOT_RECEIVED,
-      UNREACHABLE,
+      NOT_CONFIRMED,
+      UNCONFIRMED,
     ],
-    // The request went out; QRX may have stored it.
     [
       'a server error with a reason',
       { ok: true, status: 500, body: { message: 'x' } },

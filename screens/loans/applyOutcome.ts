@@ -1,8 +1,9 @@
 // What the member is told once the finance company has answered the registration and the
 // application.
-import type { FinanceRegistration } from '../../services/finance';
+import { type FinanceRegistration, namesRegistration } from '../../services/finance';
 import { type Result, succeeded } from '../../services/http';
 import { isUsableId, type PathId } from '../../services/ids';
+import { readReply } from '../../services/replies';
 
 export const RECEIVED = 'Loan application received, pending verification';
 
@@ -22,13 +23,15 @@ export type RegistrationStep =
   { next: 'apply'; qrxId: PathId } | { next: 'tell'; told: NotReceived };
 
 /**
- * What follows the registration: a JSON reply under 500 is read whatever its status, for its
- * `qrx_id`. Without one nothing was filed, and the member is told so.
+ * What follows the registration: a JSON reply is read whatever its status, for its `qrx_id`
+ * (a server error only when it carries one). Without one nothing was filed, and the member is
+ * told so.
  */
 export function afterRegistration(result: Result<FinanceRegistration>): RegistrationStep {
-  if (!result.ok || result.status >= 500)
+  const registration = readReply(result, namesRegistration);
+  if (registration.kind !== 'answer')
     return { next: 'tell', told: { title: NOT_RECEIVED, message: UNREACHABLE } };
-  const qrxId = result.body.qrx_id;
+  const qrxId = registration.body.qrx_id;
   if (!isUsableId(qrxId)) return { next: 'tell', told: { title: NOT_RECEIVED, message: NOT_REGISTERED } };
   return { next: 'apply', qrxId };
 }
@@ -36,21 +39,21 @@ export function afterRegistration(result: Result<FinanceRegistration>): Registra
 export type ApplyOutcome = { received: true; message: string } | ({ received: false } & NotReceived);
 
 /**
- * What the member is told for the application's reply. A 502 or 503 never reached QRX and a
- * refusal filed nothing; any other lost reply may follow a stored application, so the member is
- * not asked to apply again.
+ * What the member is told for the application's reply. A refusal filed nothing; any server
+ * error or lost reply may follow a stored application, a 502 or 503 included (a proxy may have
+ * lost QRX's answer), so the member is not asked to apply again: a second application is no
+ * harmless repeat.
  */
 export function applyOutcome(result: Result<unknown>): ApplyOutcome {
   if (succeeded(result)) return { received: true, message: RECEIVED };
-  if (!result.ok && result.kind === 'no-id')
-    return { received: false, title: NOT_RECEIVED, message: NOT_REGISTERED };
-  const { status } = result;
-  if (status === 502 || status === 503) return { received: false, title: NOT_RECEIVED, message: UNREACHABLE };
-  if (status !== undefined && status >= 300 && status < 500) {
-    // Its own words say why, when it gives them.
-    const reason = result.ok ? serviceMessage(result.body) : undefined;
-    return { received: false, title: NOT_RECEIVED, message: reason ?? REFUSED };
-  }
+  // Nothing of the reply is read: only a refusal under 500 is an answer.
+  const reply = readReply(result, () => false);
+  if (reply.kind === 'no-id') return { received: false, title: NOT_RECEIVED, message: NOT_REGISTERED };
+  // Its own words say why, when it gives them.
+  if (reply.kind === 'answer')
+    return { received: false, title: NOT_RECEIVED, message: serviceMessage(reply.body) ?? REFUSED };
+  if (reply.kind === 'not-reached' && reply.status !== undefined && reply.status < 500)
+    return { received: false, title: NOT_RECEIVED, message: REFUSED };
   return { received: false, title: NOT_CONFIRMED, message: UNCONFIRMED };
 }
 

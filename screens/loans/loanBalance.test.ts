@@ -1,21 +1,22 @@
 import type { Loan } from '../../services/finance';
 import type { Result } from '../../services/http';
-import { balanceAnswered, balanceLine, firstLoanAmount } from './loanBalance';
+import { readReply } from '../../services/replies';
+import { balanceLine, firstLoanAmount, hasFirstLoan } from './loanBalance';
 
-describe('whether a reply tells the balance', () => {
-  const reply = (status: number, body: unknown = {}): Result<unknown> => ({ ok: true, status, body });
-  it.each<[string, Result<unknown>, boolean]>([
-    ['a list', reply(200, []), true],
-    ['a refusal: no account', reply(404, { message: 'member not found' }), true],
-    ['a field required', reply(422), true],
+describe('whether the loans reply tells the balance', () => {
+  const reply = (status: number, body: Loan[] = []): Result<Loan[]> => ({ ok: true, status, body });
+  it.each<[string, Result<Loan[]>, boolean]>([
+    ['a list', reply(200), true],
+    ['a refusal: no account, so no loans', reply(404), true],
     ['the last status below a server error', reply(499), true],
-    ['a server error with a JSON body', reply(500, { message: 'Server Error' }), false],
-    ['a bad gateway with a JSON body', reply(502), false],
+    ['a server error that carries the first loan', reply(500, [{ loan_amount: 1500000 }]), true],
+    ['a server error without one', reply(500), false],
+    ['a bad gateway without one', reply(502), false],
     ['a body that is not JSON', { ok: false, kind: 'not-json', status: 200 }, false],
     ['no reply', { ok: false, kind: 'network' }, false],
     ['a deadline that passed', { ok: false, kind: 'timeout' }, false],
   ])('%s: %s', (_case, result, answered) => {
-    expect(balanceAnswered(result)).toBe(answered);
+    expect(readReply(result, hasFirstLoan).kind === 'answer').toBe(answered);
   });
 });
 

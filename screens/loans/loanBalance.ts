@@ -1,15 +1,5 @@
 import { formatAmount } from '../../app/lib/format';
 import type { Loan } from '../../services/finance';
-import type { JsonReply, Result } from '../../services/http';
-
-/**
- * Whether a reply tells something about the member's loans: any JSON answer but a server
- * error. A refusal such as "member not found" means no account, so no loans; no reply, a
- * body that is not JSON or a server error mean the balance is not known.
- */
-export function balanceAnswered<T>(result: Result<T>): result is JsonReply<T> {
-  return result.ok && result.status < 500;
-}
 
 /**
  * The first loan's amount as received; undefined when there is no first loan or it names no
@@ -28,3 +18,6 @@ export function firstLoanAmount(list: readonly Loan[]): string | number | undefi
 export function balanceLine(balance: string | number): string {
   return `UGX: ${formatAmount(balance) ?? String(balance)}`;
 }
+
+/** What the balance reads of the loans: a server error that carries it is still the answer. */
+export const hasFirstLoan = (list: readonly Loan[]): boolean => firstLoanAmount(list) !== undefined;

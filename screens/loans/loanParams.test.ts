@@ -1,5 +1,5 @@
 import { COMPLETE_MEMBER, PHONE } from '../../test/dashboardFixtures';
-import { loanParams, loanParamsFromRecord } from './loanParams';
+import { loanParams, loanParamsFromRecord, noMemberNumberText } from './loanParams';
 
 const { member_number, fullname, gender, email } = COMPLETE_MEMBER;
 
@@ -44,5 +44,16 @@ describe('the parameters the loans screens pass on', () => {
     const params = { memberNumber: member_number, fullname, email, mobileNumber: PHONE };
     expect(loanParams(params)).toStrictEqual({ memberNumber: member_number, fullname, email });
     expect(loanParams(undefined)).toStrictEqual({});
+  });
+});
+
+describe("the notice without a member number names the dashboard's way to load it again", () => {
+  it.each([
+    ['Try again', 'Please go back and press "Try again" on the dashboard.'],
+    ['Refresh', 'Please go back and press "Refresh" on the dashboard.'],
+    ['pull', 'Please go back and pull the dashboard down to refresh it.'],
+    [undefined, 'Please go back and refresh the dashboard.'],
+  ] as const)('%s: %s', (reload, advice) => {
+    expect(noMemberNumberText(reload)).toBe(`Your member number has not loaded yet. ${advice}`);
   });
 });

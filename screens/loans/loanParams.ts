@@ -1,5 +1,6 @@
 import type { LoanParams } from '../../app/navigation/routes';
 import type { MemberRecord } from '../../services/club';
+import type { DashboardReload } from '../dashboard/dashboardReload';
 
 const NAMES = ['memberNumber', 'fullname', 'phoneNumber', 'gender', 'email'] as const;
 
@@ -29,9 +30,22 @@ export function loanParamsFromRecord(record: MemberRecord, mobileNumber: string 
   return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as LoanParams;
 }
 
-/** Shown where the finance company would be asked without the member's club number. */
-export const NO_MEMBER_NUMBER =
-  'Your member number has not loaded yet. Please go back and refresh the dashboard.';
+/**
+ * Shown where the finance company would be asked without the member's club number; it names the
+ * dashboard's way to load the record again as the dashboard draws it now.
+ */
+export function noMemberNumberText(reload: DashboardReload | undefined): string {
+  const notLoaded = 'Your member number has not loaded yet.';
+  switch (reload) {
+    case 'Try again':
+    case 'Refresh':
+      return `${notLoaded} Please go back and press "${reload}" on the dashboard.`;
+    case 'pull':
+      return `${notLoaded} Please go back and pull the dashboard down to refresh it.`;
+    case undefined:
+      return `${notLoaded} Please go back and refresh the dashboard.`;
+  }
+}
 
 /** Whether the dashboard passed on a member number the finance company can be asked for. */
 export function hasMemberNumber(memberNumber: string | null | undefined): memberNumber is string {

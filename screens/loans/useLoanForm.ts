@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { adminCallButton, okayButton, showAlert, showAlertWithButtons } from '../../app/alerts/alerts';
 import { useAlive } from '../../app/lib/useAlive';
-import { useOnOpen } from '../../app/lib/useOnOpen';
+import { fromReply, useLoad } from '../../app/lib/useLoad';
 import type { LoanParams } from '../../app/navigation/routes';
 import {
   apply,
@@ -11,10 +11,14 @@ import {
   type LoanProduct,
   register_orvane_member,
 } from '../../services/finance';
+import { anyReply, readReply } from '../../services/replies';
+import { useDashboardReloadBelow } from '../dashboard/dashboardReload';
 import { afterRegistration, applyOutcome, type NotReceived } from './applyOutcome';
 import { checkLoanInputs, EMPTY_LOAN_INPUTS, type LoanInputs } from './loanChecks';
 import { dayText } from './loanDates';
-import { hasMemberNumber, loanParams, NO_MEMBER_NUMBER } from './loanParams';
+import { hasMemberNumber, loanParams, noMemberNumberText } from './loanParams';
+
+const NO_PRODUCTS: readonly LoanProduct[] = [];
 
 function tellNotReceived({ title, message }: NotReceived) {
   showAlertWithButtons(title, message, [adminCallButton('Contact Admin'), okayButton()]);
@@ -26,7 +30,11 @@ function tellNotReceived({ title, message }: NotReceived) {
  */
 export function useLoanForm(routeParams: LoanParams | undefined) {
   const [member] = useState(() => loanParams(routeParams));
-  const [products, setProducts] = useState<LoanProduct[]>([]);
+  // Without products nothing can be applied for: a failed request can be made again.
+  const productLoad = useLoad(async () => fromReply(readReply(await loan_products(), anyReply)));
+  const [selected, setSelected] = useState<number>();
+  const loaded = productLoad.state.shown === 'loaded' ? productLoad.state.value : NO_PRODUCTS;
+  const products = loaded.map((p, i): LoanProduct => ({ ...p, selected: i === selected }));
   const [inputs, setInputs] = useState<LoanInputs>(EMPTY_LOAN_INPUTS);
   const [applying, setApplying] = useState(false);
   // Set from the press until the last reply: a second tap before the indicator shows files nothing.
@@ -35,21 +43,12 @@ export function useLoanForm(routeParams: LoanParams | undefined) {
   // The picker always opens at the moment the form opened.
   const [pickerDate] = useState(() => new Date());
   const alive = useAlive();
-
-  // Without products nothing can be applied for: a failed request can be made again.
-  const [productsFailed, setProductsFailed] = useState(false);
-  const loadProducts = useOnOpen(async (isCurrent) => {
-    setProductsFailed(false);
-    const result = await loan_products();
-    if (!isCurrent()) return;
-    if (result.ok) setProducts(result.body);
-    else setProductsFailed(true);
-  });
+  const dashboardReload = useDashboardReloadBelow();
 
   function handleCategorySelection(index: number) {
     const pressed = products[index];
     if (!pressed) return;
-    setProducts(products.map((p, i) => ({ ...p, selected: i === index })));
+    setSelected(index);
     setInputs((i) => ({ ...i, productId: pressed.id }));
   }
 
@@ -62,7 +61,7 @@ export function useLoanForm(routeParams: LoanParams | undefined) {
     }
     // Registered without it, the member would be refused on every try.
     if (!hasMemberNumber(member.memberNumber)) {
-      showAlert(NO_MEMBER_NUMBER);
+      showAlert(noMemberNumberText(dashboardReload));
       return;
     }
     underWay.current = true;
@@ -104,8 +103,8 @@ export function useLoanForm(routeParams: LoanParams | undefined) {
 
   return {
     products,
-    productsFailed,
-    loadProducts: () => void loadProducts(),
+    productLoad: productLoad.state,
+    loadProducts: () => void productLoad.reload(),
     handleCategorySelection,
     amount: inputs.amount ?? '',
     setAmount: (text: string) => setInputs((i) => ({ ...i, amount: text })),

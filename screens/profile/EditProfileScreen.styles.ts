@@ -20,7 +20,6 @@ export default StyleSheet.create({
   line: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 6 },
   lineLabel: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginRight: 6 },
   lineValue: { flexShrink: 1, fontSize: 15, color: colors.text },
-  failed: { fontSize: 15, color: colors.text, paddingTop: 6 },
   pickRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 28, marginBottom: 12 },
   pick: {
     flexDirection: 'row',

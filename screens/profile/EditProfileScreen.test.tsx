@@ -56,6 +56,23 @@ describe('the member lines', () => {
 
   const RECORD_FAILED = 'Your details could not be loaded.';
 
+  it('that could not be loaded load again on "Try again"', async () => {
+    api.server.reply('POST', LOOKUP, { status: 502, body: 'Bad gateway' });
+    renderRoute('EditProfile', { mobileNumber: PHONE });
+    expect(await screen.findByText(RECORD_FAILED)).toBeOnTheScreen();
+    api.server.reply('POST', LOOKUP, { json: RECORD });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('james@example.com')).toBeOnTheScreen();
+    expect(screen.queryByText(RECORD_FAILED)).toBeNull();
+  });
+
+  it('show a record that came with a server error, as received', async () => {
+    api.server.reply('POST', LOOKUP, { status: 500, json: RECORD });
+    renderRoute('EditProfile', { mobileNumber: PHONE });
+    expect(await screen.findByText('james@example.com')).toBeOnTheScreen();
+    expect(screen.queryByText(RECORD_FAILED)).toBeNull();
+  });
+
   it.each<[string, ScriptedReply, string | null]>([
     ['no member has the number', { status: 404, json: { message: 'user not found' } }, null],
     ['the reply is not JSON', { body: 'down' }, RECORD_FAILED],

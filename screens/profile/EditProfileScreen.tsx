@@ -5,6 +5,7 @@ import type { RootStackParamList } from '../../app/navigation/routes';
 import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { DatePickerDialog } from '../../app/ui/DatePickerDialog';
 import { Ionicons } from '../../app/ui/icons';
+import { LoadStatus } from '../../app/ui/LoadStatus';
 import { Picture } from '../../app/ui/Picture';
 import { colors } from '../../app/ui/theme';
 import styles from './EditProfileScreen.styles';
@@ -13,11 +14,9 @@ import { useEditProfile } from './useEditProfile';
 
 const avatar = require('../../assets/images/user_avatar.png');
 
-const RECORD_FAILED = 'Your details could not be loaded.';
-
 /** The member's date of birth, under the record as it stood when the screen opened. */
 export function EditProfileScreen({ route }: NativeStackScreenProps<RootStackParamList, 'EditProfile'>) {
-  const { record, recordFailed, heldDate, openPicker, picker, form } = useEditProfile(
+  const { record, recordLoad, loadRecord, heldDate, openPicker, picker, form } = useEditProfile(
     route.params?.mobileNumber,
   );
 
@@ -39,7 +38,7 @@ export function EditProfileScreen({ route }: NativeStackScreenProps<RootStackPar
         <RecordLine label="Date of Birth:" value={record.date_of_birth} />
         <RecordLine label="Email: " value={record.email} />
         <RecordLine label="Phone Number: " value={record.phone} />
-        {recordFailed && <Text style={styles.failed}>{RECORD_FAILED}</Text>}
+        <LoadStatus state={recordLoad} what="Your details" onRetry={loadRecord} whileLoading="nothing" />
       </View>
       <View style={styles.pickRow}>
         <Pressable

@@ -143,12 +143,12 @@ describe('the submit flow', () => {
     fill(CONTACT, 'kept');
     submit();
     await act(() => lookup.arrived);
-    // The lookup itself stands behind the indicator, so a second press cannot start another.
-    expect(loader()).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Submit Now' })).toBeNull();
+    // A lookup never shows the loading indicator: the form stays as it is.
+    expect(loader()).toBeNull();
+    expect(inputValue(CONTACT.fields[0].placeholder)).toBe('kept');
     act(() => lookup.release());
-    await waitFor(() => expect(loader()).toBeNull());
     await settle();
+    expect(loader()).toBeNull();
     expect(sent(api.server)).toEqual([`POST ${LOOKUP}`]);
     expect(alerts.all()).toEqual([]);
     for (const f of CONTACT.fields) expect(inputValue(f.placeholder)).toBe('kept');
@@ -171,12 +171,43 @@ describe('the submit flow', () => {
       renderRoute('Locator', { mobileNumber: PHONE });
       fill(LOCATOR, 'kept');
       submit();
-      expect(loader()).toBeOnTheScreen();
+      expect(loader()).toBeNull();
       await waitFor(() => expect(alerts.messages()).toEqual([UPDATE_FAILED_MESSAGE]));
       expect(loader()).toBeNull();
       expect(sent(api.server)).toEqual([`POST ${LOOKUP}`]);
       for (const f of LOCATOR.fields) expect(inputValue(f.placeholder)).toBe('kept');
     });
+  });
+
+  it('runs a lookup and an update for each press, also while a lookup is under way', async () => {
+    const lookup = holdReply({ json: { member_id: '7' } });
+    api.server.reply('POST', LOOKUP, lookup.handler);
+    api.server.reply('POST', UPDATE, { json: { message: 'Profile updated' } });
+    renderRoute('Locator', { mobileNumber: PHONE });
+    fill(LOCATOR, 'first');
+    submit();
+    await act(() => lookup.arrived);
+    fill(LOCATOR, 'second');
+    submit();
+    await waitFor(() => expect(sent(api.server)).toEqual([`POST ${LOOKUP}`, `POST ${LOOKUP}`]));
+    act(() => lookup.release());
+    expect(await screen.findByText('Profile updated')).toBeOnTheScreen();
+    await waitFor(() => expect(api.server.requests.filter((r) => r.path === UPDATE)).toHaveLength(2));
+    await waitFor(() => expect(loader()).toBeNull());
+    // Each update carries what was held at its own press.
+    expect(
+      api.server.requests.filter((r) => r.path === UPDATE).map((r) => JSON.parse(r.text).country),
+    ).toEqual(['first', 'second']);
+  });
+
+  it('takes a server error that names the member as the lookup it is, and sends the update', async () => {
+    api.server.reply('POST', LOOKUP, { status: 500, json: { member_id: '7', fullname: 'Sarah' } });
+    api.server.reply('POST', UPDATE, { json: { message: 'Profile updated' } });
+    renderRoute('Locator', { mobileNumber: PHONE });
+    fill(LOCATOR);
+    submit();
+    expect(await screen.findByText('Profile updated')).toBeOnTheScreen();
+    expect(sent(api.server)).toEqual([`POST ${LOOKUP}`, `POST ${UPDATE}`]);
   });
 
   it('looks the member id up again at every submission', async () => {

@@ -126,7 +126,12 @@ describe('lookupOutcome', () => {
     ['a member', { ok: true, status: 200, body: { member_id: '7' } }, { found: '7' }],
     ['no member for the number', { ok: true, status: 404, body: {} }, 'no member'],
     ['a record without an id', { ok: true, status: 200, body: { fullname: 'Sarah' } }, 'no member'],
-    ['a server error, even with an id', { ok: true, status: 500, body: { member_id: '7' } }, 'failed'],
+    [
+      'a server error that names the member',
+      { ok: true, status: 500, body: { member_id: '7' } },
+      { found: '7' },
+    ],
+    ['a server error that names no one', { ok: true, status: 500, body: { message: 'x' } }, 'failed'],
     ['a reply that is not JSON', { ok: false, kind: 'not-json', status: 200 }, 'failed'],
     ['no reply', { ok: false, kind: 'network' }, 'failed'],
     ['the deadline passing', { ok: false, kind: 'timeout' }, 'failed'],

@@ -1,12 +1,15 @@
-import type {
-  DateOfBirthUpdate,
-  LocationUpdate,
-  MemberRecord,
-  MessageReply,
-  NextOfKinUpdate,
-  PathId,
+import {
+  type DateOfBirthUpdate,
+  hasMessage,
+  type LocationUpdate,
+  type MemberRecord,
+  type MessageReply,
+  namesMember,
+  type NextOfKinUpdate,
+  type PathId,
 } from '../../services/club';
 import type { Result } from '../../services/http';
+import { readReply } from '../../services/replies';
 
 /** Each held value with the message shown when it is empty, in the order they are checked. */
 export type FieldChecks<B> = readonly (readonly [field: keyof B & string, message: string])[];
@@ -70,12 +73,13 @@ export const UPDATE_UNCONFIRMED_MESSAGE =
 export type LookupOutcome = { found: PathId } | 'no member' | 'failed';
 
 /**
- * A JSON answer under 500 names the member or no one; no reply, a body that is not JSON or a
- * server error is a lookup that did not happen.
+ * A JSON answer names the member or no one; no reply, a body that is not JSON or a server error
+ * that names no member is a lookup that did not happen.
  */
 export function lookupOutcome(result: Result<MemberRecord>): LookupOutcome {
-  if (!result.ok || result.status >= 500) return 'failed';
-  const id = result.body.member_id;
+  const lookup = readReply(result, namesMember);
+  if (lookup.kind !== 'answer') return 'failed';
+  const id = lookup.body.member_id;
   return id === undefined ? 'no member' : { found: id };
 }
 
@@ -88,18 +92,12 @@ export type UpdateOutcome =
 
 /**
  * A JSON reply is the service's answer, its message perhaps absent, unless it is a server error
- * with no message. A 502 or 503 never reached the service and a refusal saved nothing, but a
- * reply lost after the request went out (no status, an unreadable success, or a server error
- * that says nothing) may follow a save.
+ * with no message, which is no answer to show as an empty dialog. A 502 or 503 never reached the
+ * service and a refusal saved nothing, but a reply lost after the request went out may follow a
+ * save.
  */
 export function updateOutcome(result: Result<MessageReply>): UpdateOutcome {
-  // A server error that says nothing is no answer to show as an empty dialog.
-  if (result.ok && (result.status < 500 || (result.body.message ?? '').trim() !== ''))
-    return { shown: 'message', message: result.body.message ?? '' };
-  if (!result.ok && result.kind === 'no-id') return { shown: 'failed' };
-  const { status } = result;
-  if (status === 502 || status === 503) return { shown: 'failed' };
-  if (status === undefined || (status >= 200 && status <= 299) || status >= 500)
-    return { shown: 'unconfirmed' };
-  return { shown: 'failed' };
+  const update = readReply(result, hasMessage);
+  if (update.kind === 'answer') return { shown: 'message', message: update.body.message ?? '' };
+  return update.kind === 'not-known' ? { shown: 'unconfirmed' } : { shown: 'failed' };
 }

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 
-import { useOnOpen } from '../../app/lib/useOnOpen';
-import { check_user, type MemberRecord } from '../../services/club';
-import { DATE_OF_BIRTH_CHECKS, DATE_OF_BIRTH_EMPTY, lookupOutcome } from './profileChecks';
+import { fromReply, useLoad } from '../../app/lib/useLoad';
+import { check_user, type MemberRecord, namesMember } from '../../services/club';
+import { readReply } from '../../services/replies';
+import { DATE_OF_BIRTH_CHECKS, DATE_OF_BIRTH_EMPTY } from './profileChecks';
 import { useProfileForm } from './useProfileForm';
 
 /**
@@ -10,9 +11,12 @@ import { useProfileForm } from './useProfileForm';
  * reload it), the date picker, and the shared submit flow with the held date.
  */
 export function useEditProfile(mobileNumber: string | undefined) {
-  const [record, setRecord] = useState<MemberRecord>({});
-  // The club could not be reached; a number that names no member says nothing.
-  const [recordFailed, setRecordFailed] = useState(false);
+  // Loaded once on opening (and on a "Try again" after a failure); a number that names no
+  // member is an answer, and shows the labels alone.
+  const recordLoad = useLoad(async () =>
+    fromReply(readReply(await check_user('PHONE', mobileNumber), namesMember)),
+  );
+  const record: MemberRecord = recordLoad.state.shown === 'loaded' ? recordLoad.state.value : {};
   // The time the screen opened, then each confirmed date in turn.
   const [pickerDate, setPickerDate] = useState(() => new Date());
   const [pickerVisible, setPickerVisible] = useState(false);
@@ -21,13 +25,6 @@ export function useEditProfile(mobileNumber: string | undefined) {
     empty: DATE_OF_BIRTH_EMPTY,
     checks: DATE_OF_BIRTH_CHECKS,
     clearWhen: 'reply',
-  });
-
-  useOnOpen(async (isCurrent) => {
-    const result = await check_user('PHONE', mobileNumber);
-    if (!isCurrent()) return;
-    if (lookupOutcome(result) === 'failed') setRecordFailed(true);
-    else if (result.ok) setRecord(result.body);
   });
 
   const { setValue } = form;
@@ -44,7 +41,8 @@ export function useEditProfile(mobileNumber: string | undefined) {
 
   return {
     record,
-    recordFailed,
+    recordLoad: recordLoad.state,
+    loadRecord: () => void recordLoad.reload(),
     heldDate: form.values.date_of_birth,
     openPicker: () => setPickerVisible(true),
     picker,

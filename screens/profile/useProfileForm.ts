@@ -24,7 +24,8 @@ export type ProfileFormOptions<B extends UserInfoUpdate> = {
 /**
  * The submit flow the three profile forms share: check the held values in order, look the
  * member id up anew, send `update_user_info`, show the reply's message in the result dialog.
- * The loading indicator stands from the lookup on, so a press cannot run twice.
+ * The form stays usable during the lookup, so each press runs its own lookup; the loading
+ * indicator stands while an update is under way.
  */
 export function useProfileForm<B extends UserInfoUpdate>({
   mobileNumber,
@@ -33,7 +34,8 @@ export function useProfileForm<B extends UserInfoUpdate>({
   clearWhen,
 }: ProfileFormOptions<B>) {
   const [values, setValues] = useState<B>(empty);
-  const [loading, setLoading] = useState(false);
+  // Updates under way: two presses during one lookup each send their own.
+  const [sending, setSending] = useState(0);
   const [dialog, setDialog] = useState({ visible: false, message: '' });
 
   const alive = useAlive();
@@ -44,7 +46,6 @@ export function useProfileForm<B extends UserInfoUpdate>({
 
   const giveBack = (held: B, message: string) => {
     setValues(held);
-    setLoading(false);
     showAlert(message);
   };
 
@@ -55,23 +56,24 @@ export function useProfileForm<B extends UserInfoUpdate>({
       showAlert(missing);
       return;
     }
-    setLoading(true);
     const lookup = lookupOutcome(await check_user('PHONE', mobileNumber));
     if (!alive.current) return;
-    if (lookup === 'failed') return giveBack(held, UPDATE_FAILED_MESSAGE);
-    if (lookup === 'no member') return setLoading(false);
+    // Nothing was sent, nor cleared: what the form shows is what it holds.
+    if (lookup === 'failed') return showAlert(UPDATE_FAILED_MESSAGE);
+    if (lookup === 'no member') return;
 
-    const sending = update_user_info(lookup.found, held);
+    setSending((n) => n + 1);
+    const update = update_user_info(lookup.found, held);
     if (clearWhen === 'sent') setValues(empty);
-    const outcome = updateOutcome(await sending);
+    const outcome = updateOutcome(await update);
     if (!alive.current) return;
+    setSending((n) => n - 1);
 
     if (outcome.shown === 'failed') return giveBack(held, UPDATE_FAILED_MESSAGE);
     // Sending the same details again is harmless, so they are given back for that.
     if (outcome.shown === 'unconfirmed') return giveBack(held, UPDATE_UNCONFIRMED_MESSAGE);
     if (clearWhen === 'reply') setValues(empty);
     setDialog({ visible: true, message: outcome.message });
-    setLoading(false);
   };
 
   const closeDialog = useCallback(() => setDialog((d) => ({ ...d, visible: false })), []);
@@ -80,7 +82,7 @@ export function useProfileForm<B extends UserInfoUpdate>({
     values,
     setValue,
     submit: () => void run(values),
-    loading,
+    loading: sending > 0,
     dialog,
     closeDialog,
   };

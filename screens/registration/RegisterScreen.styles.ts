@@ -16,8 +16,6 @@ export default StyleSheet.create({
   choice: { paddingVertical: 8, marginRight: 24 },
   choiceLabel: { flexShrink: 1, fontSize: 16, color: colors.text, marginLeft: 6 },
   categories: { marginTop: 8 },
-  failed: { alignItems: 'flex-start', gap: 10, marginTop: 8 },
-  failedText: { color: colors.text, fontSize: 16 },
   category: {
     padding: 12,
     marginTop: 8,

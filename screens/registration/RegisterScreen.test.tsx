@@ -731,17 +731,19 @@ describe('a registration that has not been paid', () => {
       expect(requestsTo(...LOOKUP)).toHaveLength(2);
     });
 
-    it('asks nothing for another number, nor for a phone taken at the first " JOIN "', async () => {
+    it('looks up a phone taken at the first " JOIN ", and another number, each for itself', async () => {
       await openRegister();
+      server.reply(...LOOKUP, stored({ fullname: 'Janet Doe' }));
       await joinAndReply(TAKEN);
       expect(await dialogText('The phone has already been taken.')).toBeOnTheScreen();
       press('OK');
-      await joinAgain({ status: 502, body: 'Bad Gateway' });
-      server.reply(...LOOKUP, stored({ phone: '+256701234568' }));
       type('Phone number', '701234568');
       await joinAgain(TAKEN);
       expect(await dialogText('The phone has already been taken.')).toBeOnTheScreen();
-      expect(requestsTo(...LOOKUP)).toEqual([]);
+      expect(bodies(...LOOKUP)).toEqual([
+        '{"param":"PHONE","value":"+256701234567"}',
+        '{"param":"PHONE","value":"+256701234568"}',
+      ]);
     });
 
     it('drops a lookup reply that comes after the screen closed', async () => {

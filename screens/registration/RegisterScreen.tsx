@@ -8,6 +8,7 @@ import { AfterFirstPaint } from '../../app/ui/AfterFirstPaint';
 import { Button } from '../../app/ui/Button';
 import { FormScreen } from '../../app/ui/FormScreen';
 import { Loading } from '../../app/ui/Loading';
+import { LoadStatus } from '../../app/ui/LoadStatus';
 import { PhoneInput } from '../../app/ui/phone/PhoneInput';
 import { ResultDialog } from '../../app/ui/ResultDialog';
 import { TextField } from '../../app/ui/TextField';
@@ -18,8 +19,6 @@ import styles from './RegisterScreen.styles';
 import { useRegistration } from './useRegistration';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
-
-const CATEGORIES_FAILED = 'The saving categories could not be loaded.';
 
 /** The text a category row shows after "Minimum UGX:". */
 function minimumText(value: AsReceived | undefined): string {
@@ -113,12 +112,13 @@ export function RegisterScreen(_props: Props) {
               </View>
 
               <Text style={styles.label}>Choose Investment Category</Text>
-              {form.categoriesFailed && (
-                <View style={styles.failed}>
-                  <Text style={styles.failedText}>{CATEGORIES_FAILED}</Text>
-                  <Button label="Try again" variant="secondary" onPress={form.loadCategories} />
-                </View>
-              )}
+              {/* No loading indicator while they come: a list that arrives late fills in. */}
+              <LoadStatus
+                state={form.categoryLoad}
+                what="The saving categories"
+                onRetry={form.loadCategories}
+                whileLoading="nothing"
+              />
               <View accessibilityRole="radiogroup" style={styles.categories}>
                 {form.categories.map((c, index) => (
                   <CategoryRow

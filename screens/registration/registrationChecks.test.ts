@@ -123,7 +123,8 @@ describe('isThisRegistration', () => {
     ['another name', { fullname: 'Jane Does' }, false],
     ['the surname alone', { fullname: 'Doe' }, false],
     ['another number', { phone: '+256701234568' }, false],
-    ['joined yesterday', { date_joined: '2026-12-25' }, false],
+    ['joined two days before', { date_joined: '2026-12-24' }, false],
+    ['joined two days after', { date_joined: '2026-12-28' }, false],
     ['joined a year ago today', { date_joined: '2025-12-26' }, false],
     ['a day written the other way round', { date_joined: '26-12-2026' }, false],
     ['no join date', { date_joined: undefined }, false],
@@ -139,5 +140,18 @@ describe('isThisRegistration', () => {
     const held = { ...record, ...change } as Parameters<typeof isThisRegistration>[0];
     expect(isThisRegistration(held, '+256701234567', 'Jane Doe', justAfterMidnight)).toBe(expected);
     expect(isThisRegistration(held, '+256701234567', 'Jane Doe', lateInTheDay)).toBe(expected);
+  });
+
+  // One day either way: a club writing its dates in another zone, a reply lost just before
+  // midnight. The risk taken: the same name under the same number, registered the day before
+  // (elsewhere, or before the app restarted), is offered the first payment again.
+  it.each<[string, string, Date]>([
+    ['the day before', '2026-12-25', lateInTheDay],
+    ['the day after', '2026-12-27', justAfterMidnight],
+    ['the last of the year, on the first of the next', '2026-12-31', new Date(2027, 0, 1, 0, 10)],
+    ['the first of the year, on the last of the one before', '2027-01-01', new Date(2026, 11, 31, 23, 50)],
+  ])('a join date of %s is taken for it', (_case, dateJoined, now) => {
+    const held = { ...record, date_joined: dateJoined };
+    expect(isThisRegistration(held, '+256701234567', 'Jane Doe', now)).toBe(true);
   });
 });

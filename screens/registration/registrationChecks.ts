@@ -62,15 +62,20 @@ function dayWritten(dateJoined: string): string | undefined {
   return /^(\d{4}-\d{2}-\d{2})(?:$|[T ])/.exec(dateJoined.trim())?.[1];
 }
 
-function localDay(now: Date): string {
+/** The phone's calendar day `shift` days from `now`, as "YYYY-MM-DD". */
+function localDay(now: Date, shift: number): string {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + shift);
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }
 
 /**
- * Whether the club's record is the registration this screen sent but got no answer for: the
- * number and the typed name (spacing and capitals aside), and a join date of today. A record
- * without a readable join date is not taken for it.
+ * Whether the club's record is a registration this screen sent: the number and the typed name
+ * (spacing and capitals aside), and a join date within one day of the phone's day, either way,
+ * since the club may write its dates in another zone and a reply lost just before midnight is
+ * looked up after it. The risk of that day: a member who registered the same number under the
+ * same name the day before (elsewhere, or here before a restart) is offered the first payment
+ * again. A record without a readable join date is not taken for it.
  */
 export function isThisRegistration(
   record: Pick<MemberRecord, 'phone' | 'fullname' | 'date_joined'>,
@@ -80,5 +85,6 @@ export function isThisRegistration(
 ): boolean {
   if (typeof record.phone !== 'string' || digitsOf(record.phone) !== digitsOf(phone)) return false;
   if (typeof record.fullname !== 'string' || !sameName(record.fullname, fullName)) return false;
-  return typeof record.date_joined === 'string' && dayWritten(record.date_joined) === localDay(now);
+  const joined = typeof record.date_joined === 'string' ? dayWritten(record.date_joined) : undefined;
+  return joined !== undefined && [-1, 0, 1].some((shift) => localDay(now, shift) === joined);
 }

@@ -4,9 +4,17 @@ import { Platform } from 'react-native';
 
 import { okayButton, showAlert, showAlertWithButtons } from '../../app/alerts/alerts';
 import { useAlive } from '../../app/lib/useAlive';
+import { fromReply, useLoad } from '../../app/lib/useLoad';
 import { type IsCurrent, useOnOpen } from '../../app/lib/useOnOpen';
 import { settings } from '../../app/settings/settings';
-import { check_user, new_member, saving_categories, type SavingCategory } from '../../services/club';
+import {
+  check_user,
+  namesMember,
+  new_member,
+  saving_categories,
+  type SavingCategory,
+} from '../../services/club';
+import { anyReply, readReply } from '../../services/replies';
 import { PAGE_NOT_OPENED, startRegistrationCheckout } from '../checkout/checkoutFlow';
 import { type GoAhead, newMemberGoAhead, PHONE_TAKEN, REGISTRATION_GO_AHEAD } from '../checkout/goAhead';
 import { useGoAhead } from '../checkout/useGoAhead';
@@ -33,6 +41,8 @@ const EMPTY: RegistrationForm = {
   amount: 0,
 };
 
+const NO_CATEGORIES: readonly SavingCategory[] = [];
+
 const PAY_NOW: GoAhead = { message: REGISTRATION_GO_AHEAD, allowed: true };
 const TAKEN: GoAhead = { message: PHONE_TAKEN, allowed: false };
 
@@ -47,12 +57,20 @@ function showNotConfirmed(): void {
 
 /**
  * What this screen registered, for a " JOIN " answered "The phone has already been taken.": a
- * number whose page has not opened is offered its payment, one whose reply was lost is looked up.
+ * number whose page has not opened is offered its payment, one whose page has opened keeps the
+ * answer (paying again could pay twice), and any other is looked up, the first press's too: a
+ * browser that sends a cut request again gets that answer for the member its first copy stored.
  */
 function useSentRegistrations() {
   // Nothing drawn reads them: changed in place.
-  const [sent] = useState(() => ({ unpaid: new Set<string>(), unknown: new Set<string>() }));
+  const [sent] = useState(() => ({
+    unpaid: new Set<string>(),
+    opened: new Set<string>(),
+    /** Numbers whose reply was lost: the club's answer alone cannot say whose they are. */
+    unknown: new Set<string>(),
+  }));
   const registered = (phone: string) => {
+    sent.opened.delete(phone);
     sent.unknown.delete(phone);
     sent.unpaid.add(phone);
   };
@@ -60,16 +78,19 @@ function useSentRegistrations() {
     registered,
     unanswered: (phone: string) => void sent.unknown.add(phone),
     checkoutStarted: (phone: string) => void sent.unpaid.delete(phone),
+    pageOpened: (phone: string) => void sent.opened.add(phone),
     /** Whose registration took the phone; undefined when the club could not tell. */
     whoTookIt: async (phone: string, fullName: string): Promise<GoAhead | undefined> => {
       if (sent.unpaid.has(phone)) return PAY_NOW;
-      if (!sent.unknown.has(phone)) return TAKEN;
-      const lookup = await check_user('PHONE', phone);
-      if (lookup.ok && isThisRegistration(lookup.body, phone, fullName)) {
+      if (sent.opened.has(phone)) return TAKEN;
+      const lookup = readReply(await check_user('PHONE', phone), namesMember);
+      // Without a record the club's own answer stands, unless a reply of ours was lost.
+      if (lookup.kind !== 'answer') return sent.unknown.has(phone) ? undefined : TAKEN;
+      if (isThisRegistration(lookup.body, phone, fullName)) {
         registered(phone);
         return PAY_NOW;
       }
-      return lookup.ok && lookup.status < 500 ? TAKEN : undefined;
+      return TAKEN;
     },
   };
 }
@@ -92,7 +113,6 @@ export function useRegistration() {
   const [values, setValues] = useState<RegistrationForm>(EMPTY);
   // A new key empties the e-mail field, so that it never shows what is no longer held.
   const [emailFieldKey, setEmailFieldKey] = useState(0);
-  const [categories, setCategories] = useState<SavingCategory[]>([]);
   const [loading, setLoading] = useState(false);
   const goAhead = useGoAhead();
   const sent = useSentRegistrations();
@@ -103,14 +123,8 @@ export function useRegistration() {
 
   useOnOpen(checkConnection);
   // Without categories nothing can be chosen: a failed request can be made again.
-  const [categoriesFailed, setCategoriesFailed] = useState(false);
-  const loadCategories = useOnOpen(async (isCurrent) => {
-    setCategoriesFailed(false);
-    const result = await saving_categories();
-    if (!isCurrent()) return;
-    if (result.ok) setCategories(result.body);
-    else setCategoriesFailed(true);
-  });
+  const categoryLoad = useLoad(async () => fromReply(readReply(await saving_categories(), anyReply)));
+  const categories = categoryLoad.state.shown === 'loaded' ? categoryLoad.state.value : NO_CATEGORIES;
 
   const update = (change: Partial<RegistrationForm>) => setValues((held) => ({ ...held, ...change }));
 
@@ -140,10 +154,13 @@ export function useRegistration() {
     checkConnection(isCurrent);
     setLoading(true);
     const { phone, email, gender, category, amount } = values;
-    const result = await new_member({ full_name: fullName, phone, email, gender, category, amount });
+    const result = readReply(
+      await new_member({ full_name: fullName, phone, email, gender, category, amount }),
+      (reply) => newMemberGoAhead(reply) !== undefined,
+    );
     if (!isCurrent()) return;
-    let answer = result.ok ? newMemberGoAhead(result.body) : undefined;
-    let lost = !result.ok || result.status >= 500;
+    let answer = result.kind === 'answer' ? newMemberGoAhead(result.body) : undefined;
+    let lost = result.kind !== 'answer';
     if (answer?.message === PHONE_TAKEN) {
       answer = await sent.whoTookIt(phone, fullName);
       if (!isCurrent()) return;
@@ -183,15 +200,16 @@ export function useRegistration() {
         },
       },
     ).then((end) => {
-      if (end !== 'opened') sent.registered(phone);
+      if (end === 'opened') sent.pageOpened(phone);
+      else sent.registered(phone);
     });
   };
 
   return {
     values,
     categories,
-    categoriesFailed,
-    loadCategories: () => void loadCategories(),
+    categoryLoad: categoryLoad.state,
+    loadCategories: () => void categoryLoad.reload(),
     emailFieldKey,
     loading,
     update,

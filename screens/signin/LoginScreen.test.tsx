@@ -28,6 +28,12 @@ const SEND_UNREACHABLE = {
   message: 'The OTP service could not be reached. Please check your connection and try again.',
   buttons: ['It fails, Contact Admin', 'Okay'],
 };
+// The reply was lost after the request went out: the SMS may be on its way.
+const SEND_LOST = {
+  title: 'No answer from the OTP service',
+  message: 'No answer came, so a code may still be on its way. If none arrives, please try again.',
+  buttons: ['It fails, Contact Admin', 'Okay'],
+};
 const ERROR = {
   title: 'Error!',
   message: 'Sorry, something went wrong, please try again.',
@@ -193,16 +199,17 @@ describe('the phone view', () => {
   });
 
   it.each([
-    ['a server error', { status: 503, body: 'Service Unavailable' }],
-    ['no reply', 'offline'],
-  ] as const)('a send that meets %s says so, and the phone view comes back', async (_case, outcome) => {
+    ['a server error', { status: 503, body: 'Service Unavailable' }, SEND_UNREACHABLE],
+    ['no reply', 'offline', SEND_LOST],
+    ['a reply lost once the request is in', { dropConnection: true }, SEND_LOST],
+  ] as const)('a send that meets %s says so, and the phone view comes back', async (_case, outcome, told) => {
     api.server.reply(...LOOKUP, { json: MEMBER });
     if (outcome === 'offline') useTestSettings(await otpOffline());
     else api.server.reply(...SEND, outcome);
     openLogin();
     fireEvent.changeText(phoneField(), '700000001');
     press('LOGIN');
-    await waitFor(() => expect(alerts.all()).toEqual([SEND_UNREACHABLE]));
+    await waitFor(() => expect(alerts.all()).toEqual([told]));
     expect(loader()).toBeNull();
     expect(phoneField()).toHaveDisplayValue('');
     expect(screen.queryByPlaceholderText('Enter OTP here')).toBeNull();
@@ -295,14 +302,15 @@ describe('the passcode view', () => {
   });
 
   it.each([
-    ['a server error', { status: 502, body: '<html>Bad Gateway</html>' }],
-    ['no reply', 'offline'],
-  ] as const)('a resend that meets %s says so and keeps the passcode view', async (_case, outcome) => {
+    ['a server error', { status: 502, body: '<html>Bad Gateway</html>' }, SEND_UNREACHABLE],
+    ['no reply', 'offline', SEND_LOST],
+    ['a gateway time-out', { status: 504, body: '' }, SEND_LOST],
+  ] as const)('a resend that meets %s says so and keeps the passcode view', async (_case, outcome, told) => {
     await reachPasscodeView();
     if (outcome === 'offline') useTestSettings(await otpOffline());
     else api.server.reply(...SEND, outcome);
     press('Click to Resend Code');
-    await waitFor(() => expect(alerts.all()).toEqual([SEND_UNREACHABLE]));
+    await waitFor(() => expect(alerts.all()).toEqual([told]));
     expect(screen.getByPlaceholderText('Enter OTP here')).toBeOnTheScreen();
   });
 
@@ -339,6 +347,25 @@ describe('the passcode view', () => {
     api.server.reply(...VERIFY, { status: 400 });
     press('Verify');
     await waitFor(() => expect(alerts.last()?.title).toBe('Invalid OTP'));
+  });
+
+  it.each([
+    ['a reply lost once the request is in', { dropConnection: true }],
+    ['a server error without a readable body', { status: 500, body: 'oops' }],
+  ] as const)('"Verify" with %s says the code may be spent and how to get another', async (_case, reply) => {
+    await reachPasscodeView();
+    api.server.reply(...VERIFY, reply);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter OTP here'), '654321');
+    press('Verify');
+    await waitFor(() => expect(alerts.all()).toHaveLength(1));
+    expect(alerts.last()).toEqual({
+      title: 'Unable to verify OTP',
+      message:
+        'No answer came, so this code may already have been used. Press "Click to Resend Code" for a new one.',
+      buttons: ['It fails, Contact Admin', 'Okay'],
+    });
+    expect(screen.getByPlaceholderText('Enter OTP here')).toHaveDisplayValue('654321');
+    expect(screen.getByRole('button', { name: 'Click to Resend Code' })).toBeOnTheScreen();
   });
 
   it('"Verify" with nothing typed sends an empty code', async () => {

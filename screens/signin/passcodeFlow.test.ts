@@ -34,6 +34,11 @@ const SEND_UNREACHABLE =
 const VERIFY_400 = 'alert Invalid OTP | The OTP you entered is invalid, please try again. | Okay';
 const VERIFY_OTHER =
   'alert Unable to verify OTP | Something went wrong, please try again. | It fails, Contact Admin, Okay';
+// Lost after the request went out: the code may have been sent, or spent.
+const SEND_LOST =
+  'alert No answer from the OTP service | No answer came, so a code may still be on its way. If none arrives, please try again. | It fails, Contact Admin, Okay';
+const VERIFY_LOST =
+  'alert Unable to verify OTP | No answer came, so this code may already have been used. Press "Click to Resend Code" for a new one. | It fails, Contact Admin, Okay';
 
 const NO_REPLY = 'no reply';
 const NEVER = 'never answers';
@@ -116,11 +121,14 @@ describe('sendSMSOTP', () => {
     [401, false, []],
     [404, false, []],
     [499, false, []],
-    [500, false, [SEND_UNREACHABLE]],
+    [500, false, [SEND_LOST]],
+    [502, false, [SEND_UNREACHABLE]],
     [503, false, [SEND_UNREACHABLE]],
-    [599, false, [SEND_UNREACHABLE]],
-    [NO_REPLY, false, [SEND_UNREACHABLE]],
-    [NEVER, false, [SEND_UNREACHABLE]],
+    [504, false, [SEND_LOST]],
+    [599, false, [SEND_LOST]],
+    [{ dropConnection: true }, false, [SEND_LOST]],
+    [NO_REPLY, false, [SEND_LOST]],
+    [NEVER, false, [SEND_LOST]],
   ])('status %p: sent %p', async (outcome, sent, expected) => {
     const elsewhere = await arrange('otp', '/api/otp/send', outcome);
     if (elsewhere) useTestSettings(elsewhere);
@@ -159,9 +167,13 @@ describe('confirmCode', () => {
     [400, false, [VERIFY_400]],
     [429, false, [VERIFY_OTHER]],
     [404, false, [VERIFY_OTHER]],
-    [500, false, [VERIFY_OTHER]],
-    [NO_REPLY, false, [VERIFY_OTHER]],
-    [NEVER, false, [VERIFY_OTHER]],
+    [502, false, [VERIFY_OTHER]],
+    [503, false, [VERIFY_OTHER]],
+    [500, false, [VERIFY_LOST]],
+    [504, false, [VERIFY_LOST]],
+    [{ dropConnection: true }, false, [VERIFY_LOST]],
+    [NO_REPLY, false, [VERIFY_LOST]],
+    [NEVER, false, [VERIFY_LOST]],
   ])('status %p: right %p', async (outcome, right, expected) => {
     const elsewhere = await arrange('otp', '/api/otp/verify', outcome);
     if (elsewhere) useTestSettings(elsewhere);

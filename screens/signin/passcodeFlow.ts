@@ -6,6 +6,7 @@ import { type IsCurrent } from '../../app/lib/useOnOpen';
 import { check_user } from '../../services/club';
 import { type StatusResult, succeeded } from '../../services/http';
 import { requestPasscode, verifyPasscode } from '../../services/otp';
+import { anyReply, readReply, unanswered } from '../../services/replies';
 
 const stillOpen: IsCurrent = () => true;
 
@@ -13,19 +14,31 @@ const ADMIN_BUTTON_LABEL = 'It fails, Contact Admin';
 
 const statusOf = (r: StatusResult) => (r.ok ? r.status : undefined);
 
-/** No reply, or a server error: told, so the member waits for no code that may never come. */
-const unreachable = (r: StatusResult) => !r.ok || r.status >= 500;
+/**
+ * A request that failed without a refusal: `not-reached` when it never reached the service (a
+ * 502 or 503), `not-known` when its reply was lost after it went out (no reply, a cut, a 500, a
+ * 504), and the service may have sent the code or spent it.
+ */
+function unansweredKind(r: StatusResult): 'not-reached' | 'not-known' | undefined {
+  if (r.ok && r.status < 500) return undefined;
+  return unanswered(statusOf(r)).kind;
+}
 
 const SEND_UNREACHABLE = 'The OTP service could not be reached. Please check your connection and try again.';
+const SEND_LOST_TITLE = 'No answer from the OTP service';
+const SEND_LOST = 'No answer came, so a code may still be on its way. If none arrives, please try again.';
+const VERIFY_LOST =
+  'No answer came, so this code may already have been used. Press "Click to Resend Code" for a new one.';
 
 /**
  * Looks the member up by the number, "+" included. True when sign-in goes on to send a code:
  * any JSON reply but "user not found", whatever its status.
  */
 export async function lookUpMember(phoneNumber: string, isCurrent: IsCurrent = stillOpen): Promise<boolean> {
-  const lookup = await check_user('PHONE', phoneNumber);
+  // Any JSON reply is the answer, whatever its status.
+  const lookup = readReply(await check_user('PHONE', phoneNumber), anyReply);
   if (!isCurrent()) return false;
-  if (!lookup.ok) {
+  if (lookup.kind !== 'answer') {
     showAlertWithButtons('Error!', 'Sorry, something went wrong, please try again.', [okayButton()]);
     return false;
   }
@@ -59,11 +72,14 @@ export async function sendSMSOTP(phoneNumber: string, isCurrent: IsCurrent = sti
       adminCallButton(ADMIN_BUTTON_LABEL),
       okayButton(),
     ]);
-  } else if (unreachable(result)) {
+  } else if (unansweredKind(result) === 'not-reached') {
     showAlertWithButtons('Unable to send OTP', SEND_UNREACHABLE, [
       adminCallButton(ADMIN_BUTTON_LABEL),
       okayButton(),
     ]);
+  } else if (unansweredKind(result) === 'not-known') {
+    // The SMS may have gone out: a code that comes is still good.
+    showAlertWithButtons(SEND_LOST_TITLE, SEND_LOST, [adminCallButton(ADMIN_BUTTON_LABEL), okayButton()]);
   }
   return false;
 }
@@ -80,7 +96,10 @@ export async function confirmCode(
   if (statusOf(result) === 400) {
     showAlertWithButtons('Invalid OTP', 'The OTP you entered is invalid, please try again.', [okayButton()]);
   } else {
-    showAlertWithButtons('Unable to verify OTP', 'Something went wrong, please try again.', [
+    // A code the service checked is spent: trying it again would only say "Invalid OTP".
+    const message =
+      unansweredKind(result) === 'not-known' ? VERIFY_LOST : 'Something went wrong, please try again.';
+    showAlertWithButtons('Unable to verify OTP', message, [
       adminCallButton(ADMIN_BUTTON_LABEL),
       okayButton(),
     ]);
