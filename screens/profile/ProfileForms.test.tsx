@@ -147,7 +147,7 @@ describe('the submit flow', () => {
     expect(loader()).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Submit Now' })).toBeNull();
     act(() => lookup.release());
-    await waitFor(() => expect(loader()).toBeNull());
+    await waitFor(() => expect(loader()).not.toBeOnTheScreen());
     await settle();
     expect(sent(api.server)).toEqual([`POST ${LOOKUP}`]);
     expect(alerts.all()).toEqual([]);

@@ -109,7 +109,7 @@ async function joinAndReply(reply: ScriptedReply, form: Form = COMPLETE) {
   server.reply(...NEW_MEMBER, reply);
   fill(form);
   press(' JOIN ');
-  await waitFor(() => expect(loader()).toBeNull());
+  await waitFor(() => expect(loader()).not.toBeOnTheScreen());
 }
 
 describe('opening', () => {
@@ -565,7 +565,7 @@ describe('a registration that has not been paid', () => {
     server.reply(...NEW_MEMBER, reply);
     press(' JOIN ');
     await waitFor(() => expect(requestsTo(...NEW_MEMBER).length).toBeGreaterThan(1));
-    await waitFor(() => expect(loader()).toBeNull());
+    await waitFor(() => expect(loader()).not.toBeOnTheScreen());
   }
 
   async function payFromDialog() {
