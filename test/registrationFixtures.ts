@@ -1,0 +1,140 @@
+// Fixtures and steps shared by the registration screen's tests: the categories the club offers,
+// the replies to " JOIN ", a complete form and the presses that fill and send it.
+import NetInfo from '@react-native-community/netinfo';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+
+import { setDeadlinesForTesting } from '../services/http';
+import { watchAlerts } from './alerts';
+import { setupServer } from './harness';
+import type { ScriptedReply, TestServer } from './httpServer';
+import { renderRoute } from './render';
+import { baseTestSettings } from './testSettings';
+
+export const CATEGORIES = [
+  { category_name: 'Gold Savers', category_abbrev: 'GOLD', min_monthly_saving: 50000 },
+  { category_name: 'Platinum Savers', category_abbrev: 'PLAT', min_monthly_saving: '100000' },
+  { category_name: 'Youth Savers', category_abbrev: 'YOUTH', min_monthly_saving: '20000.00' },
+  { category_name: 'Starter', category_abbrev: 'START', min_monthly_saving: 1234567.8 },
+  { category_name: 'Free', category_abbrev: 7, min_monthly_saving: 0 },
+];
+
+export const CATEGORIES_PATH = ['GET', '/club/saving_categories'] as const;
+export const NEW_MEMBER = ['POST', '/club/new_member'] as const;
+export const CHECKOUT = ['POST', '/gateway/v3/payments'] as const;
+export const LOOKUP = ['POST', '/club/check_user'] as const;
+
+export const PROCEED = {
+  json: { message: 'proceed to payment', member_id: '9', member_number: 'KSTRV-2025-0009' },
+};
+export const TAKEN = { status: 422, json: { errors: { phone: ['The phone has already been taken.'] } } };
+export const NOT_CONFIRMED = {
+  title: 'Registration not confirmed',
+  message: 'The club did not confirm your registration. Please press JOIN again to check.',
+  buttons: ['Okay'],
+};
+export const DEFAULT_EMAIL = baseTestSettings.defaultMemberEmail;
+
+type Registration = {
+  readonly server: TestServer;
+  readonly alerts: ReturnType<typeof watchAlerts>;
+  readonly openBrowser: jest.SpyInstance;
+};
+
+let current: { alerts: ReturnType<typeof watchAlerts>; openBrowser: jest.SpyInstance } | undefined;
+let services: { readonly server: TestServer } | undefined;
+
+/**
+ * Call once at the top of a test file: before each test, a server for the club and the gateway
+ * that lists CATEGORIES and opens a checkout, the alerts watched and the browser stubbed.
+ */
+export function setupRegistration(): Registration {
+  services = setupServer(['club', 'gateway']);
+  beforeEach(() => {
+    const server = services!.server;
+    server.reply(...CATEGORIES_PATH, { json: CATEGORIES });
+    server.reply(...CHECKOUT, { json: { status: 'success', data: { link: `${server.url}/pay/1` } } });
+    current = {
+      alerts: watchAlerts(),
+      openBrowser: jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({ type: 'opened' } as never),
+    };
+    jest.mocked(NetInfo.fetch).mockClear();
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    setDeadlinesForTesting(undefined);
+    current = undefined;
+  });
+  const now = () => {
+    if (!current) throw new Error('the registration fixtures run only inside a test');
+    return current;
+  };
+  return {
+    get server() {
+      return services!.server;
+    },
+    get alerts() {
+      return now().alerts;
+    },
+    get openBrowser() {
+      return now().openBrowser;
+    },
+  };
+}
+
+const server = () => {
+  if (!services) throw new Error('call setupRegistration() at the top of the test file');
+  return services.server;
+};
+
+export const requestsTo = (method: string, path: string) =>
+  server().requests.filter((r) => r.method === method && r.path === path);
+export const bodies = (method: string, path: string) => requestsTo(method, path).map((r) => r.text);
+export const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+export const choose = (name: string | RegExp) => fireEvent.press(screen.getByRole('radio', { name }));
+export const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+export const loader = () => screen.queryByTestId('image-loader');
+export const dialogText = (text: string) => screen.findByText(text);
+
+export async function openRegister() {
+  const utils = renderRoute('Register');
+  await screen.findByText('GOLD SAVERS');
+  return utils;
+}
+
+export type Form = {
+  phone?: string;
+  first?: string;
+  surname?: string;
+  email?: string;
+  gender?: 'Male' | 'Female';
+  category?: string;
+};
+
+/** Fills what is given, in the order a member goes down the form. */
+export function fill(form: Form) {
+  if (form.first !== undefined) type('Enter your First name', form.first);
+  if (form.surname !== undefined) type('Enter your Surname', form.surname);
+  if (form.email !== undefined) type('Enter your Email', form.email);
+  if (form.phone !== undefined) type('Phone number', form.phone);
+  if (form.gender) choose(form.gender);
+  if (form.category) choose(new RegExp(`^${form.category},`));
+}
+
+export const COMPLETE: Form = {
+  phone: '701234567',
+  first: 'Jane',
+  surname: 'Doe',
+  email: 'jane@club.ug',
+  gender: 'Female',
+  category: 'GOLD SAVERS',
+};
+
+/** Fills the form, presses " JOIN " with `reply` scripted, and waits for the indicator to go. */
+export async function joinAndReply(reply: ScriptedReply, form: Form = COMPLETE) {
+  server().reply(...NEW_MEMBER, reply);
+  fill(form);
+  press(' JOIN ');
+  await waitFor(() => expect(loader()).not.toBeOnTheScreen());
+}
