@@ -4,9 +4,8 @@ import NetInfo from '@react-native-community/netinfo';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import { setDeadlinesForTesting } from '../services/http';
 import { watchAlerts } from './alerts';
-import { setupServer } from './harness';
+import { passDeadline, setupServer } from './harness';
 import type { ScriptedReply, TestServer } from './httpServer';
 import { renderRoute } from './render';
 import { baseTestSettings } from './testSettings';
@@ -62,7 +61,6 @@ export function setupRegistration(): Registration {
   });
   afterEach(() => {
     jest.restoreAllMocks();
-    setDeadlinesForTesting(undefined);
     current = undefined;
   });
   const now = () => {
@@ -131,10 +129,18 @@ export const COMPLETE: Form = {
   category: 'GOLD SAVERS',
 };
 
-/** Fills the form, presses " JOIN " with `reply` scripted, and waits for the indicator to go. */
+/**
+ * Fills the form, presses " JOIN " with `reply` scripted, and waits for the indicator to go. A
+ * reply that never comes is waited out on the fake clock (`useFakeClock`) once the request is in.
+ */
 export async function joinAndReply(reply: ScriptedReply, form: Form = COMPLETE) {
   server().reply(...NEW_MEMBER, reply);
   fill(form);
+  const sent = requestsTo(...NEW_MEMBER).length;
   press(' JOIN ');
+  if (reply.neverAnswer) {
+    await waitFor(() => expect(requestsTo(...NEW_MEMBER)).toHaveLength(sent + 1));
+    await passDeadline();
+  }
   await waitFor(() => expect(loader()).not.toBeOnTheScreen());
 }

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation/navigation';
-import { setDeadlinesForTesting } from '../../services/http';
-import { pressSystemBack, settle } from '../../test/harness';
+import { passDeadline, pressSystemBack, settle, useFakeClock } from '../../test/harness';
 import { appHeaders, holdReply, type TestServer, unusedAddress } from '../../test/httpServer';
 import {
   bodies,
@@ -151,16 +150,19 @@ describe('new_member', () => {
   ] as const)(
     'with %s: its alert, the form again, and no checkout after an earlier go-ahead',
     async (_case, outcome, expected) => {
+      useFakeClock();
       await openRegister();
       await joinAndReply(PROCEED);
       press('OK');
       await waitFor(() => expect(requestsTo(...CHECKOUT)).toHaveLength(1));
-      // Short only for the request that never gets its answer.
-      setDeadlinesForTesting({ standard: 150 });
 
       if (outcome === 'refused') useTestSettings({ clubApiBaseUrl: (await unusedAddress()) + '/club' });
       else server.reply(...NEW_MEMBER, outcome);
       press(' JOIN ');
+      if (outcome !== 'refused' && 'neverAnswer' in outcome) {
+        await waitFor(() => expect(requestsTo(...NEW_MEMBER)).toHaveLength(2));
+        await passDeadline();
+      }
       await waitFor(() => expect(alerts.all()).toEqual([expected]));
       expect(loader()).toBeNull();
       expect(screen.queryByText('proceed to payment')).toBeNull();

@@ -2,8 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { setDeadlinesForTesting } from '../../services/http';
-import { requestArrived, settle } from '../../test/harness';
+import { passDeadline, requestArrived, settle, useFakeClock } from '../../test/harness';
 import type { ScriptedReply, TestServer } from '../../test/httpServer';
 import {
   bodies,
@@ -83,9 +82,13 @@ describe('opening', () => {
   ])(
     'with %s, shows no indicator, says the categories did not load, and loads them again on request',
     async (_case, reply) => {
-      setDeadlinesForTesting({ standard: 300 });
+      useFakeClock();
       server.reply(...CATEGORIES_PATH, reply);
       renderRoute('Register');
+      if (reply.neverAnswer) {
+        await requestArrived(server, ...CATEGORIES_PATH);
+        await passDeadline();
+      }
       expect(await screen.findByText(CATEGORIES_FAILED)).toBeOnTheScreen();
       expect(loader()).toBeNull();
       expect(screen.queryAllByRole('radio', { name: /Minimum UGX:/ })).toEqual([]);

@@ -1,7 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { setDeadlinesForTesting } from '../../services/http';
-import { pressSystemBack, settle } from '../../test/harness';
+import { pressSystemBack, settle, useFakeClock } from '../../test/harness';
 import { holdReply, type ScriptedReply, type TestServer } from '../../test/httpServer';
 import {
   bodies,
@@ -130,12 +129,11 @@ describe('a registration that has not been paid', () => {
     ])(
       '%s: "not confirmed"; " JOIN " again finds the member stored today and offers the payment',
       async (_case, lost) => {
-        setDeadlinesForTesting({ standard: 300 });
+        useFakeClock();
         await openRegister();
         await joinAndReply(lost);
         expect(alerts.all()).toEqual([NOT_CONFIRMED]);
         expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
-        setDeadlinesForTesting(undefined);
 
         server.reply(...LOOKUP, stored());
         await joinAgain(TAKEN);
