@@ -18,5 +18,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'off',
+    // Kept with the run's other files when it fails (e2e/run.ts).
+    screenshot: 'only-on-failure',
   },
 });

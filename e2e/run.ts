@@ -6,7 +6,7 @@
 // Arguments go to `playwright test`: `npm run test:e2e -- signin` runs e2e/signin.e2e.ts alone,
 // `-- -g "passcode"` the tests whose titles match.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 import { checkoutEnv, readConfig } from '../relay/config';
@@ -58,12 +58,25 @@ function summary(
   console.log(`${label}: ${entries.length} scans, ${entries.filter(faulty).length} with faults`);
 }
 
+/** Whether a try failed in this run, also one passed on its retry: Playwright wrote its error context. */
+function aTryFailed(): boolean {
+  if (!existsSync(playwrightOutput)) return false;
+  return readdirSync(playwrightOutput, { recursive: true, encoding: 'utf8' }).some((file) =>
+    file.endsWith('error-context.md'),
+  );
+}
+
 async function main() {
   mkdirSync(work, { recursive: true });
-  // The builds and Playwright's own files are only for this run, whether it ends well or not;
-  // the screenshots stay, in e2e/screenshots.
+  // The builds are only for this run, and so are Playwright's own files when every test passed
+  // at once; after a failure, also one passed on its retry, they stay (each failed try's page as
+  // it stood, and its screenshot). The screenshots of the screens stay in e2e/screenshots.
   process.on('exit', () => {
     rmSync(work, { recursive: true, force: true });
+    if (aTryFailed()) {
+      console.log(`What the failed tries saw: ${relative(root, playwrightOutput)}`);
+      return;
+    }
     rmSync(playwrightOutput, { recursive: true, force: true });
     try {
       rmdirSync(results);
