@@ -11,7 +11,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // On CI, e2e/run.ts tries failed tests once more after the pass.
+  retries: 0,
   reporter: [['list']],
   use: {
     baseURL: process.env.E2E_APP_URL,

@@ -14,7 +14,7 @@ import { answer, type SandboxContext } from './context';
 import { openDatabase } from './db';
 import { financeRoutes } from './finance';
 import { gatewayRoutes } from './gateway';
-import { latestCode, otpRoutes } from './otp';
+import { forgetSends, latestCode, otpRoutes } from './otp';
 
 export type SandboxOptions = {
   /** 0 picks a free port. Default: env SANDBOX_PORT, else 4010. */
@@ -47,6 +47,11 @@ export type Sandbox = {
   database: 'seeded' | 'kept';
   /** The latest passcode sent to a phone, by its digits without "+". */
   lastCode(phoneDigits: string): string | undefined;
+  /**
+   * Forgets the passcodes sent so far for the sending limit, as an hour later: for a browser run
+   * that tries its failed tests again, whose first tries used up their members' sends.
+   */
+  forgetPasscodeSends(): void;
   db: Database.Database;
   close(): Promise<void>;
 };
@@ -156,6 +161,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     settings: settingsForOrigin(url, appSettings),
     database: state,
     lastCode: (phoneDigits) => latestCode(ctx, phoneDigits),
+    forgetPasscodeSends: () => forgetSends(ctx),
     db,
     close: () =>
       (closed ??= (async () => {
