@@ -34,59 +34,31 @@ export const NOT_CONFIRMED = {
 };
 export const DEFAULT_EMAIL = baseTestSettings.defaultMemberEmail;
 
-type Registration = {
-  readonly server: TestServer;
-  readonly alerts: ReturnType<typeof watchAlerts>;
-  readonly openBrowser: jest.SpyInstance;
-};
-
-let current: { alerts: ReturnType<typeof watchAlerts>; openBrowser: jest.SpyInstance } | undefined;
-let services: { readonly server: TestServer } | undefined;
+// The test's server, alerts and browser stub: set before each test by setupRegistration and
+// read through these imports, which follow them.
+export let server: TestServer;
+export let alerts: ReturnType<typeof watchAlerts>;
+export let openBrowser: jest.SpyInstance;
 
 /**
  * Call once at the top of a test file: before each test, a server for the club and the gateway
  * that lists CATEGORIES and opens a checkout, the alerts watched and the browser stubbed.
  */
-export function setupRegistration(): Registration {
-  services = setupServer(['club', 'gateway']);
+export function setupRegistration(): void {
+  const services = setupServer(['club', 'gateway']);
   beforeEach(() => {
-    const server = services!.server;
+    server = services.server;
     server.reply(...CATEGORIES_PATH, { json: CATEGORIES });
     server.reply(...CHECKOUT, { json: { status: 'success', data: { link: `${server.url}/pay/1` } } });
-    current = {
-      alerts: watchAlerts(),
-      openBrowser: jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({ type: 'opened' } as never),
-    };
+    alerts = watchAlerts();
+    openBrowser = jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({ type: 'opened' } as never);
     jest.mocked(NetInfo.fetch).mockClear();
   });
-  afterEach(() => {
-    jest.restoreAllMocks();
-    current = undefined;
-  });
-  const now = () => {
-    if (!current) throw new Error('the registration fixtures run only inside a test');
-    return current;
-  };
-  return {
-    get server() {
-      return services!.server;
-    },
-    get alerts() {
-      return now().alerts;
-    },
-    get openBrowser() {
-      return now().openBrowser;
-    },
-  };
+  afterEach(() => jest.restoreAllMocks());
 }
 
-const server = () => {
-  if (!services) throw new Error('call setupRegistration() at the top of the test file');
-  return services.server;
-};
-
 export const requestsTo = (method: string, path: string) =>
-  server().requests.filter((r) => r.method === method && r.path === path);
+  server.requests.filter((r) => r.method === method && r.path === path);
 export const bodies = (method: string, path: string) => requestsTo(method, path).map((r) => r.text);
 export const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 export const choose = (name: string | RegExp) => fireEvent.press(screen.getByRole('radio', { name }));
@@ -134,7 +106,7 @@ export const COMPLETE: Form = {
  * reply that never comes is waited out on the fake clock (`useFakeClock`) once the request is in.
  */
 export async function joinAndReply(reply: ScriptedReply, form: Form = COMPLETE) {
-  server().reply(...NEW_MEMBER, reply);
+  server.reply(...NEW_MEMBER, reply);
   fill(form);
   const sent = requestsTo(...NEW_MEMBER).length;
   press(' JOIN ');

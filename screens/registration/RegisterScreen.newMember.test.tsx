@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation/navigation';
 import { passDeadline, pressSystemBack, settle, useFakeClock } from '../../test/harness';
-import { appHeaders, holdReply, type TestServer, unusedAddress } from '../../test/httpServer';
+import { appHeaders, holdReply, unusedAddress } from '../../test/httpServer';
 import {
+  alerts,
   bodies,
   CHECKOUT,
   COMPLETE,
@@ -13,10 +14,12 @@ import {
   loader,
   NEW_MEMBER,
   NOT_CONFIRMED,
+  openBrowser,
   openRegister,
   press,
   PROCEED,
   requestsTo,
+  server,
   setupRegistration,
   TAKEN,
 } from '../../test/registrationFixtures';
@@ -27,14 +30,7 @@ import { baseTestSettings, useTestSettings } from '../../test/testSettings';
 
 const NOW = 1751360400000;
 
-const registration = setupRegistration();
-let server: TestServer;
-let alerts: typeof registration.alerts;
-let openBrowser: typeof registration.openBrowser;
-
-beforeEach(() => {
-  ({ server, alerts, openBrowser } = registration);
-});
+setupRegistration();
 
 describe('new_member', () => {
   it.each([

@@ -3,8 +3,9 @@ import { screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { passDeadline, requestArrived, settle, useFakeClock } from '../../test/harness';
-import type { ScriptedReply, TestServer } from '../../test/httpServer';
+import type { ScriptedReply } from '../../test/httpServer';
 import {
+  alerts,
   bodies,
   CATEGORIES,
   CATEGORIES_PATH,
@@ -21,6 +22,7 @@ import {
   press,
   PROCEED,
   requestsTo,
+  server,
   setupRegistration,
   type,
 } from '../../test/registrationFixtures';
@@ -30,13 +32,7 @@ import { renderRoute } from '../../test/render';
 // its dialog are in RegisterScreen.newMember.test.tsx, a registration not yet paid in
 // RegisterScreen.unpaid.test.tsx. The icon font counts as loaded, so the radio marks draw at once.
 
-const registration = setupRegistration();
-let server: TestServer;
-let alerts: typeof registration.alerts;
-
-beforeEach(() => {
-  ({ server, alerts } = registration);
-});
+setupRegistration();
 
 describe('opening', () => {
   it('lists the categories in the order received, in capitals, with "Minimum UGX:" and the amount', async () => {

@@ -1,8 +1,9 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { pressSystemBack, settle, useFakeClock } from '../../test/harness';
-import { holdReply, type ScriptedReply, type TestServer } from '../../test/httpServer';
+import { holdReply, type ScriptedReply } from '../../test/httpServer';
 import {
+  alerts,
   bodies,
   CHECKOUT,
   dialogText,
@@ -11,10 +12,12 @@ import {
   LOOKUP,
   NEW_MEMBER,
   NOT_CONFIRMED,
+  openBrowser,
   openRegister,
   press,
   PROCEED,
   requestsTo,
+  server,
   setupRegistration,
   TAKEN,
   type,
@@ -24,14 +27,7 @@ import {
 // "The phone has already been taken.", offers the payment when the screen knows the member is
 // its own.
 
-const registration = setupRegistration();
-let server: TestServer;
-let alerts: typeof registration.alerts;
-let openBrowser: typeof registration.openBrowser;
-
-beforeEach(() => {
-  ({ server, alerts, openBrowser } = registration);
-});
+setupRegistration();
 
 describe('a registration that has not been paid', () => {
   const today = () => {
