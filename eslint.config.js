@@ -37,6 +37,21 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
+    // A failed toBeNull prints the whole element it was given, its fibers included: about a
+    // quarter of a second at every poll of a wait. RNTL's element matchers print the element alone.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='waitFor'] MemberExpression[property.name='toBeNull'][object.callee.name='expect'][object.arguments.0.type='CallExpression']",
+          message: 'wait for an element to go with .not.toBeOnTheScreen()',
+        },
+      ],
+    },
+  },
+  {
     // A function longer than a screenful has seams to split along: hooks, pure modules, pieces.
     files: ['app/**', 'screens/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

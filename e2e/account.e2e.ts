@@ -1,10 +1,13 @@
 // The transactions screen and the ventures screen, reached from the dashboard.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { settle } from './axe';
 import { sandboxUrl, snap } from './helpers';
 import { signIn } from './roads';
 
 const PHONE = '+256700000001';
+/** react-native-web's delay between a pointer going down and a press starting. */
+const PRESS_DELAY_MS = 50;
 const FINANCE_WEBSITE = 'https://orvane-financial.example';
 
 type Entry = { type: string; banking_date: string; amount: number | string };
@@ -68,8 +71,10 @@ test('the last five transactions, then the ventures and the finance website', as
   // Press feedback on the two enabled tiles only.
   const techAtRest = await background(tech);
   await whilePressed(page, tech, async () => {
-    // Give a press the time it would need to show.
-    await page.waitForTimeout(300);
+    // A press shows after react-native-web's press delay: a page timer set now for as long
+    // comes after that one, whatever the machine's speed; then the page is drawn at rest.
+    await page.evaluate((ms) => new Promise((due) => setTimeout(due, ms)), PRESS_DELAY_MS);
+    await settle(page);
     expect(await background(tech)).toBe(techAtRest);
   });
   const estateAtRest = await background(estate);

@@ -18,13 +18,59 @@ export const MIN_TARGET = 48;
 export type Finding = { rule: string; impact: string; target: string; summary: string };
 export type SmallTarget = { control: string; width: number; height: number };
 
-/** Lets fades and slides end, so colours and boxes are measured as the member sees them. */
+/** How long a page may keep changing before the check gives up on it: a page that never rests. */
+const REST_LIMIT_MS = 20_000;
+
+/**
+ * Waits until the page is at rest, so that colours and boxes are measured as the member sees
+ * them once a change is over: no fade or slide running (endless ones aside), and two frames in a
+ * row with nothing in the page changed and no box moved. A reply that came is drawn by then, and
+ * so is a layout that follows a measure (react-native-web reports it a task after its frame).
+ */
 export async function settle(page: Page): Promise<void> {
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
-      timeout: 2000,
-    })
-    .catch(() => undefined);
+  await page.evaluate(
+    (limit) =>
+      new Promise<void>((resolve, reject) => {
+        let changed = true;
+        const observer = new MutationObserver(() => (changed = true));
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        const ends = (a: Animation) => a.effect?.getComputedTiming().endTime !== Infinity;
+        const moving = () => document.getAnimations().some((a) => a.playState === 'running' && ends(a));
+        const shape = () => {
+          // An endless animation (a spinner) moves its own boxes for good.
+          const spinning = document
+            .getAnimations()
+            .filter((a) => !ends(a))
+            .map((a) => (a.effect as KeyframeEffect | null)?.target)
+            .filter((t): t is Element => t instanceof Element);
+          let boxes = '';
+          for (const el of Array.from(document.body.getElementsByTagName('*'))) {
+            if (spinning.some((t) => t.contains(el))) continue;
+            const r = el.getBoundingClientRect();
+            boxes += `${r.x},${r.y},${r.width},${r.height};`;
+          }
+          return boxes;
+        };
+        const start = performance.now();
+        let last = '';
+        let quiet = 0;
+        const look = () => {
+          const now = shape();
+          quiet = !changed && !moving() && now === last ? quiet + 1 : 0;
+          changed = false;
+          last = now;
+          if (quiet >= 2 || performance.now() - start > limit) {
+            observer.disconnect();
+            if (quiet >= 2) resolve();
+            else reject(new Error(`the page kept changing for ${limit} ms`));
+            return;
+          }
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    REST_LIMIT_MS,
+  );
 }
 
 /** axe-core's critical and serious findings on the page as it stands. */

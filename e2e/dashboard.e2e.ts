@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
+import { settle } from './axe';
 import { alertDialog, sandboxUrl, snap } from './helpers';
 import { checkShapes } from './layout';
 import { latestPasscode, signIn, typePhone } from './roads';
@@ -19,7 +20,10 @@ function figure(page: Page, label: string) {
   return page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
 }
 
-/** Signs in up to the passcode, then has every member lookup answered with `reply`, and verifies. */
+/**
+ * Signs in up to the passcode, then has every member lookup answered with `reply`, and verifies;
+ * returns once the dashboard's lookup has had its reply.
+ */
 async function signInThenLookUpAs(
   page: Page,
   phone: string,
@@ -37,7 +41,11 @@ async function signInThenLookUpAs(
       ? route.fulfill({ ...reply, headers: { 'access-control-allow-origin': '*' } })
       : route.continue(),
   );
+  const lookup = page.waitForResponse(
+    (r) => r.url() === `${sandboxUrl()}/club/check_user` && r.request().method() === 'POST',
+  );
   await button(page, 'Verify').click();
+  await (await lookup).finished();
 }
 
 test('the prompts of an empty profile, then a new profile picture', async ({ page }) => {
@@ -46,7 +54,6 @@ test('the prompts of an empty profile, then a new profile picture', async ({ pag
   await signIn(page, '+256700000005');
   await expect(page.getByText('Add Date of Birth', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('@launchNumber'))).toBe('11');
-  await page.waitForTimeout(300);
   await snap(page, 'dashboard-prompts');
 
   // All three are open together in one dialog, top to bottom; each close icon hides its own.
@@ -107,7 +114,8 @@ test('a dashboard whose member record does not come stays empty, and "Refresh" l
     body: JSON.stringify({ message: 'user not found' }),
   });
   await expect(page.getByRole('heading', { name: 'MainMenu', exact: true }).last()).toBeVisible();
-  await page.waitForTimeout(500);
+  // Whatever the reply would change is drawn once the page is at rest.
+  await settle(page);
   await expect(page.getByText('Hello,', { exact: true })).toBeVisible();
   for (const label of ['Invest-Portfolio', 'Arrears', 'Available Revenues', 'Missed Revenues']) {
     await expect(figure(page, label)).toHaveText('UGX');

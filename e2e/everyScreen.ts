@@ -64,7 +64,7 @@ export async function walkEveryScreen(page: Page, phone: string, look: (name: st
   await longFigures(page);
   await page.goto('/');
   await page.evaluate(() => window.localStorage.setItem('@launchNumber', '10'));
-  await expect(page.getByTestId('tagline')).not.toHaveText('', { timeout: 4000 });
+  await expect(page.getByTestId('tagline')).not.toHaveText('');
   await look('landing');
 
   await button(page, 'Login').click();

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 
 import { familyFont, FONTS_DIR, readIconSets } from '../scripts/make-icon-fonts';
+import { settle } from './axe';
 
 const sets = readIconSets();
 
@@ -19,7 +20,10 @@ test('each cut icon font draws every glyph pixel for pixel as the family font do
         [12, 18, 20, 24, 30, 48].map((size) => `<span style="font-size:${size}px">${glyph}</span>`).join(''),
     );
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(30); // the frame with the font in
+    // The frame drawn with the font in.
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
     return page.screenshot();
   };
   const differ: string[] = [];
@@ -68,13 +72,23 @@ test.describe('icon fonts that fail to load', () => {
 
   test('that never come leave the icons empty and the screens working, with no error', async ({ page }) => {
     const errors = await watchErrors(page);
-    await page.route('**/*.ttf', (route) => route.abort('connectionreset'));
+    const tries = new Map<string, number>();
+    await page.route('**/*.ttf', (route) => {
+      const url = new URL(route.request().url()).pathname;
+      tries.set(url, (tries.get(url) ?? 0) + 1);
+      return route.abort('connectionreset');
+    });
     await page.goto('/');
     await page.getByRole('button', { name: 'Create New Account', exact: true }).click();
     const email = page.getByRole('radio', { name: 'My Email' });
     await email.click();
     await expect(page.getByPlaceholder('Enter your Email')).toBeVisible();
-    await page.waitForTimeout(4_000); // past the second try
+    // Past the second try of every font, which fails too.
+    const fontFiles = new Set(sets.map((s) => s.fontFile)).size;
+    await expect
+      .poll(() => tries.size === fontFiles && [...tries.values()].every((n) => n === 2), { timeout: 15_000 })
+      .toBe(true);
+    await settle(page);
     await expect(page.getByText(RADIO)).toHaveCount(0);
     expect(errors).toEqual([]);
   });

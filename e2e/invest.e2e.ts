@@ -3,6 +3,7 @@
 // for another member by member number. Each test signs in a different seeded member.
 import { expect, type Page, test } from '@playwright/test';
 
+import { settle } from './axe';
 import { appUrl, relayUrl, sandboxUrl, snap, watchCheckouts } from './helpers';
 import { answerOnPhone, clubOutcome, payNow } from './payments';
 import { signIn } from './roads';
@@ -37,12 +38,6 @@ function figure(page: Page, label: string) {
   return page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
 }
 
-/** Dialogs fade in: let the fade end before a screenshot. */
-async function snapDialog(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await snap(page, name);
-}
-
 /** Requests the app sends to the club service from now on. */
 function watchClubRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -75,11 +70,11 @@ test('an investment from sign-in to the checkout and back to the dashboard', asy
   await page.getByRole('alertdialog').getByRole('button').click();
   await page.getByPlaceholder('ENTER AMOUNT').fill('25000');
   await page.getByPlaceholder('ENTER MONTHS').fill('2');
-  await snapDialog(page, 'invest-dialog');
+  await snap(page, 'invest-dialog');
   await button(page, 'Invest').click();
 
   await expect(resultDialog(page)).toContainText('proceed to process payment');
-  await snapDialog(page, 'invest-result');
+  await snap(page, 'invest-result');
   // Form built anew behind the result dialog.
   await expect(page.getByPlaceholder('ENTER AMOUNT')).toHaveValue('');
 
@@ -143,7 +138,7 @@ test('investing for another member by member number', async ({ page, context }) 
 
   await button(page, 'Invest For Other').click();
   await expect(page.getByText('Choose Option', { exact: true })).toBeVisible();
-  await snapDialog(page, 'invest-for-options');
+  await snap(page, 'invest-for-options');
   await button(page, 'Enter Member Details').click();
   const number = page.getByLabel('Member Number', { exact: true });
   await expect(number).toHaveValue('KSTRV-');
@@ -160,14 +155,16 @@ test('investing for another member by member number', async ({ page, context }) 
     (r) => r.url().endsWith('/club/check_user') && r.request().method() === 'POST',
   );
   await button(page, 'Invest Now').last().click();
-  expect((await lookup).status()).toBe(404);
-  await page.waitForTimeout(300);
+  const notFound = await lookup;
+  expect(notFound.status()).toBe(404);
+  await notFound.finished();
+  await settle(page);
   expect(club).toEqual(['POST /club/check_user']);
   await expect(page.getByRole('alertdialog')).toBeHidden();
   await expect(resultDialog(page)).toBeHidden();
 
   await number.fill('KSTRV-2024-0002');
-  await snapDialog(page, 'invest-for-member');
+  await snap(page, 'invest-for-member');
   await button(page, 'Invest Now').last().click();
   await expect(resultDialog(page)).toContainText('proceed to process payment');
   expect(club).toEqual(['POST /club/check_user', 'POST /club/check_user', 'POST /club/user/2/temp_payment']);
@@ -208,10 +205,11 @@ test('a double tap on "Invest Now" while the member lookup is slow files one pay
 }) => {
   await signIn(page, '+256700000004');
   await expect(page.getByText('Hello, Peter Mugisha', { exact: true })).toBeVisible();
-  // Only the lookup by member number is slowed, as on a poor line.
+  // Only the lookup by member number is held, as on a poor line, until the double tap is in.
+  let lineClears!: () => void;
+  const slowLine = new Promise<void>((resolve) => (lineClears = resolve));
   await page.route('**/club/check_user', async (route) => {
-    if (route.request().postData()?.includes('"MEMBER_NUMBER"'))
-      await new Promise((r) => setTimeout(r, 1500));
+    if (route.request().postData()?.includes('"MEMBER_NUMBER"')) await slowLine;
     await route.continue();
   });
   await button(page, 'Invest For Other').click();
@@ -225,7 +223,8 @@ test('a double tap on "Invest Now" while the member lookup is slow files one pay
   await expect(button(page, 'Invest Now').last()).toHaveAttribute('aria-busy', 'true');
   await expect(page.getByPlaceholder('ENTER AMOUNT')).toHaveValue('1000');
   await expect(page.getByTestId('image-loader')).toBeHidden();
+  lineClears();
   await expect(resultDialog(page)).toContainText('proceed to process payment');
-  await page.waitForTimeout(500);
+  await settle(page);
   expect(club).toEqual(['POST /club/check_user', 'POST /club/user/2/temp_payment']);
 });

@@ -20,11 +20,8 @@ async function openForm(page: Page) {
 async function pickStartDate(page: Page, day: string, shot?: string) {
   await page.getByRole('button', { name: 'LOAN START DATE', exact: true }).click();
   await page.getByLabel('Date', { exact: true }).fill(day);
-  if (shot) {
-    // Past the dialog's fade-in, so the picture shows it as the member does.
-    await page.waitForTimeout(500);
-    await snap(page, shot);
-  }
+  // After the dialog's fade-in: snap waits for the page to be at rest.
+  if (shot) await snap(page, shot);
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(page.getByText(day, { exact: true })).toBeVisible();
 }

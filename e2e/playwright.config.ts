@@ -11,12 +11,15 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // On CI, e2e/run.ts tries failed tests once more after the pass.
+  retries: 0,
   reporter: [['list']],
   use: {
     baseURL: process.env.E2E_APP_URL,
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'off',
+    // Kept with the run's other files when it fails (e2e/run.ts).
+    screenshot: 'only-on-failure',
   },
 });

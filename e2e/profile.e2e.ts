@@ -23,12 +23,6 @@ async function signInWithPrompts(page: Page, phone: string): Promise<void> {
   await signIn(page, phone);
 }
 
-/** Dialogs fade in: let the fade end before a screenshot. */
-async function snapDialog(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await snap(page, name);
-}
-
 function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
 }
@@ -58,7 +52,7 @@ test.describe('in a time zone far from UTC', () => {
     await button(page, 'ADD DATE OF BIRTH').click();
     const picker = page.getByRole('dialog', { name: 'Choose a date' });
     await picker.getByLabel('Date').fill('1990-03-07');
-    await snapDialog(page, 'edit-profile-picker');
+    await snap(page, 'edit-profile-picker');
     await picker.getByRole('button', { name: 'Confirm' }).click();
     await expect(picker).toBeHidden();
     await expect(page.getByTestId('held-date')).toHaveText(' 07-03-1990');
@@ -72,7 +66,7 @@ test.describe('in a time zone far from UTC', () => {
 
     await button(page, 'SUBMIT').click();
     await expect(resultDialog(page)).toBeVisible();
-    await snapDialog(page, 'edit-profile-result');
+    await snap(page, 'edit-profile-result');
     expect((await storedRecord(phone)).date_of_birth).toBe('07-03-1990');
     await button(page, 'OK').click();
     await expect(resultDialog(page)).toBeHidden();
@@ -105,7 +99,7 @@ test('"CLICK ADD" of the contact prompt, the next of kin checked and sent as typ
   await button(page, 'Submit Now').click();
 
   await expect(resultDialog(page)).toBeVisible();
-  await snapDialog(page, 'edit-contact-result');
+  await snap(page, 'edit-contact-result');
   expect(await storedRecord(phone)).toMatchObject({
     email: 'grace@example.com',
     next_of_kin: 'Joseph Namubiru',
@@ -159,7 +153,7 @@ test('"CLICK ADD" of the location prompt, the location sent; then "Log Out"', as
   await expect(button(page, 'CALL')).toBeVisible();
   await expect(button(page, 'SMS')).toBeVisible();
   await expect(button(page, 'EMAIL')).toBeVisible();
-  await snapDialog(page, 'help');
+  await snap(page, 'help');
   await button(page, 'Close').click();
   await expect(page.getByText('Help Option', { exact: true })).toBeHidden();
 

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { settle } from './axe';
 import { alertDialog, relayUrl, snap, watchCheckouts } from './helpers';
 import { answerOnPhone, clubOutcome, payNow } from './payments';
 import { phoneField, typePhone } from './roads';
@@ -35,7 +36,6 @@ test('a newcomer registers, pays the first saving on the checkout page and retur
   await snap(page, 'registration-filled');
   await join(page);
   await expect(page.getByText('proceed to payment', { exact: true })).toBeVisible();
-  await page.waitForTimeout(400); // the dialog fades in
   await snap(page, 'registration-result');
 
   const checkouts = watchCheckouts(page);
@@ -75,11 +75,11 @@ test('the same phone registered again gives "The phone has already been taken." 
   const checkouts = watchCheckouts(page);
   await join(page);
   await expect(page.getByText('The phone has already been taken.', { exact: true })).toBeVisible();
-  await page.waitForTimeout(400);
   await snap(page, 'registration-phone-taken');
   await ok(page);
   await expect(page.getByText('The phone has already been taken.', { exact: true })).toBeHidden();
-  await page.waitForTimeout(500);
+  // A checkout "OK" started would have asked for its page by the time the page is at rest.
+  await settle(page);
   expect(checkouts).toEqual([]);
   await expect(alertDialog(page)).toBeHidden();
 });
@@ -122,7 +122,7 @@ test('leaving before the gateway answers: the prepared tab closes and nothing sh
   await expect(page.getByRole('button', { name: 'Create New Account', exact: true })).toBeVisible();
   release();
   await tabCloses;
-  await page.waitForTimeout(500);
+  await settle(page);
   await expect(alertDialog(page)).toBeHidden();
   expect(context.pages()).toEqual([page]);
 });
@@ -155,7 +155,6 @@ test('a checkout that cannot start: the tab closes, the member is told, and "OK"
     exact: true,
   });
   await expect(notOpened).toBeVisible();
-  await page.waitForTimeout(400); // the dialog fades in
   await snap(page, 'registration-checkout-not-opened');
 
   const checkoutOpens = context.waitForEvent('page');
@@ -217,7 +216,6 @@ test('a payment page that opened while the line was down: back in the app, "OK" 
   const offline = await firstTab;
   // The payment stays payable: the dialog comes back.
   await expect(page.getByText('proceed to payment', { exact: true })).toBeVisible();
-  await page.waitForTimeout(400); // the dialog fades in
   await snap(page, 'registration-page-offline');
   await offline.close();
   await context.setOffline(false);

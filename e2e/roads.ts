@@ -1,8 +1,9 @@
 // Steps of the roads a member walks, shared by the browser tests.
 //
 // The sandbox allows five passcode sends per phone and hour, and every browser test run starts
-// a fresh sandbox: a file that signs in more often than that should spread its sign-ins over
-// the seeded members (+256700000001 to +256700000005, see sandbox/README.md).
+// a fresh sandbox (whose sends are forgotten again before the failed tests' second tries): the
+// tests of a run that sign in more often than that spread their sign-ins over the seeded members
+// (+256700000001 to +256700000005, see sandbox/README.md).
 import { expect, type Page } from '@playwright/test';
 import countryNames from 'countries-list/minimal/countries.en.min.json';
 import { parsePhoneNumberFromString } from 'libphonenumber-js/min';

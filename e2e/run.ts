@@ -7,7 +7,16 @@
 // Arguments go to `playwright test`: `npm run test:e2e -- signin` runs e2e/signin.e2e.ts alone,
 // `-- -g "passcode"` the tests whose titles match.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 import { checkoutEnv, readConfig } from '../relay/config';
@@ -23,6 +32,11 @@ const root = resolve(__dirname, '..');
 const results = join(root, 'e2e', 'results');
 const work = join(results, `run-${process.pid}`);
 const playwrightOutput = join(results, `playwright-${process.pid}`);
+/** Playwright's own folder for each pass: the whole suite, then the tests that failed in it. */
+type Pass = 'first' | 'second';
+const passOutput = (pass: Pass) => join(playwrightOutput, pass);
+/** Playwright's record of the tests that failed in a pass, which `--last-failed` reads. */
+const LAST_RUN = '.last-run.json';
 
 /**
  * Exports the web app; Expo's listing of every asset is shown only when the build fails. A test
@@ -60,21 +74,48 @@ function summary(
   label: string,
   faulty: (entry: Record<string, unknown[] | string>) => boolean,
 ) {
-  const path = join(playwrightOutput, file);
-  if (!existsSync(path)) return;
-  const entries = readFileSync(path, 'utf8')
-    .split('\n')
+  const paths = (['first', 'second'] as const)
+    .map((pass) => join(passOutput(pass), file))
+    .filter((path) => existsSync(path));
+  if (paths.length === 0) return;
+  const entries = paths
+    .flatMap((path) => readFileSync(path, 'utf8').split('\n'))
     .filter(Boolean)
     .map((line) => JSON.parse(line) as Record<string, unknown[] | string>);
   console.log(`${label}: ${entries.length} scans, ${entries.filter(faulty).length} with faults`);
 }
 
+/** How many tests failed in the first pass. */
+function failedInFirstPass(): number {
+  try {
+    const last = JSON.parse(readFileSync(join(passOutput('first'), LAST_RUN), 'utf8')) as {
+      failedTests?: unknown[];
+    };
+    return last.failedTests?.length ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Whether a try failed in this run, also one passed on its second try: Playwright wrote its error context. */
+function aTryFailed(): boolean {
+  if (!existsSync(playwrightOutput)) return false;
+  return readdirSync(playwrightOutput, { recursive: true, encoding: 'utf8' }).some((file) =>
+    file.endsWith('error-context.md'),
+  );
+}
+
 async function main() {
   mkdirSync(work, { recursive: true });
-  // The builds and Playwright's own files are only for this run, whether it ends well or not;
-  // the screenshots stay, in e2e/screenshots.
+  // The builds are only for this run, and so are Playwright's own files when every test passed
+  // at once; after a failure, also one passed on its second try, they stay (each failed try's page as
+  // it stood, and its screenshot). The screenshots of the screens stay in e2e/screenshots.
   process.on('exit', () => {
     rmSync(work, { recursive: true, force: true });
+    if (aTryFailed()) {
+      console.log(`What the failed tries saw: ${relative(root, playwrightOutput)}`);
+      return;
+    }
     rmSync(playwrightOutput, { recursive: true, force: true });
     try {
       rmdirSync(results);
@@ -125,28 +166,50 @@ async function main() {
   build(join(work, 'no-settings.json'), join(work, 'dist-no-settings'), true);
   const web = await startWebNginx(join(work, 'dist'), JSON.parse(settings), webPort);
 
-  const args = ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)];
-  // Asynchronous: the servers above run in this process and must keep answering.
-  const status = await new Promise<number>((done) => {
-    const child = spawn('npx', args, {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        E2E_OUTPUT: playwrightOutput,
-        E2E_APP_URL: app.url,
-        E2E_BROKEN_APP_URL: brokenApp.url,
-        E2E_NO_SETTINGS_APP_URL: noSettingsApp.url,
-        E2E_NO_SETTINGS_FILE: relative(root, join(work, 'no-settings.json')),
-        E2E_KEY_APP_URL: keyApp.url,
-        E2E_WEB_URL: web.url,
-        E2E_WEB_ROOT: join(work, 'dist'),
-        E2E_SANDBOX_URL: sandbox.url,
-        E2E_RELAY_URL: relay.url,
-      },
+  const env = {
+    ...process.env,
+    E2E_APP_URL: app.url,
+    E2E_BROKEN_APP_URL: brokenApp.url,
+    E2E_NO_SETTINGS_APP_URL: noSettingsApp.url,
+    E2E_NO_SETTINGS_FILE: relative(root, join(work, 'no-settings.json')),
+    E2E_KEY_APP_URL: keyApp.url,
+    E2E_WEB_URL: web.url,
+    E2E_WEB_ROOT: join(work, 'dist'),
+    E2E_SANDBOX_URL: sandbox.url,
+    E2E_RELAY_URL: relay.url,
+  };
+  const play = (pass: Pass, more: string[] = []) =>
+    // Asynchronous: the servers above run in this process and must keep answering.
+    new Promise<number>((done) => {
+      const args = [
+        'playwright',
+        'test',
+        '-c',
+        'e2e/playwright.config.ts',
+        ...process.argv.slice(2),
+        ...more,
+      ];
+      const child = spawn('npx', args, {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...env, E2E_OUTPUT: passOutput(pass) },
+      });
+      child.on('exit', (code) => done(code ?? 1));
     });
-    child.on('exit', (code) => done(code ?? 1));
-  });
+  let status = await play('first');
+  // On CI a failed test gets one more try, after the whole pass, with the sandbox's passcode
+  // sends forgotten: a retry straight after its failed try would find the sends of its members
+  // used up (five per phone and hour), and a road it signs in after that would fail as well.
+  const failed = failedInFirstPass();
+  if (status !== 0 && process.env.CI && failed > 0) {
+    sandbox.forgetPasscodeSends();
+    console.log(`\nTrying the ${failed} failed tests once more`);
+    // In a folder of its own, which Playwright empties first: the first pass's files stay.
+    mkdirSync(passOutput('second'), { recursive: true });
+    copyFileSync(join(passOutput('first'), LAST_RUN), join(passOutput('second'), LAST_RUN));
+    status = await play('second', ['--last-failed']);
+    if (status === 0) console.log(`Flaky: ${failed} tests failed once and passed on their second try`);
+  }
   summary(
     'a11y.jsonl',
     'Accessibility (axe critical or serious, controls under 48x48, focus on the page)',

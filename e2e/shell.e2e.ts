@@ -10,7 +10,7 @@ test('the landing screen greets with name, motto and a tagline after the first t
   await expect(page.getByText('The Power of Togetherness', { exact: true })).toBeVisible();
   const tagline = page.getByTestId('tagline');
   await expect(tagline).toHaveText('');
-  await expect(tagline).not.toHaveText('', { timeout: 4000 });
+  await expect(tagline).not.toHaveText('');
   expect(TAGLINES).toContain(await tagline.innerText());
   await snap(page, 'landing');
 });

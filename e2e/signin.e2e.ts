@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Response, test } from '@playwright/test';
 
+import { settle } from './axe';
 import { alertDialog, snap } from './helpers';
 import {
   chooseCountry,
@@ -38,15 +39,17 @@ test('"Verify" pressed twice with the right code signs in, and the spent code sa
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   const codeField = page.getByPlaceholder('Enter OTP here');
   await codeField.fill(await latestPasscode('+256700000002'));
-  const verifies: number[] = [];
+  const verifies: Response[] = [];
   page.on('response', (r) => {
-    if (r.url().endsWith('/api/otp/verify')) verifies.push(r.status());
+    if (r.url().endsWith('/api/otp/verify')) verifies.push(r);
   });
   await page.getByRole('button', { name: 'Verify', exact: true }).dblclick();
   await expect(page.getByRole('heading', { name: 'MainMenu', exact: true }).last()).toBeVisible();
   await expect.poll(() => verifies.length).toBe(2);
-  expect(verifies.sort()).toEqual([200, 400]);
-  await page.waitForTimeout(300);
+  expect(verifies.map((r) => r.status()).sort()).toEqual([200, 400]);
+  // The app reads the status alone: what the reply for the spent code would show is drawn once
+  // the page is at rest.
+  await settle(page);
   await expect(alertDialog(page)).toBeHidden();
 });
 
@@ -97,7 +100,6 @@ test('the country picker searches by name or calling code; another country goes 
   await search.fill('+25');
   await expect(page.getByRole('radio', { name: 'Kenya +254' })).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Canada +1' })).toBeHidden();
-  await page.waitForTimeout(400); // the list slides in
   await snap(page, 'country-picker');
   await search.fill('kenya');
   await page.getByRole('radio', { name: 'Kenya +254' }).click();

@@ -101,6 +101,13 @@ describe('sending limit', () => {
     expect((await send('256700000001')).status).toBe(429);
   });
 
+  it('sends again once the sends so far are forgotten, for a second try of a browser test', async () => {
+    for (let i = 0; i < 5; i++) await send('256700000001');
+    expect((await send('256700000001')).status).toBe(429);
+    sandbox.forgetPasscodeSends();
+    expect((await send('256700000001')).status).toBe(200);
+  });
+
   it('still verifies the last code while sends are refused', async () => {
     for (let i = 0; i < 5; i++) await send('256700000001');
     const code = sandbox.lastCode('256700000001')!;

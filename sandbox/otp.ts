@@ -55,6 +55,11 @@ export function latestCode(ctx: SandboxContext, phoneDigits: string): string | u
   return row?.code;
 }
 
+/** Forgets every phone's sends, as if the hour had passed for all: the codes sent stay valid. */
+export function forgetSends(ctx: SandboxContext): void {
+  ctx.db.prepare('DELETE FROM otp_sends').run();
+}
+
 export function otpRoutes(ctx: SandboxContext) {
   const { db } = ctx;
 

@@ -14,7 +14,7 @@ import { answer, type GatewaySettings, type SandboxContext, type SweepSettings }
 import { openDatabase } from './db';
 import { financeRoutes } from './finance';
 import { gatewayRoutes } from './gateway';
-import { latestCode, otpRoutes } from './otp';
+import { forgetSends, latestCode, otpRoutes } from './otp';
 import { payments } from './payments';
 import { isRecord } from './validate';
 
@@ -67,6 +67,11 @@ export type Sandbox = {
   sweep(): Promise<{ calls: number; verified: number }>;
   /** The gateway's settings as it runs; slow mode may be changed here. */
   gateway: GatewaySettings;
+  /**
+   * Forgets the passcodes sent so far for the sending limit, as an hour later: for a browser run
+   * that tries its failed tests again, whose first tries used up their members' sends.
+   */
+  forgetPasscodeSends(): void;
   db: Database.Database;
   close(): Promise<void>;
 };
@@ -213,6 +218,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     paymentsSettled,
     sweep: club.sweep,
     gateway: ctx.gateway,
+    forgetPasscodeSends: () => forgetSends(ctx),
     db,
     close: () =>
       (closed ??= (async () => {

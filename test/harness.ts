@@ -4,6 +4,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Modal, RefreshControl } from 'react-native';
 
 import type { Settings } from '../app/settings/settingsSchema';
+import { type Deadline, STANDARD_DEADLINE_MS, UPLOAD_DEADLINE_MS } from '../services/http';
 import { type RecordedRequest, startTestServer, type TestServer } from './httpServer';
 import { useTestSettings } from './testSettings';
 
@@ -44,6 +45,21 @@ export function setupServer(services: readonly ServiceName[]): { readonly server
 /** Lets replies already on their way arrive, for checks that something did not happen. */
 export async function settle(ms = 150): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+/**
+ * Puts the test on a fake clock, for a request that gets no answer: `passDeadline()` ends it
+ * where a member would wait its deadline out. Sockets, replies and promises run as ever, and the
+ * clock is real again after the test (setupAfterEnv.ts). `settle` needs the real clock.
+ */
+export function useFakeClock(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+}
+
+/** On the fake clock: the time a request may take passes, and the request ends as timed out. */
+export async function passDeadline(deadline: Deadline = 'standard'): Promise<void> {
+  const ms = deadline === 'upload' ? UPLOAD_DEADLINE_MS : STANDARD_DEADLINE_MS;
+  await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
 /** Waits for a request, letting the screen update meanwhile. */

@@ -9,4 +9,5 @@ configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   resetTestSettings();
+  jest.useRealTimers();
 });

@@ -140,6 +140,18 @@ describe('webFocus', () => {
       expect(focused()).toBe('Invest For Other');
     });
 
+    it('goes back to the lower opener when both dialogs close before the page looks', () => {
+      button('Invest For Other').focus();
+      const options = open('Choose Option', { content: '<button>Enter Member Details</button>' });
+      button('Enter Member Details', options.dialog).focus();
+      const member = open('Transaction');
+      // Escape twice on a busy page: the keys come before the timers of the first close.
+      member.close();
+      options.close();
+      jest.runOnlyPendingTimers();
+      expect(focused()).toBe('Invest For Other');
+    });
+
     it('goes to the dialog below when its opener has gone, else to the screen title', () => {
       button('Invest For Other').focus();
       const options = open('Choose Option', { content: '<button>Enter Member Details</button>' });

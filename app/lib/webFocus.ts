@@ -46,8 +46,13 @@ export function setScreenTitle(el: HTMLElement | null): void {
 
 let lastFocused: HTMLElement | null = null;
 let keeping = false;
-/** Dialogs closed whose focus has yet to go back to their opener: that comes first. */
-let restoresDue = 0;
+/**
+ * The openers of the dialogs closed since the focus was last given back, in the order they
+ * closed; giving it back comes first. When several close before that (Escape pressed twice on a
+ * busy page, whose keys come before its timers), the last one's opener is tried first: the
+ * earlier ones may have gone with it.
+ */
+const openersDue: (HTMLElement | null)[] = [];
 
 /**
  * When the focused control leaves the page with what it belonged to (a "Try again" that did
@@ -65,9 +70,9 @@ function keepFocus(): void {
   let looking = false;
   const look = () => {
     looking = false;
-    if (restoresDue > 0 || !lastFocused || shown(lastFocused) || !focusLost()) return;
+    if (openersDue.length > 0 || !lastFocused || shown(lastFocused) || !focusLost()) return;
     lastFocused = null;
-    giveFocusBack(null);
+    giveFocusBack([]);
   };
   new MutationObserver(() => {
     if (!lastFocused || looking) return;
@@ -111,11 +116,13 @@ function onKeyDown(event: KeyboardEvent): void {
   top.onEscape();
 }
 
-function giveFocusBack(opener: HTMLElement | null): void {
+/** Gives the focus to the first of `openers` that shows and is not under a dialog, else nearby. */
+function giveFocusBack(openers: readonly (HTMLElement | null)[]): void {
   // Something else may have placed the focus meanwhile: a new dialog or a new screen.
   if (!focusLost()) return;
   const top = layers.at(-1);
-  if (opener && shown(opener) && (!top || top.host.contains(opener))) focusElement(opener);
+  const opener = openers.find((el) => el && shown(el) && (!top || top.host.contains(el)));
+  if (opener) focusElement(opener);
   else if (top) focusElement(top.dialog);
   else if (screenTitle && shown(screenTitle)) focusElement(screenTitle);
 }
@@ -142,10 +149,7 @@ export function openLayer(layer: Layer): () => void {
     if (layers.length === 0) window.removeEventListener('keydown', onKeyDown, true);
     arrange();
     // After the closing commit, when the page holds what stays.
-    restoresDue += 1;
-    setTimeout(() => {
-      restoresDue -= 1;
-      giveFocusBack(layer.opener);
-    }, 0);
+    openersDue.push(layer.opener);
+    if (openersDue.length === 1) setTimeout(() => giveFocusBack(openersDue.splice(0).reverse()), 0);
   };
 }

@@ -10,11 +10,11 @@ export default StyleSheet.create({
   root: { flex: 1, backgroundColor: pictureColors.mainBackground },
   background: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
   tiles: { flexGrow: 1, padding: sizes.padding, gap: 14 },
-  // Equal shares of the screen, and never lower than the tallest content (the screen sets
-  // `minHeight`), so that all three stay equal when that content does not fit a share.
+  // Each grows from the tallest content's height (the screen sets `flexBasis` once all are
+  // measured) by an equal share of the room left, so all three stay equal, and none is ever
+  // lower than what it holds: until the measures are in, each starts from its own content.
   tile: {
     flexGrow: 1,
-    flexBasis: 0,
     borderRadius: 18,
     overflow: 'hidden',
     borderWidth: TILE_BORDER,

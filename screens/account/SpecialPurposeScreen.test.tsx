@@ -66,8 +66,12 @@ describe('tiles of equal height', () => {
     expect(tileHeight(heights)).toBe(height);
   });
 
-  it('gives every tile the height the tallest content needs', () => {
+  it('starts each tile from its own content, then every tile from the tallest content', () => {
     renderRoute('SPIVS');
+    const bases = () =>
+      TILES.map((name) => StyleSheet.flatten(screen.getByTestId(`tile-${name}`).props.style).flexBasis);
+    // Never a share of the screen lower than the text it holds, which would cut it.
+    expect(bases()).toEqual(['auto', 'auto', 'auto']);
     // Laid out at 320 wide, the longest name takes two lines.
     const laidOut: Record<string, number> = {
       'Orvane Tech': 176,
@@ -80,9 +84,6 @@ describe('tiles of equal height', () => {
         nativeEvent: { layout: { x: 0, y: 0, width: 290, height: laidOut[name] } },
       });
     }
-    const heights = TILES.map(
-      (name) => StyleSheet.flatten(screen.getByTestId(`tile-${name}`).props.style).minHeight,
-    );
-    expect(heights).toEqual([204, 204, 204]);
+    expect(bases()).toEqual([204, 204, 204]);
   });
 });

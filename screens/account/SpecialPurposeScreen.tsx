@@ -32,8 +32,7 @@ export function SpecialPurposeScreen() {
   const [heights, setHeights] = useState<(number | undefined)[]>([undefined, undefined, undefined]);
   const measured = (i: number) => (height: number) =>
     setHeights((held) => (held[i] === height ? held : held.map((h, j) => (j === i ? height : h))));
-  const minHeight = tileHeight(heights);
-  const shared = { minHeight };
+  const shared = { height: tileHeight(heights) };
   return (
     <View style={styles.root}>
       <Image source={background} resizeMode="cover" style={styles.background} {...hiddenFromScreenReaders} />
@@ -78,15 +77,16 @@ type TileProps = {
   name: string;
   icon: ReactNode;
   disabled?: boolean;
-  minHeight: number | undefined;
+  /** Every tile's height once all are measured; until then each starts from its own content. */
+  height: number | undefined;
   onMeasure: (contentHeight: number) => void;
   children?: ReactNode;
 };
 
 /** A venture: only press feedback, or none at all when disabled. */
-function Tile({ name, icon, disabled = false, minHeight, onMeasure, children }: TileProps) {
+function Tile({ name, icon, disabled = false, height, onMeasure, children }: TileProps) {
   return (
-    <View style={[styles.tile, { minHeight }]} testID={`tile-${name}`}>
+    <View style={[styles.tile, { flexBasis: height ?? 'auto' }]} testID={`tile-${name}`}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}

@@ -256,7 +256,7 @@ describe('the lookup, the payment intent and the checkout', () => {
     fill('KSTRV-2024-0002', '100', '1');
     pressInvestNow();
     await requestArrived(server, 'POST', '/club/check_user');
-    await waitFor(() => expect(screen.queryByTestId('image-loader')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('image-loader')).not.toBeOnTheScreen());
     await settle();
     expect(payments()).toEqual([]);
     expect(alerts.all()).toEqual([]);
