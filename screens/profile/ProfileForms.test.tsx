@@ -193,7 +193,7 @@ describe('the submit flow', () => {
     act(() => lookup.release());
     expect(await screen.findByText('Profile updated')).toBeOnTheScreen();
     await waitFor(() => expect(api.server.requests.filter((r) => r.path === UPDATE)).toHaveLength(2));
-    await waitFor(() => expect(loader()).toBeNull());
+    await waitFor(() => expect(loader()).not.toBeOnTheScreen());
     // Each update carries what was held at its own press.
     expect(
       api.server.requests.filter((r) => r.path === UPDATE).map((r) => JSON.parse(r.text).country),
