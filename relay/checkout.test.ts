@@ -1,4 +1,4 @@
-import { amountValue, checkCheckout, hasExponent } from './checkout';
+import { amountValue, checkCheckout, forwardedBody, hasExponent } from './checkout';
 import { appCheckouts, sandboxCheckoutEnv } from './testing';
 
 describe('amountValue', () => {
@@ -71,11 +71,9 @@ describe('checkCheckout', () => {
     const app = JSON.parse(appCheckouts.registration);
     const shuffled = Object.fromEntries(Object.entries(app).reverse());
     shuffled.customer = Object.fromEntries(Object.entries(app.customer).reverse());
-    expect(checkCheckout(shuffled, limits)).toEqual({
-      ok: true,
-      body: appCheckouts.registration,
-      txRef: app.tx_ref,
-    });
+    const check = checkCheckout(shuffled, limits);
+    expect(check).toMatchObject({ ok: true, txRef: app.tx_ref });
+    expect(check.ok && forwardedBody(check.checkout, own)).toBe(appCheckouts.registration);
   });
 
   it('refuses a "__proto__" member like any other the app does not send', () => {
@@ -127,6 +125,8 @@ describe('texts the gateway could show other than checked', () => {
       withLook({ title: 'Pay your electricity bill', logo: 'https://evil.example/l.png' }),
       limits,
     );
-    expect(check.ok && JSON.parse(check.body).customizations).toEqual(limits.customizations);
+    expect(
+      check.ok && JSON.parse(forwardedBody(check.checkout, limits.customizations)).customizations,
+    ).toEqual(limits.customizations);
   });
 });

@@ -2,16 +2,23 @@
 // investment dialogs build. Anything else is refused here, before the gateway hears of it.
 import type { CheckoutCustomizations } from './config';
 import { isCleanText, isSafeAddress, isText } from './fields';
+import { type GatewayError, refusal } from './outcomes';
 
-/** The gateway's own error form, so the app reads a refusal as it reads the gateway's. */
-export type GatewayError = {
-  status: 'error';
-  message: string;
-  errors?: Record<string, string[]>;
-  data: null;
+type Customer = { email: string } | { email: string; phonenumber: string; name: string };
+
+/** A checkout that passed, its members as received, in the gateway's order. */
+export type Checkout = {
+  tx_ref: string;
+  amount: number | string;
+  currency: 'UGX';
+  redirect_url: string;
+  payment_options: string;
+  meta: { consumer_id: number; consumer_mac: string };
+  customer: Customer;
 };
 
-export type CheckoutCheck = { ok: true; body: string; txRef: string } | { ok: false; error: GatewayError };
+export type CheckoutCheck =
+  { ok: true; checkout: Checkout; txRef: string } | { ok: false; error: GatewayError };
 
 export const REDIRECT_URL = 'kestrova://payment_completed';
 
@@ -37,10 +44,6 @@ const PLAIN_NUMBER = /^\d{1,16}(?:\.\d{1,8})?$/;
 
 export const EMAIL_FIELD = 'customer.email';
 export const EMAIL_PROBLEM = 'A valid customer email is required';
-
-export function refusal(message: string, errors?: Record<string, string[]>): GatewayError {
-  return errors ? { status: 'error', message, errors, data: null } : { status: 'error', message, data: null };
-}
 
 type Record_ = Record<string, unknown>;
 
@@ -98,14 +101,10 @@ export function amountValue(amount: unknown, maxAmount: number): number | 'too-l
 }
 
 /**
- * Checks a parsed body and writes the one to forward: compact JSON with the members in the
- * gateway's order, each value as received but `customizations`, which is checked and then
- * replaced by the club's own. For the app's bodies that is the same text the app sent.
+ * Checks a parsed body: exactly the app's members in the app's forms. `customizations` is
+ * checked and then dropped, the club's own going in its place.
  */
-export function checkCheckout(
-  body: unknown,
-  limits: { maxAmount: number; customizations: CheckoutCustomizations },
-): CheckoutCheck {
+export function checkCheckout(body: unknown, limits: { maxAmount: number }): CheckoutCheck {
   const refuse = (message: string, errors?: Record<string, string[]>): CheckoutCheck => ({
     ok: false,
     error: refusal(message, errors),
@@ -163,16 +162,27 @@ export function checkCheckout(
     return refuse('customizations must hold a title, a description and a logo address, nothing else.');
   }
 
-  const own = limits.customizations;
-  const forward = {
+  const checkout: Checkout = {
     tx_ref,
-    amount,
+    amount: amount as number | string,
     currency,
     redirect_url,
     payment_options,
-    meta: { consumer_id: meta.consumer_id, consumer_mac: meta.consumer_mac },
-    customer: registration ? { email, phonenumber: customer.phonenumber, name: customer.name } : { email },
-    customizations: { title: own.title, description: own.description, logo: own.logo },
+    meta: { consumer_id: meta.consumer_id as number, consumer_mac: meta.consumer_mac },
+    customer: registration
+      ? { email, phonenumber: customer.phonenumber as string, name: customer.name as string }
+      : { email },
   };
-  return { ok: true, body: JSON.stringify(forward), txRef: tx_ref };
+  return { ok: true, checkout, txRef: tx_ref };
+}
+
+/**
+ * The body the gateway gets: compact JSON with the members in the gateway's order, each value as
+ * received but `customizations`, the club's own. For the app's bodies that is the text it sent.
+ */
+export function forwardedBody(checkout: Checkout, own: CheckoutCustomizations): string {
+  return JSON.stringify({
+    ...checkout,
+    customizations: { title: own.title, description: own.description, logo: own.logo },
+  });
 }

@@ -28,14 +28,17 @@ describe('readConfig', () => {
         host: '127.0.0.1',
         allowedOrigins: [],
         maxAmount: 5_000_000,
-        ratePerMinute: 20,
-        ceilingPerMinute: 600,
+        ratePerMinute: 60,
+        ipv6Prefix: 56,
+        networkRatePerMinute: 180,
+        ceilingPerMinute: 60_000,
         maxPending: 256,
+        replyMemoryMb: 64,
         trustProxy: false,
         checkoutTitle: 'Kestrova',
         checkoutDescription: 'Kestrova savings payment',
         checkoutLogoUrl: 'https://kestrova.example/logo.png?v=2',
-        redisUrl: undefined,
+        redis: undefined,
         metricsPort: undefined,
       },
     });
@@ -53,12 +56,15 @@ describe('readConfig', () => {
         'RELAY_CHECKOUT_LOGO_URL',
         'RELAY_CHECKOUT_TITLE',
         'RELAY_HOST',
+        'RELAY_IPV6_PREFIX',
         'RELAY_MAX_AMOUNT',
         'RELAY_MAX_PENDING',
         'RELAY_METRICS_PORT',
+        'RELAY_NETWORK_RATE_PER_MINUTE',
         'RELAY_PORT',
         'RELAY_RATE_PER_MINUTE',
         'RELAY_REDIS_URL',
+        'RELAY_REPLY_MEMORY_MB',
         'RELAY_TRUST_PROXY',
       ].sort(),
     );
@@ -81,8 +87,27 @@ describe('readConfig', () => {
     ['RELAY_TRUST_PROXY', 'false', false],
     ['RELAY_CEILING_PER_MINUTE', '60', 60],
     ['RELAY_MAX_PENDING', '32', 32],
-    ['RELAY_REDIS_URL', 'redis://127.0.0.1:6379/2', 'redis://127.0.0.1:6379/2'],
-    ['RELAY_REDIS_URL', 'rediss://:pw@redis.internal:6380', 'rediss://:pw@redis.internal:6380'],
+    [
+      'RELAY_REDIS_URL',
+      'redis://127.0.0.1:6379/2',
+      { host: '127.0.0.1', port: 6379, db: 2, tls: false, username: undefined, password: undefined },
+    ],
+    [
+      'RELAY_REDIS_URL',
+      'rediss://:p%40w@redis.internal:6380',
+      { host: 'redis.internal', port: 6380, db: 0, tls: true, password: 'p@w', servername: 'redis.internal' },
+    ],
+    // ioredis turns TLS on only for "rediss:" as written; here the spelling of the scheme is no matter.
+    [
+      'RELAY_REDIS_URL',
+      'REDISS://kestrova:pw@10.0.0.5',
+      { host: '10.0.0.5', tls: true, username: 'kestrova' },
+    ],
+    ['RELAY_REDIS_URL', 'Rediss://[::1]:6390/3', { host: '::1', port: 6390, db: 3, tls: true }],
+    ['RELAY_REDIS_URL', 'REDIS://localhost', { host: 'localhost', tls: false }],
+    ['RELAY_IPV6_PREFIX', '64', 64],
+    ['RELAY_NETWORK_RATE_PER_MINUTE', '500', 500],
+    ['RELAY_REPLY_MEMORY_MB', '128', 128],
     ['RELAY_METRICS_PORT', '9464', 9464],
   ])('reads %s=%s', (name, value, expected) => {
     const check = readConfig({ ...base, [name]: value });
@@ -96,10 +121,14 @@ describe('readConfig', () => {
       RELAY_TRUST_PROXY: 'trustProxy',
       RELAY_CEILING_PER_MINUTE: 'ceilingPerMinute',
       RELAY_MAX_PENDING: 'maxPending',
-      RELAY_REDIS_URL: 'redisUrl',
+      RELAY_REDIS_URL: 'redis',
       RELAY_METRICS_PORT: 'metricsPort',
+      RELAY_IPV6_PREFIX: 'ipv6Prefix',
+      RELAY_NETWORK_RATE_PER_MINUTE: 'networkRatePerMinute',
+      RELAY_REPLY_MEMORY_MB: 'replyMemoryMb',
     }[name] as string;
-    expect(check.ok && (check.config as Record<string, unknown>)[field]).toEqual(expected);
+    const got = check.ok && (check.config as Record<string, unknown>)[field];
+    expect(got).toEqual(typeof expected === 'object' ? expect.objectContaining(expected) : expected);
   });
 
   it.each([
@@ -188,6 +217,18 @@ describe('readConfig', () => {
       'RELAY_REDIS_URL must',
     ],
     ['another scheme for Redis', { RELAY_REDIS_URL: 'https://redis.internal' }, 'RELAY_REDIS_URL must'],
+    [
+      'plain Redis over the network in capitals',
+      { RELAY_REDIS_URL: 'REDIS://redis.internal:6379' },
+      'RELAY_REDIS_URL must',
+    ],
+    ['an IPv6 prefix wider than a network', { RELAY_IPV6_PREFIX: '40' }, 'RELAY_IPV6_PREFIX must'],
+    [
+      'a network limit below the address limit',
+      { RELAY_RATE_PER_MINUTE: '60', RELAY_NETWORK_RATE_PER_MINUTE: '30' },
+      'RELAY_NETWORK_RATE_PER_MINUTE must be at least RELAY_RATE_PER_MINUTE',
+    ],
+    ['no memory for replies', { RELAY_REPLY_MEMORY_MB: '0' }, 'RELAY_REPLY_MEMORY_MB must'],
     ['a ceiling of 0', { RELAY_CEILING_PER_MINUTE: '0' }, 'RELAY_CEILING_PER_MINUTE must'],
     ['no room to wait', { RELAY_MAX_PENDING: '0' }, 'RELAY_MAX_PENDING must'],
     [
@@ -214,6 +255,13 @@ describe('readConfig', () => {
     for (const value of Object.values(env)) {
       if (value && value.length > 3) expect(faults.join('\n')).not.toContain(value);
     }
+  });
+
+  it("sets the network's limit from the address's when it is not set", () => {
+    expect(readConfig({ ...base, RELAY_RATE_PER_MINUTE: '100' })).toMatchObject({
+      ok: true,
+      config: { ratePerMinute: 100, networkRatePerMinute: 300 },
+    });
   });
 
   it('lists every fault at once', () => {

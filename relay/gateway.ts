@@ -9,10 +9,14 @@ export type GatewayOutcome =
   | { kind: 'timeout' }
   /** Nothing was sent: no connection was free until too little of the deadline was left. */
   | { kind: 'too-late' }
+  /** Nothing was sent: the relay began to stop while it waited for a connection. */
+  | { kind: 'stopped' }
   | { kind: 'not-json'; status: number };
 
 export type GatewayClient = {
   send(body: string): Promise<GatewayOutcome>;
+  /** Checkouts still waiting for a connection end at once; those sent go on to their end. */
+  stop(): void;
   close(): Promise<void>;
 };
 
@@ -42,17 +46,24 @@ export function gatewayClient(baseUrl: string, secretKey: string, limits: Gatewa
     authorization: `Bearer ${secretKey}`,
   };
 
+  // Checkouts not yet given a connection, by how each would end.
+  const waiting = new Set<(outcome: GatewayOutcome) => void>();
+  let stopped = false;
+
   // The low-level dispatch: no stream per reply, which under load is most of a request's cost.
   const send = (body: string) =>
     new Promise<GatewayOutcome>((resolve) => {
+      if (stopped) return resolve({ kind: 'stopped' });
       let settled = false;
       let controller: Dispatcher.DispatchController | undefined;
       const finish = (outcome: GatewayOutcome) => {
         if (settled) return;
         settled = true;
+        waiting.delete(finish);
         clearTimeout(timer);
         resolve(outcome);
       };
+      waiting.add(finish);
       // The deadline covers everything: waiting for a connection, connecting, and the whole reply.
       const started = performance.now();
       const timer = setTimeout(() => {
@@ -75,6 +86,7 @@ export function gatewayClient(baseUrl: string, secretKey: string, limits: Gatewa
               return c.abort(new Error('too late'));
             }
             controller = c;
+            waiting.delete(finish);
           },
           onResponseStart(_c, statusCode) {
             status = statusCode;
@@ -105,5 +117,12 @@ export function gatewayClient(baseUrl: string, secretKey: string, limits: Gatewa
       );
     });
 
-  return { send, close: () => pool.destroy() };
+  return {
+    send,
+    stop: () => {
+      stopped = true;
+      for (const finish of [...waiting]) finish({ kind: 'stopped' });
+    },
+    close: () => pool.destroy(),
+  };
 }

@@ -178,8 +178,13 @@ describe('with the sandbox behind it', () => {
 
     it('count one address as one, send a tx_ref once, and go on in memory when Redis goes', async () => {
       const copies = [
-        startMain({ ...env(), RELAY_REDIS_URL: redis.url, RELAY_METRICS_PORT: '0' }),
-        startMain({ ...env(), RELAY_REDIS_URL: redis.url }),
+        startMain({
+          ...env(),
+          RELAY_REDIS_URL: redis.url,
+          RELAY_RATE_PER_MINUTE: '20',
+          RELAY_METRICS_PORT: '0',
+        }),
+        startMain({ ...env(), RELAY_REDIS_URL: redis.url, RELAY_RATE_PER_MINUTE: '20' }),
       ];
       const [a, b] = await Promise.all(copies.map((c) => started(c.output)));
 
@@ -194,12 +199,12 @@ describe('with the sandbox behind it', () => {
       expect(statuses.filter((s) => s === 429)).toHaveLength(40);
       expect(gateway.requests).toHaveLength(20);
 
-      // The same reference at both copies at once, from another address: one page, the same
+      // The same reference at both copies at once, from another network: one page, the same
       // reply to both.
       gateway.requests.length = 0;
       const body = unique(appCheckouts.investment);
       const [first, second] = await Promise.all(
-        [a.url, b.url].map((url) => postFrom('127.0.0.2', url, body)),
+        [a.url, b.url].map((url) => postFrom('127.0.1.2', url, body)),
       );
       expect(gateway.requests).toHaveLength(1);
       expect([first.status, second.status]).toEqual([200, 200]);

@@ -28,7 +28,7 @@ async function main(): Promise<void> {
       allowedOrigins: config.allowedOrigins,
       trustProxy: config.trustProxy,
       // Whether, never where: the address may hold a password.
-      sharedCounts: config.redisUrl !== undefined,
+      sharedCounts: config.redis !== undefined,
     },
     'relay started',
   );

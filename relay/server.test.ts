@@ -461,7 +461,7 @@ describe('requests Node itself refuses', () => {
       'headers over 16 KB',
       `POST /v3/payments HTTP/1.1\r\nhost: r\r\nx-pad: ${'a'.repeat(20_000)}\r\n\r\n`,
       431,
-      'unreadable',
+      'headers-too-large',
     ],
   ])('answers %s in the gateway error form, with a line', async (_what, text, status, outcome) => {
     const received = await raw(relay.url, text);

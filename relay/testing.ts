@@ -12,7 +12,8 @@ import { buildSync } from 'esbuild';
 import { readAppSettings, sandboxGatewayKey } from '../sandbox/config';
 import { REDIRECT_URL } from './checkout';
 import { checkoutEnv, readConfig } from './config';
-import { type Relay, type RelayOptions, startRelay } from './server';
+import type { RelayOptions } from './context';
+import { type Relay, startRelay } from './server';
 
 /** The one-file relay, as `npm run relay:build` makes it, written to `outfile`. */
 export function buildRelayFile(outfile: string): void {

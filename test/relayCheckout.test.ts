@@ -1,6 +1,6 @@
 // The checkout bodies as the app's own builders write them, through the relay's check: each one
 // passes, and what the relay would send on is the very text the app sent.
-import { checkCheckout } from '../relay/checkout';
+import { checkCheckout, forwardedBody } from '../relay/checkout';
 import { investmentTxRef, registrationTxRef } from '../screens/checkout/checkoutFlow';
 import { buildCheckoutRequest } from '../services/checkout';
 import { testSettings } from './testSettings';
@@ -10,7 +10,7 @@ const look = {
   description: testSettings.checkoutDescription,
   logo: testSettings.checkoutLogoUrl,
 };
-const limits = { maxAmount: 5_000_000, customizations: look };
+const limits = { maxAmount: 5_000_000 };
 const now = 1751360400000;
 
 describe("the app's checkouts through the relay's check", () => {
@@ -37,6 +37,8 @@ describe("the app's checkouts through the relay's check", () => {
     ],
   ])('passes %s unchanged', (_caller, request) => {
     const sent = JSON.stringify(request);
-    expect(checkCheckout(JSON.parse(sent), limits)).toEqual({ ok: true, body: sent, txRef: request.tx_ref });
+    const check = checkCheckout(JSON.parse(sent), limits);
+    expect(check).toMatchObject({ ok: true, txRef: request.tx_ref });
+    expect(check.ok && forwardedBody(check.checkout, look)).toBe(sent);
   });
 });

@@ -1,0 +1,224 @@
+// POST /v3/payments: a checkout of the app's shape goes to the gateway once per tx_ref, within
+// the limits, with the club's key; what came of it is an outcome of relay/outcomes.ts, which
+// gives its status, its message and what becomes of the reference.
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Breaker, Heard } from './breaker';
+import { checkCheckout, forwardedBody } from './checkout';
+import { ownCustomizations, type RelayConfig } from './config';
+import { CHECKOUT_PATH, json, type Lifecycle } from './context';
+import type { GatewayClient, GatewayOutcome } from './gateway';
+import { networkOf, WINDOW_MS } from './limits';
+import type { WriteLine } from './logLine';
+import type { Metrics } from './metrics';
+import { type GatewayError, outcome, type OutcomeName, OUTCOMES, type Refusal, refusal } from './outcomes';
+import type { SharedState } from './shared';
+
+export type CheckoutDeps = {
+  config: RelayConfig;
+  gateway: GatewayClient;
+  shared: SharedState;
+  breaker: Breaker;
+  metrics: Metrics;
+  lifecycle: Lifecycle;
+  writeLine: WriteLine;
+  gatewayTimeoutMs: number;
+};
+
+/** What a gateway outcome answers. */
+export type Answer = { name: OutcomeName; status: number; body: GatewayError | Buffer };
+
+const ownAnswer = (name: Refusal): Answer => ({
+  name,
+  status: OUTCOMES[name].status,
+  body: refusal(OUTCOMES[name].message),
+});
+
+const oddStatus = (status: number) => status < 200 || (status >= 300 && status < 400) || status > 599;
+
+/** The outcome, status and body that what came back from the gateway gives the client. */
+export function answerOf(sent: GatewayOutcome): Answer {
+  const own = ownAnswer;
+  switch (sent.kind) {
+    case 'reply':
+      // A key revoked or mistyped is the relay's fault, not the app's.
+      if (sent.status === 401 || sent.status === 403) return own('gateway-refused-key');
+      if (oddStatus(sent.status)) return own('gateway-odd-status');
+      return {
+        name: sent.status < 300 ? 'forwarded' : 'gateway-error',
+        status: sent.status,
+        body: sent.body,
+      };
+    case 'timeout':
+      return own('gateway-timeout');
+    case 'too-late':
+      return own('gateway-busy');
+    case 'stopped':
+      return own('stopping');
+    case 'not-json':
+      return own('gateway-not-json');
+    case 'unreachable':
+      return own('gateway-unreachable');
+  }
+}
+
+const heardOf = (sent: GatewayOutcome): Heard =>
+  sent.kind === 'timeout'
+    ? 'timeout'
+    : sent.kind === 'too-late' || sent.kind === 'stopped'
+      ? 'not-sent'
+      : 'answered';
+
+function refuse(request: FastifyRequest, reply: FastifyReply, name: Refusal, retryAfter?: number) {
+  request.outcome = name;
+  const wait = retryAfter ?? outcome(name).retryAfter;
+  if (wait !== undefined) reply.header('retry-after', String(wait));
+  return json(reply, OUTCOMES[name].status, refusal(OUTCOMES[name].message));
+}
+
+/** The steps of one checkout, each a method: claim, limits, send, settle. */
+class Checkouts {
+  private readonly customizations;
+  private readonly references;
+
+  constructor(private readonly deps: CheckoutDeps) {
+    this.customizations = ownCustomizations(deps.config);
+    this.references = deps.shared.references;
+  }
+
+  /** Per network, before the body is read, as the per-address limit is. */
+  networkLimit = async (request: FastifyRequest, reply: FastifyReply) => {
+    const { shared, config } = this.deps;
+    const net = await shared.count('network', networkOf(request.ip), WINDOW_MS, config.networkRatePerMinute);
+    if (net.current > config.networkRatePerMinute) {
+      return refuse(request, reply, 'network-limited', Math.max(1, Math.ceil(net.ttl / 1000)));
+    }
+  };
+
+  handle = async (request: FastifyRequest, reply: FastifyReply) => {
+    const check = checkCheckout(request.body, { maxAmount: this.deps.config.maxAmount });
+    if (!check.ok) {
+      request.outcome = 'refused';
+      return json(reply, 400, check.error);
+    }
+    const { txRef } = check;
+    const claimed = await this.claim(txRef, request, reply);
+    if (claimed !== true) return claimed;
+
+    let answer: Answer | undefined;
+    try {
+      const refused = await this.held(reply);
+      if (refused) {
+        answer = ownAnswer(refused);
+        return refuse(request, reply, refused);
+      }
+      // The body the gateway gets: the checked checkout with the club's own page look.
+      answer = await this.send(request, forwardedBody(check.checkout, this.customizations));
+    } finally {
+      // A fault before any answer sent nothing: the reference is free again.
+      this.settle(txRef, answer ?? ownAnswer('failed'));
+    }
+    return this.answer(request, reply, answer);
+  };
+
+  /** Whether this request sends the reference; otherwise the reply it was given. */
+  private async claim(txRef: string, request: FastifyRequest, reply: FastifyReply) {
+    // The first request with a reference sends it; a second waits for what came of it. A first
+    // that was never sent, or freed since, leaves the reference to the next.
+    for (let tries = 0; tries < 2; tries++) {
+      if (await this.references.claim(txRef)) return true;
+      const answered = await this.repeated(txRef, request, reply);
+      if (answered) return answered;
+    }
+    return refuse(request, reply, 'duplicate');
+  }
+
+  /** A reference seen before: its first success again, 409, or nothing when it was freed. */
+  private async repeated(txRef: string, request: FastifyRequest, reply: FastifyReply) {
+    const { lifecycle, gatewayTimeoutMs } = this.deps;
+    const until = performance.now() + gatewayTimeoutMs + 2000;
+    let reference = await this.references.get(txRef);
+    while (reference?.state === 'pending' && performance.now() < until && !lifecycle.closing) {
+      await new Promise((r) => setTimeout(r, 100));
+      reference = await this.references.get(txRef);
+    }
+    if (reference === undefined) return undefined;
+    if (reference.state === 'done') {
+      request.outcome = 'repeat';
+      return reply.code(reference.status).type('application/json; charset=utf-8').send(reference.body);
+    }
+    return refuse(
+      request,
+      reply,
+      reference.state === 'pending' && lifecycle.closing ? 'stopping' : 'duplicate',
+    );
+  }
+
+  /** The limits and the state of this copy, before anything is sent; undefined when it may go. */
+  private async held(reply: FastifyReply): Promise<Refusal | undefined> {
+    const { shared, config, lifecycle, breaker } = this.deps;
+    // The club's ceiling: one count for every client of every copy.
+    const club = await shared.count('club', 'ceiling', WINDOW_MS, config.ceilingPerMinute);
+    if (club.current > config.ceilingPerMinute) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(club.ttl / 1000))));
+      return 'ceiling';
+    }
+    if (lifecycle.closing) return 'stopping';
+    if (lifecycle.pending >= config.maxPending) return 'busy';
+    if (!breaker.allows()) {
+      reply.header('retry-after', String(breaker.retryAfter()));
+      return 'gateway-resting';
+    }
+    return undefined;
+  }
+
+  /** One send: the gateway's answer, timed, with the breaker told. */
+  private async send(request: FastifyRequest, body: string): Promise<Answer> {
+    const { gateway, lifecycle, breaker, metrics } = this.deps;
+    const started = performance.now();
+    lifecycle.pending += 1;
+    const sent = await gateway.send(body).finally(() => (lifecycle.pending -= 1));
+    const heard = heardOf(sent);
+    breaker.hears(heard);
+    if (heard !== 'not-sent') {
+      request.gatewayMs = Math.round((performance.now() - started) * 10) / 10;
+      metrics.gatewaySeconds(request.gatewayMs / 1000);
+    }
+    if (sent.kind === 'reply' || sent.kind === 'not-json') request.gatewayStatus = sent.status;
+    if (sent.kind === 'unreachable') request.code = sent.code;
+    return answerOf(sent);
+  }
+
+  /** What the outcome's table row says becomes of a reference this request claimed. */
+  private settle(txRef: string, answer: Answer) {
+    // Not waited for: a repeat polls until it is written, and a store that fails falls back.
+    const fate = OUTCOMES[answer.name].reference;
+    if (fate === 'released') void this.references.release(txRef);
+    else if (fate === 'settled') {
+      const body = (answer.body as Buffer).toString('utf8');
+      void this.references.settle(txRef, { state: 'done', status: answer.status, body });
+    } else if (fate === 'kept') void this.references.settle(txRef, { state: 'failed' });
+  }
+
+  private answer(request: FastifyRequest, reply: FastifyReply, answer: Answer) {
+    request.outcome = answer.name;
+    // The line for a use of the key is written now, whether or not the client is still there.
+    if (answer.name !== 'gateway-busy' && answer.name !== 'stopping') {
+      const gone = request.raw.socket.destroyed || reply.raw.destroyed;
+      if (gone) {
+        request.outcome = 'client-gone';
+        this.deps.writeLine(request, answer.status, reply.elapsedTime, answer.name);
+      } else this.deps.writeLine(request, answer.status, reply.elapsedTime);
+    }
+    return Buffer.isBuffer(answer.body)
+      ? reply.code(answer.status).type('application/json; charset=utf-8').send(answer.body)
+      : json(reply, answer.status, answer.body);
+  }
+}
+
+async function route(app: FastifyInstance, deps: CheckoutDeps) {
+  const checkouts = new Checkouts(deps);
+  app.post(CHECKOUT_PATH, { onRequest: checkouts.networkLimit }, checkouts.handle);
+}
+
+export const checkoutRoute: FastifyPluginAsync<CheckoutDeps> = route;
