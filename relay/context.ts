@@ -17,6 +17,8 @@ export const REQUEST_TIMEOUT_MS = 15_000;
  * its own connections to the relay for less (relay/deploy/nginx.conf).
  */
 export const KEEP_ALIVE_MS = 9_000;
+/** Stopping: checkouts at the gateway get its whole deadline and a little more, then the process goes. */
+export const SHUTDOWN_GRACE_MS = GATEWAY_TIMEOUT_MS + 5_000;
 /** A claim of a reference outlives the gateway deadline by this much in Redis. */
 export const PENDING_MARGIN_MS = 5_000;
 export const CHECKOUT_PATH = '/v3/payments';

@@ -3,7 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect } from 'node:net';
+import { type AddressInfo, connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -53,12 +53,12 @@ const exited = (child: ChildProcess) =>
     child.exitCode !== null ? done(child.exitCode) : child.once('exit', (code) => done(code)),
   );
 
-async function started(output: () => string): Promise<{ url: string; metrics?: string }> {
+async function started(output: () => string): Promise<{ url: string; metrics?: string; gateway?: string }> {
   for (let i = 0; i < 200; i++) {
     const line = output()
       .split('\n')
       .find((l) => l.includes('"relay started"'));
-    if (line) return JSON.parse(line) as { url: string; metrics?: string };
+    if (line) return JSON.parse(line) as { url: string; metrics?: string; gateway?: string };
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`the relay did not start:\n${output()}`);
@@ -113,6 +113,37 @@ it('stops at a bad setting with exit 2, naming it and never its value', async ()
   expect(text).toContain('each line above names a setting');
 });
 
+describe('a Redis address with TLS', () => {
+  // A plain listener where Redis would be: what reaches it is what would cross the network.
+  it.each(['rediss', 'REDISS', 'Rediss'])(
+    'written %s:// never sends the password in clear',
+    async (scheme) => {
+      const received: Buffer[] = [];
+      const listener = createServer((socket) => {
+        socket.on('data', (c: Buffer) => received.push(c));
+        socket.on('error', () => {});
+      });
+      await new Promise<void>((done) => listener.listen(0, '127.0.0.2', () => done()));
+      const { port } = listener.address() as AddressInfo;
+      const { child } = startMain({
+        GATEWAY_BASE_URL: 'https://gateway.example',
+        GATEWAY_SECRET_KEY: gatewayKey,
+        RELAY_PORT: '0',
+        RELAY_REDIS_URL: `${scheme}://kestrova:S3cretRedisPw@127.0.0.2:${port}`,
+        ...sandboxCheckoutEnv,
+      });
+      await waitFor(() => received.length > 0, 'a connection to the listener');
+      child.kill('SIGKILL');
+      await exited(child);
+      listener.close();
+      const bytes = Buffer.concat(received);
+      // A TLS handshake record, and nothing a Redis command would hold.
+      expect(bytes[0]).toBe(0x16);
+      expect(bytes.toString('latin1')).not.toMatch(/AUTH|S3cretRedisPw/i);
+    },
+  );
+});
+
 describe('with the sandbox behind it', () => {
   let sandbox: Sandbox;
   let gateway: RecordingGateway;
@@ -135,9 +166,12 @@ describe('with the sandbox behind it', () => {
     ...sandboxCheckoutEnv,
   });
 
-  it('on SIGTERM finishes the checkout in flight, answers the one queued behind it 503, and exits 0', async () => {
+  it('on SIGTERM finishes the checkout in flight, answers those queued behind it 503, and exits 0, whatever signal follows', async () => {
     const { child, output } = startMain(env());
-    const url = new URL((await started(output)).url);
+    const start = await started(output);
+    // The whole base address, so that a wrong path in it shows.
+    expect(start).toMatchObject({ gateway: gateway.baseUrl });
+    const url = new URL(start.url);
     const socket = connect(Number(url.port), url.hostname);
     let received = '';
     socket.on('data', (c: Buffer) => (received += c.toString()));
@@ -151,9 +185,11 @@ describe('with the sandbox behind it', () => {
     const exit = exited(child);
     child.kill('SIGTERM');
     await waitFor(() => output().includes('relay stopping'), 'the stop');
-    // On the same connection, behind the one in flight.
-    socket.write(post(unique(appCheckouts.investment)));
+    // On the same connection, pipelined behind the one in flight.
+    socket.write(post(unique(appCheckouts.investment)) + post(unique(appCheckouts.investment)));
     await expect(fetch(`${url.origin}/health`)).rejects.toThrow();
+    child.kill('SIGTERM');
+    await waitFor(() => output().includes('relay already stopping'), 'the second signal');
 
     await ended;
     const statuses = [...received.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => Number(m[1]));
@@ -164,6 +200,8 @@ describe('with the sandbox behind it', () => {
 
     const text = output();
     expect(text).toContain('"relay stopped"');
+    // The use of the key left its line.
+    expect(text).toMatch(/"outcome":"forwarded"/);
     for (const secret of [gatewayKey, 'Jane.Akello@Example.com', '+256700000001', 'Jane Akello']) {
       expect(text).not.toContain(secret);
     }

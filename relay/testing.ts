@@ -220,12 +220,12 @@ export function freePort(): Promise<number> {
 export type TestRedis = { url: string; port: number; pid: number; stop(): Promise<void> };
 
 /**
- * Debian's redis-server on a free loopback port, its data in a folder of its own, nothing saved.
- * Stopped by its pid.
+ * Debian's redis-server on a free loopback port (or `onPort`, to start one again where another
+ * stopped), its data in a folder of its own, nothing saved. Stopped by its pid.
  */
-export async function startRedis(): Promise<TestRedis> {
+export async function startRedis(onPort?: number): Promise<TestRedis> {
   const dir = mkdtempSync(join(tmpdir(), 'kestrova-redis-'));
-  const port = await freePort();
+  const port = onPort ?? (await freePort());
   const child: ChildProcess = spawn(
     'redis-server',
     ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no'],
