@@ -76,6 +76,31 @@ describe('checkCheckout', () => {
     expect(check.ok && forwardedBody(check.checkout, own)).toBe(appCheckouts.registration);
   });
 
+  const registration = JSON.parse(appCheckouts.registration);
+  const withPhone = (phonenumber: unknown) => ({
+    ...registration,
+    customer: { ...registration.customer, phonenumber },
+  });
+
+  it.each([
+    ['+256700000001', true],
+    ['+14155550123', true],
+    // Seven to fifteen digits after the calling code's first digit, as E.164 allows.
+    ['+1234567', true],
+    ['+123456789012345', true],
+    ['+123456', false],
+    ['+1234567890123456', false],
+    ['256700000001', false],
+    ['+0256700000001', false],
+    ['+256 700 000001', false],
+    ['+256-700000001', false],
+    ['+256700000001\n', false],
+    ['', false],
+    [256700000001, false],
+  ])('takes the registration phone number %j: %s', (phonenumber, ok) => {
+    expect(checkCheckout(withPhone(phonenumber), limits).ok).toBe(ok);
+  });
+
   it('refuses a "__proto__" member like any other the app does not send', () => {
     const body = JSON.parse(appCheckouts.investment.replace('{', '{"__proto__":{"amount":1},'));
     expect(checkCheckout(body, limits)).toMatchObject({ ok: false });

@@ -86,7 +86,7 @@ class Checkouts {
     this.references = deps.shared.references;
   }
 
-  /** Per network, before the body is read, as the per-address limit is. */
+  /** Per network, after the per-address limit and before the body is read. */
   networkLimit = async (request: FastifyRequest, reply: FastifyReply) => {
     const { shared, config } = this.deps;
     const net = await shared.count('network', networkOf(request.ip), WINDOW_MS, config.networkRatePerMinute);
@@ -218,7 +218,7 @@ class Checkouts {
 
 async function route(app: FastifyInstance, deps: CheckoutDeps) {
   const checkouts = new Checkouts(deps);
-  app.post(CHECKOUT_PATH, { onRequest: checkouts.networkLimit }, checkouts.handle);
+  app.post(CHECKOUT_PATH, { preParsing: checkouts.networkLimit }, checkouts.handle);
 }
 
 export const checkoutRoute: FastifyPluginAsync<CheckoutDeps> = route;

@@ -245,6 +245,32 @@ describe('the rate limit', () => {
     const second = await postCheckout(limited.url, appCheckouts.investment, from('203.0.113.6'));
     expect([first.status, second.status]).toEqual(statuses);
   });
+
+  it.each([
+    ['two /64s of one /56 as one address', '2001:db8:1:100::1', '2001:db8:1:1ff::2', 'rate-limited'],
+    ['an IPv4 address written as IPv6 as itself', '203.0.113.9', '::ffff:203.0.113.9', 'rate-limited'],
+    ['/56s of one /48 as one network', '2001:db8:2:100::1', '2001:db8:2:200::1', 'network-limited'],
+    ['addresses of one /24 as one network', '198.51.100.1', '198.51.100.2', 'network-limited'],
+    ['neighbouring networks apart', '198.51.100.1', '198.51.101.1', undefined],
+  ])('counts %s', async (_what, one, other, outcome) => {
+    const limited = await another({
+      RELAY_TRUST_PROXY: '1',
+      RELAY_RATE_PER_MINUTE: '2',
+      RELAY_NETWORK_RATE_PER_MINUTE: '3',
+    });
+    const statuses = [];
+    for (const address of [one, one, other, other]) {
+      statuses.push((await postCheckout(limited.url, unique(appCheckouts.investment), from(address))).status);
+    }
+    expect(statuses).toEqual(
+      outcome === undefined ? [200, 200, 200, 200] : [200, 200, expect.any(Number), 429],
+    );
+    const last = limited
+      .lines()
+      .filter((l) => l.msg === 'request')
+      .at(-1);
+    expect(last).toMatchObject(outcome === undefined ? { outcome: 'forwarded' } : { outcome, status: 429 });
+  });
 });
 
 describe('browsers', () => {
@@ -272,6 +298,35 @@ describe('browsers', () => {
     expect(
       (await preflight(relay.url, 'http://127.0.0.1:8081')).headers.get('access-control-allow-origin'),
     ).toBeNull();
+  });
+
+  it('refuses another origin, its preflight and its checkout, with a line that names it', async () => {
+    const web = await another({ RELAY_ALLOWED_ORIGINS: 'https://app.kestrova.example' });
+    const refused = await preflight(web.url, 'https://old.kestrova.example');
+    expect(refused.status).toBe(403);
+    expect(await refused.json()).toEqual({ status: 'error', message: expect.any(String), data: null });
+    const checkout = await postCheckout(web.url, unique(appCheckouts.investment), {
+      'content-type': 'application/json',
+      origin: 'https://old.kestrova.example',
+    });
+    expect(checkout.status).toBe(403);
+    expect(gateway.requests).toHaveLength(0);
+    const lines = web.lines().filter((l) => l.msg === 'request');
+    expect(lines).toEqual([
+      expect.objectContaining({
+        method: 'OPTIONS',
+        outcome: 'origin-not-allowed',
+        origin: 'https://old.kestrova.example',
+      }),
+      expect.objectContaining({
+        method: 'POST',
+        outcome: 'origin-not-allowed',
+        origin: 'https://old.kestrova.example',
+      }),
+    ]);
+    // A forgotten RELAY_ALLOWED_ORIGINS shows the same way.
+    await preflight(relay.url, 'https://app.kestrova.example');
+    expect(relay.lines().at(-1)).toMatchObject({ outcome: 'origin-not-allowed', status: 403 });
   });
 });
 
@@ -359,6 +414,52 @@ describe('the club as a whole', () => {
     expect((await postCheckout(resting.url, unique(appCheckouts.investment))).status).toBe(200);
     expect((await postCheckout(resting.url, unique(appCheckouts.investment))).status).toBe(200);
     expect(gateway.requests).toHaveLength(7);
+  });
+});
+
+describe('checkouts waiting for a gateway connection', () => {
+  it('are not sent when their deadline comes first: 503, and their reference free again', async () => {
+    gateway.mode = 'silent';
+    // One connection, three allowed to wait: the second waits for the first's.
+    const few = await another({ RELAY_MAX_PENDING: '3' }, { gatewayConnections: 1, gatewayTimeoutMs: 400 });
+    const first = postCheckout(few.url, unique(appCheckouts.investment));
+    await waitFor(() => gateway.requests.length === 1);
+    const body = unique(appCheckouts.investment);
+    const queued = await postCheckout(few.url, body);
+    expect(queued.status).toBe(503);
+    expect(await first).toMatchObject({ status: 504 });
+    expect(gateway.requests).toHaveLength(1);
+    expect(
+      few
+        .lines()
+        .filter((l) => l.msg === 'request')
+        .map((l) => l.outcome),
+    ).toEqual(expect.arrayContaining(['gateway-busy', 'gateway-timeout']));
+    gateway.mode = 'sandbox';
+    expect((await postCheckout(few.url, body)).status).toBe(200);
+  });
+
+  it('are answered 503 at once when the relay stops, while the one sent goes on to its end', async () => {
+    gateway.mode = 'silent';
+    const few = await startTestRelay(
+      gateway.baseUrl,
+      { RELAY_MAX_PENDING: '3', RELAY_METRICS_PORT: '0' },
+      { gatewayConnections: 1, gatewayTimeoutMs: 1500 },
+    );
+    const order: string[] = [];
+    const sent = postCheckout(few.url, unique(appCheckouts.investment)).finally(() => order.push('sent'));
+    const waiting = postCheckout(few.url, unique(appCheckouts.investment)).finally(() =>
+      order.push('waiting'),
+    );
+    const pending = async () =>
+      /^kestrova_relay_pending_checkouts (\d+)$/m.exec(await (await fetch(few.metricsUrl!)).text())?.[1];
+    for (let i = 0; i < 100 && (await pending()) !== '2'; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(await pending()).toBe('2');
+    await few.close();
+    expect([(await waiting).status, (await sent).status]).toEqual([503, 504]);
+    expect(order).toEqual(['waiting', 'sent']);
+    expect(gateway.requests).toHaveLength(1);
+    expect(few.lines().find((l) => l.status === 503)).toMatchObject({ outcome: 'stopping' });
   });
 });
 
@@ -492,6 +593,54 @@ describe('requests Node itself refuses', () => {
       expect.objectContaining({ status: 408, outcome: 'client-timeout' }),
     ]);
     expect(gateway.requests).toHaveLength(0);
+  });
+
+  it('cuts headers that never end at their limit, whatever the relay served before', async () => {
+    const slow = await another(
+      { RELAY_METRICS_PORT: '0' },
+      { headersTimeoutMs: 300, requestTimeoutMs: 500, gatewayTimeoutMs: 300 },
+    );
+    // What an audit saw hold such connections open afterwards: a checkout, one tx_ref twice,
+    // a gateway 401, a client gone while its checkout was at the gateway, the metrics.
+    await postCheckout(slow.url, unique(appCheckouts.investment));
+    const twice = unique(appCheckouts.investment);
+    await Promise.all([postCheckout(slow.url, twice), postCheckout(slow.url, twice)]);
+    gateway.mode = { status: 401 };
+    await postCheckout(slow.url, unique(appCheckouts.investment));
+    gateway.mode = 'silent';
+    const gone = new AbortController();
+    const hungUp = fetch(`${slow.url}/v3/payments`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: unique(appCheckouts.investment),
+      signal: gone.signal,
+    }).catch(() => 'gone');
+    await waitFor(() => gateway.requests.length === 4);
+    gone.abort();
+    await hungUp;
+    await (await fetch(slow.metricsUrl!)).text();
+
+    const half = 'POST /v3/payments HTTP/1.1\r\nhost: r\r\ncontent-type: application/json\r\n';
+    // On a new connection, and on one that has just been answered.
+    const fresh = raw(slow.url, half);
+    const reused = new Promise<string>((resolve, reject) => {
+      const { hostname, port } = new URL(slow.url);
+      const socket = connect(Number(port), hostname);
+      const body = unique(appCheckouts.investment);
+      let received = '';
+      gateway.mode = 'sandbox';
+      socket.write(
+        `POST /v3/payments HTTP/1.1\r\nhost: r\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n${body}`,
+      );
+      socket.on('data', (c: Buffer) => {
+        received += c.toString();
+        if (/^HTTP\/1\.1 200 /.test(received) && !received.includes('\r\n\r\nHTTP')) socket.write(half);
+      });
+      socket.on('error', reject);
+      socket.on('close', () => resolve(received));
+    });
+    expect(await fresh).toMatch(/^HTTP\/1\.1 408 /);
+    expect((await reused).match(/HTTP\/1\.1 \d{3}/g)).toEqual(['HTTP/1.1 200', 'HTTP/1.1 408']);
   });
 
   it('holds to 10 s for the headers and 15 s for the whole request', async () => {
