@@ -17,13 +17,13 @@ export function refusal(message: string, errors?: Record<string, string[]>): Gat
 
 /** What becomes of the tx_ref of a checkout that ends so. */
 export type ReferenceFate =
-  /** None was taken: the request ended before its tx_ref was looked at. */
+  /** Not this request's to change: none was taken, or another request holds it. */
   | 'none'
   /** Not sent after all: the tx_ref may be used again at once. */
   | 'released'
   /** Sent, and the gateway's reply is remembered: a repeat gets it again. */
   | 'settled'
-  /** Sent, or left as another request left it: a repeat gets 409. */
+  /** Sent without a success: a repeat gets 409. */
   | 'kept';
 
 export type Outcome = Readonly<{
@@ -119,7 +119,7 @@ export const OUTCOMES = {
     level: 'info',
     counted: true,
     reference: 'none',
-    when: 'more than `RELAY_RATE_PER_MINUTE` a minute from one address (an IPv6 address counts by its `RELAY_IPV6_PREFIX`)',
+    when: 'more than `RELAY_RATE_PER_MINUTE` a minute from one address (an IPv6 address counts by its `RELAY_IPV6_PREFIX`); `Retry-After` gives the seconds left of its minute',
   },
   'network-limited': {
     status: 429,
@@ -127,7 +127,7 @@ export const OUTCOMES = {
     level: 'info',
     counted: true,
     reference: 'none',
-    when: 'more than `RELAY_NETWORK_RATE_PER_MINUTE` a minute from one IPv4 /24 or IPv6 /48',
+    when: 'more than `RELAY_NETWORK_RATE_PER_MINUTE` a minute from one IPv4 /24 or IPv6 /48; with `Retry-After`',
   },
   ceiling: {
     status: 429,
@@ -135,14 +135,14 @@ export const OUTCOMES = {
     level: 'info',
     counted: true,
     reference: 'released',
-    when: 'more than `RELAY_CEILING_PER_MINUTE` a minute for the whole club',
+    when: 'more than `RELAY_CEILING_PER_MINUTE` a minute for the whole club; with `Retry-After`',
   },
   repeat: {
     status: 'remembered',
     message: null,
     level: 'info',
     counted: true,
-    reference: 'kept',
+    reference: 'none',
     when: "the tx_ref's first checkout was made in the last 15 minutes: its reply again (waited for while it is on its way)",
   },
   duplicate: {
@@ -150,7 +150,7 @@ export const OUTCOMES = {
     message: 'A checkout with this tx_ref has already been sent to the payment gateway.',
     level: 'info',
     counted: true,
-    reference: 'kept',
+    reference: 'none',
     when: "the tx_ref's first checkout did not succeed, or is still on its way past its deadline",
   },
   busy: {
@@ -168,7 +168,7 @@ export const OUTCOMES = {
     level: 'info',
     counted: true,
     reference: 'released',
-    when: 'after 5 gateway time-outs in a row, for 30 s; then one checkout goes to try it',
+    when: 'after 5 gateway time-outs in a row, for 30 s (`Retry-After` gives the rest); then one checkout goes to try it',
   },
   'gateway-busy': {
     status: 503,
@@ -232,8 +232,8 @@ export const OUTCOMES = {
     message: null,
     level: 'info',
     counted: true,
-    reference: 'kept',
-    when: 'the client hung up while its checkout was at the gateway; `answer` names the outcome it would have had',
+    reference: 'none',
+    when: 'the client hung up while its checkout was at the gateway; `answer` names the outcome it would have had, which says what became of the tx_ref',
   },
   failed: {
     status: 500,
