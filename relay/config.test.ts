@@ -33,7 +33,7 @@ describe('readConfig', () => {
         networkRatePerMinute: 180,
         ceilingPerMinute: 60_000,
         maxPending: 256,
-        replyMemoryMb: 64,
+        replyMemoryMb: 16,
         trustProxy: false,
         checkoutTitle: 'Kestrova',
         checkoutDescription: 'Kestrova savings payment',

@@ -2,7 +2,7 @@ import { MemoryReferences, recordCodec, type Reference, REFERENCE_MS } from './r
 
 describe('references in memory', () => {
   it('hold the replies up to their bytes, forgetting the oldest first', async () => {
-    const cap = 64 * 1024 * 1024;
+    const cap = 16 * 1024 * 1024;
     const references = new MemoryReferences(cap);
     const reply = JSON.stringify({ status: 'success', data: { link: 'x'.repeat(200 * 1024) } });
     const ref = (n: number) => `KSTRV-2024-0001-ios${n}`;
@@ -15,7 +15,7 @@ describe('references in memory', () => {
     expect(await references.get(ref(0))).toBeUndefined();
     expect(await references.get(ref(1999))).toEqual({ state: 'done', status: 200, body: reply });
     // A repeat of a recent one still gets its reply rather than a second checkout.
-    expect(await references.claim(ref(1700))).toBe(false);
+    expect(await references.claim(ref(1950))).toBe(false);
   });
 
   it('let a claim go only while it is pending', async () => {

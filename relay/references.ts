@@ -6,7 +6,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 /** How long a `tx_ref` that went to the gateway stays known, from its checkout. */
 export const REFERENCE_MS = 15 * 60_000;
 /** Memory for the remembered replies by default: far below the service's 512 MB. */
-export const REPLY_MEMORY_MB = 64;
+export const REPLY_MEMORY_MB = 16;
 /** What an entry costs beyond its texts: the map's slot and the objects. */
 const ENTRY_BYTES = 160;
 
