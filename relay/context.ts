@@ -4,8 +4,12 @@ import type { FastifyReply } from 'fastify';
 
 import type { GatewayError, OutcomeName } from './outcomes';
 
-/** The gateway's whole answer, from the relay taking a checkout to the end of the reply. */
-export const GATEWAY_TIMEOUT_MS = 20_000;
+/**
+ * The gateway's whole answer, from the relay taking a checkout to the end of the reply. The
+ * gateway itself answers 503 after about 28 s (and may have made the page): 30 s lets that
+ * answer, and every slower page, reach the member. The app waits 40 s, nginx 45 s.
+ */
+export const GATEWAY_TIMEOUT_MS = 30_000;
 /** A checkout is not sent with less of its deadline left: a page made then would reach nobody. */
 export const MIN_SEND_MS = 5_000;
 /** Slow clients: the headers within 10 s, the whole request within 15 s, checked every second. */

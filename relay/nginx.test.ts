@@ -146,7 +146,7 @@ beforeAll(async () => {
   standInPort = await startNginx('stand-in', (listen) =>
     // Its wait for the relay shortened, so that the 504 comes within the test.
     siteConfig((standIn.address() as AddressInfo).port, listen, [
-      [/proxy_read_timeout 30s;/, 'proxy_read_timeout 1s;'],
+      [/proxy_read_timeout 45s;/, 'proxy_read_timeout 1s;'],
     ]),
   );
 });
