@@ -1,30 +1,44 @@
-import { amountValue, checkCheckout, forwardedBody, hasExponent } from './checkout';
+import { checkCheckout, forwardedBody, hasExponent, wholeShillings } from './checkout';
 import { appCheckouts, sandboxCheckoutEnv } from './testing';
 
-describe('amountValue', () => {
+describe('wholeShillings', () => {
   it.each([
     [25000, 25000],
     [' 25000 ', 25000],
     ['\t25000\n', 25000],
     ['+25000', 25000],
+    [' +25000 ', 25000],
     ['25000.', 25000],
     ['20000.00', 20000],
-    ['.5', 0.5],
+    [20000.0, 20000],
     [5_000_000, 5_000_000],
     ['5000000', 5_000_000],
-    [0.5, 0.5],
-  ])('lets %j through as %d', (amount, value) => {
-    expect(amountValue(amount, 5_000_000)).toBe(value);
+  ])('takes %j as %d shillings', (amount, value) => {
+    expect(wholeShillings(amount, 5_000_000)).toBe(value);
   });
 
-  it.each([['5000000.01'], [5_000_001], ['9'.repeat(16)]])('finds %j over the limit', (amount) => {
-    expect(amountValue(amount, 5_000_000)).toBe('too-large');
-  });
+  it.each([['5000.5'], ['.5'], [0.5], [5000.5], ['20000.01'], ['+1.10']])(
+    'finds %j a fraction UGX does not have',
+    (amount) => {
+      expect(wholeShillings(amount, 5_000_000)).toBe('fraction');
+    },
+  );
+
+  it.each([['5000001'], [5_000_001], ['9'.repeat(16)], ['5000001.00']])(
+    'finds %j over the limit',
+    (amount) => {
+      expect(wholeShillings(amount, 5_000_000)).toBe('too-large');
+    },
+  );
 
   // What the investment form calls numeric but a gateway need not read as an amount.
   it.each([
     [''],
     [' '],
+    ['+'],
+    ['.'],
+    ['++25000'],
+    ['25000+'],
     ['1e5'],
     ['0x10'],
     ['Infinity'],
@@ -41,7 +55,7 @@ describe('amountValue', () => {
     [null],
     [{}],
   ])('refuses %j', (amount) => {
-    expect(amountValue(amount, 5_000_000)).toBeUndefined();
+    expect(wholeShillings(amount, 5_000_000)).toBeUndefined();
   });
 });
 
@@ -61,11 +75,14 @@ describe('hasExponent', () => {
 
 describe('checkCheckout', () => {
   const own = {
-    title: sandboxCheckoutEnv.RELAY_CHECKOUT_TITLE,
-    description: sandboxCheckoutEnv.RELAY_CHECKOUT_DESCRIPTION,
-    logo: sandboxCheckoutEnv.RELAY_CHECKOUT_LOGO_URL,
+    customizations: {
+      title: sandboxCheckoutEnv.RELAY_CHECKOUT_TITLE,
+      description: sandboxCheckoutEnv.RELAY_CHECKOUT_DESCRIPTION,
+      logo: sandboxCheckoutEnv.RELAY_CHECKOUT_LOGO_URL,
+    },
+    paymentOptions: 'mobilemoney',
   };
-  const limits = { maxAmount: 5_000_000, customizations: own };
+  const limits = { maxAmount: 5_000_000 };
 
   it('writes the members in the order the app does, whatever order they came in', () => {
     const app = JSON.parse(appCheckouts.registration);
@@ -74,6 +91,16 @@ describe('checkCheckout', () => {
     const check = checkCheckout(shuffled, limits);
     expect(check).toMatchObject({ ok: true, txRef: app.tx_ref });
     expect(check.ok && forwardedBody(check.checkout, own)).toBe(appCheckouts.registration);
+  });
+
+  it.each([
+    ['the amount as whole shillings', { amount: ' +20000.00 ' }, { amount: 20000 }],
+    ["the club's payment options", {}, { payment_options: 'card, mobilemoneyuganda' }],
+  ])("forwards %s in the gateway's form", (_what, change, forwarded) => {
+    const check = checkCheckout({ ...JSON.parse(appCheckouts.investment), ...change }, limits);
+    const body =
+      check.ok && forwardedBody(check.checkout, { ...own, paymentOptions: 'card, mobilemoneyuganda' });
+    expect(JSON.parse(body as string)).toMatchObject(forwarded);
   });
 
   const registration = JSON.parse(appCheckouts.registration);
@@ -150,8 +177,9 @@ describe('texts the gateway could show other than checked', () => {
       withLook({ title: 'Pay your electricity bill', logo: 'https://evil.example/l.png' }),
       limits,
     );
-    expect(
-      check.ok && JSON.parse(forwardedBody(check.checkout, limits.customizations)).customizations,
-    ).toEqual(limits.customizations);
+    const own = { customizations: limits.customizations, paymentOptions: 'mobilemoney' };
+    expect(check.ok && JSON.parse(forwardedBody(check.checkout, own)).customizations).toEqual(
+      limits.customizations,
+    );
   });
 });

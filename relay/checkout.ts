@@ -6,10 +6,10 @@ import { type GatewayError, refusal } from './outcomes';
 
 type Customer = { email: string } | { email: string; phonenumber: string; name: string };
 
-/** A checkout that passed, its members as received, in the gateway's order. */
+/** A checkout that passed, in the gateway's order: its members as received, the amount in shillings. */
 export type Checkout = {
   tx_ref: string;
-  amount: number | string;
+  amount: number;
   currency: 'UGX';
   redirect_url: string;
   payment_options: string;
@@ -33,8 +33,8 @@ const MEMBERS = [
   'customizations',
 ];
 const TX_REF = /^[A-Za-z0-9+-]{1,100}$/;
-// Digits with an optional fraction and "+": what a member types into an amount field, no more.
-const AMOUNT_TEXT = /^\+?(?:\d{1,16}(?:\.\d{0,8})?|\.\d{1,8})$/;
+// Digits with an optional fraction, after an optional "+": what a member types, no more.
+const AMOUNT_TEXT = /^\+?(\d{1,16})?(?:\.(\d{0,8}))?$/;
 const PHONE = /^\+[1-9]\d{6,14}$/;
 // Each run between "." and "@" excludes both, so a failing address is rejected in linear time.
 const EMAIL = /^[^\s@]{1,64}@[^\s@.]{1,63}(?:\.[^\s@.]{1,63})+$/;
@@ -86,17 +86,27 @@ export function hasExponent(json: string): boolean {
   return false;
 }
 
-/** The amount as a number when it is one the relay lets through, else undefined. */
-export function amountValue(amount: unknown, maxAmount: number): number | 'too-large' | undefined {
+/**
+ * The amount in whole shillings, as the gateway takes it (UGX has no smaller unit): a number, or
+ * a text trimmed and without its "+". A fraction of zeros is no fraction ("20000.00" is 20000).
+ */
+export function wholeShillings(
+  amount: unknown,
+  maxAmount: number,
+): number | 'fraction' | 'too-large' | undefined {
   let n: number;
   if (typeof amount === 'number') {
-    // The body goes on re-written, so the number's own text is what the gateway reads.
+    // Read as the gateway would read the number's own text: plain decimal, no exponent.
     if (!PLAIN_NUMBER.test(String(amount))) return undefined;
     n = amount;
-  } else if (typeof amount === 'string' && amount.length <= 64 && AMOUNT_TEXT.test(amount.trim())) {
-    n = Number(amount.trim());
+  } else if (typeof amount === 'string' && amount.length <= 64) {
+    const parts = AMOUNT_TEXT.exec(amount.trim());
+    if (!parts || (parts[1] === undefined && !parts[2])) return undefined;
+    if (parts[2] && /[1-9]/.test(parts[2])) return 'fraction';
+    n = Number(parts[1] ?? '0');
   } else return undefined;
-  if (!Number.isFinite(n) || !(n > 0)) return undefined;
+  if (!(n > 0)) return undefined;
+  if (!Number.isInteger(n)) return 'fraction';
   return n > maxAmount ? 'too-large' : n;
 }
 
@@ -118,8 +128,9 @@ export function checkCheckout(body: unknown, limits: { maxAmount: number }): Che
   if (typeof tx_ref !== 'string' || !TX_REF.test(tx_ref)) {
     return refuse('tx_ref must be 1 to 100 letters, digits, "+" or "-".');
   }
-  const value = amountValue(amount, limits.maxAmount);
+  const value = wholeShillings(amount, limits.maxAmount);
   if (value === undefined) return refuse('amount must be a number greater than 0.');
+  if (value === 'fraction') return refuse('amount must be whole shillings: UGX has no smaller unit.');
   if (value === 'too-large') return refuse(`amount must be at most ${limits.maxAmount}.`);
   if (currency !== 'UGX') return refuse('currency must be UGX.');
   if (redirect_url !== REDIRECT_URL) return refuse(`redirect_url must be ${REDIRECT_URL}.`);
@@ -164,7 +175,7 @@ export function checkCheckout(body: unknown, limits: { maxAmount: number }): Che
 
   const checkout: Checkout = {
     tx_ref,
-    amount: amount as number | string,
+    amount: value,
     currency,
     redirect_url,
     payment_options,
@@ -176,13 +187,19 @@ export function checkCheckout(body: unknown, limits: { maxAmount: number }): Che
   return { ok: true, checkout, txRef: tx_ref };
 }
 
+/** What the club sets in place of what a checkout carries: the page look and the payment options. */
+export type OwnCheckout = { customizations: CheckoutCustomizations; paymentOptions: string };
+
 /**
  * The body the gateway gets: compact JSON with the members in the gateway's order, each value as
- * received but `customizations`, the club's own. For the app's bodies that is the text it sent.
+ * received but the amount (whole shillings, a JSON number), `payment_options` and
+ * `customizations`, the club's own.
  */
-export function forwardedBody(checkout: Checkout, own: CheckoutCustomizations): string {
+export function forwardedBody(checkout: Checkout, own: OwnCheckout): string {
+  const { title, description, logo } = own.customizations;
   return JSON.stringify({
     ...checkout,
-    customizations: { title: own.title, description: own.description, logo: own.logo },
+    payment_options: own.paymentOptions,
+    customizations: { title, description, logo },
   });
 }

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Breaker, Heard } from './breaker';
-import { checkCheckout, forwardedBody } from './checkout';
+import { checkCheckout, forwardedBody, type OwnCheckout } from './checkout';
 import { ownCustomizations, type RelayConfig } from './config';
 import { CHECKOUT_PATH, json, type Lifecycle } from './context';
 import type { GatewayClient, GatewayOutcome } from './gateway';
@@ -12,6 +12,7 @@ import { networkOf, WINDOW_MS } from './limits';
 import type { WriteLine } from './logLine';
 import type { Metrics } from './metrics';
 import { type GatewayError, outcome, type OutcomeName, OUTCOMES, type Refusal, refusal } from './outcomes';
+import { digestOf } from './references';
 import type { SharedState } from './shared';
 
 export type CheckoutDeps = {
@@ -26,7 +27,7 @@ export type CheckoutDeps = {
 };
 
 /** What a gateway outcome answers. */
-export type Answer = { name: OutcomeName; status: number; body: GatewayError | Buffer };
+export type Answer = { name: OutcomeName; status: number; body: GatewayError | Buffer; retryAfter?: string };
 
 const ownAnswer = (name: Refusal): Answer => ({
   name,
@@ -48,6 +49,8 @@ export function answerOf(sent: GatewayOutcome): Answer {
         name: sent.status < 300 ? 'forwarded' : 'gateway-error',
         status: sent.status,
         body: sent.body,
+        // The gateway's own limit: the client is told when to try again, as the gateway said.
+        ...(sent.status === 429 && sent.retryAfter !== undefined ? { retryAfter: sent.retryAfter } : {}),
       };
     case 'timeout':
       return own('gateway-timeout');
@@ -78,11 +81,11 @@ function refuse(request: FastifyRequest, reply: FastifyReply, name: Refusal, ret
 
 /** The steps of one checkout, each a method: claim, limits, send, settle. */
 class Checkouts {
-  private readonly customizations;
+  private readonly own: OwnCheckout;
   private readonly references;
 
   constructor(private readonly deps: CheckoutDeps) {
-    this.customizations = ownCustomizations(deps.config);
+    this.own = { customizations: ownCustomizations(deps.config), paymentOptions: deps.config.paymentOptions };
     this.references = deps.shared.references;
   }
 
@@ -102,8 +105,10 @@ class Checkouts {
       return json(reply, 400, check.error);
     }
     const { txRef } = check;
-    const claimed = await this.claim(txRef, request, reply);
-    if (claimed !== true) return claimed;
+    // The body the gateway gets: the checked checkout with the club's own options and look.
+    const body = forwardedBody(check.checkout, this.own);
+    const digest = digestOf(body);
+    if (!(await this.claim(txRef, digest, request, reply))) return reply;
 
     let answer: Answer | undefined;
     try {
@@ -112,29 +117,36 @@ class Checkouts {
         answer = ownAnswer(refused);
         return refuse(request, reply, refused);
       }
-      // The body the gateway gets: the checked checkout with the club's own page look.
-      answer = await this.send(request, forwardedBody(check.checkout, this.customizations));
+      answer = await this.send(request, body);
     } finally {
       // A fault before any answer sent nothing: the reference is free again.
-      this.settle(txRef, answer ?? ownAnswer('failed'));
+      this.settle(txRef, digest, answer ?? ownAnswer('failed'));
     }
     return this.answer(request, reply, answer);
   };
 
-  /** Whether this request sends the reference; otherwise the reply it was given. */
-  private async claim(txRef: string, request: FastifyRequest, reply: FastifyReply) {
+  /**
+   * Whether this request sends the reference; when not, it has been answered. (A reply is never
+   * what these steps resolve with: a promise of a reply waits for it to be sent.)
+   */
+  private async claim(txRef: string, digest: string, request: FastifyRequest, reply: FastifyReply) {
     // The first request with a reference sends it; a second waits for what came of it. A first
     // that was never sent, or freed since, leaves the reference to the next.
     for (let tries = 0; tries < 2; tries++) {
-      if (await this.references.claim(txRef)) return true;
-      const answered = await this.repeated(txRef, request, reply);
-      if (answered) return answered;
+      if (await this.references.claim(txRef, digest)) return true;
+      if (await this.repeated(txRef, digest, request, reply)) return false;
     }
-    return refuse(request, reply, 'duplicate');
+    refuse(request, reply, 'duplicate');
+    return false;
   }
 
-  /** A reference seen before: its first success again, 409, or nothing when it was freed. */
-  private async repeated(txRef: string, request: FastifyRequest, reply: FastifyReply) {
+  /** A reference seen before: answered with its first success again or 409; false when it was freed. */
+  private async repeated(
+    txRef: string,
+    digest: string,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<boolean> {
     const { lifecycle, gatewayTimeoutMs } = this.deps;
     const until = performance.now() + gatewayTimeoutMs + 2000;
     let reference = await this.references.get(txRef);
@@ -142,16 +154,17 @@ class Checkouts {
       await new Promise((r) => setTimeout(r, 100));
       reference = await this.references.get(txRef);
     }
-    if (reference === undefined) return undefined;
-    if (reference.state === 'done') {
+    if (reference === undefined) return false;
+    if (reference.digest !== digest) {
+      // The same reference for another checkout: neither its page nor a second one.
+      refuse(request, reply, 'tx-ref-reused');
+    } else if (reference.state === 'done') {
       request.outcome = 'repeat';
-      return reply.code(reference.status).type('application/json; charset=utf-8').send(reference.body);
+      reply.code(reference.status).type('application/json; charset=utf-8').send(reference.body);
+    } else {
+      refuse(request, reply, reference.state === 'pending' && lifecycle.closing ? 'stopping' : 'duplicate');
     }
-    return refuse(
-      request,
-      reply,
-      reference.state === 'pending' && lifecycle.closing ? 'stopping' : 'duplicate',
-    );
+    return true;
   }
 
   /** The limits and the state of this copy, before anything is sent; undefined when it may go. */
@@ -190,14 +203,14 @@ class Checkouts {
   }
 
   /** What the outcome's table row says becomes of a reference this request claimed. */
-  private settle(txRef: string, answer: Answer) {
+  private settle(txRef: string, digest: string, answer: Answer) {
     // Not waited for: a repeat polls until it is written, and a store that fails falls back.
     const fate = OUTCOMES[answer.name].reference;
-    if (fate === 'released') void this.references.release(txRef);
+    if (fate === 'released') void this.references.release(txRef, digest);
     else if (fate === 'settled') {
       const body = (answer.body as Buffer).toString('utf8');
-      void this.references.settle(txRef, { state: 'done', status: answer.status, body });
-    } else if (fate === 'kept') void this.references.settle(txRef, { state: 'failed' });
+      void this.references.settle(txRef, { state: 'done', status: answer.status, body, digest });
+    } else if (fate === 'kept') void this.references.settle(txRef, { state: 'failed', digest });
   }
 
   private answer(request: FastifyRequest, reply: FastifyReply, answer: Answer) {
@@ -210,6 +223,7 @@ class Checkouts {
         this.deps.writeLine(request, answer.status, reply.elapsedTime, answer.name);
       } else this.deps.writeLine(request, answer.status, reply.elapsedTime);
     }
+    if (answer.retryAfter !== undefined) reply.header('retry-after', answer.retryAfter);
     return Buffer.isBuffer(answer.body)
       ? reply.code(answer.status).type('application/json; charset=utf-8').send(answer.body)
       : json(reply, answer.status, answer.body);

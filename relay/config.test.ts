@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { readConfig, SETTING_NAMES } from './config';
+import { keyMode, readConfig, SETTING_NAMES } from './config';
 
 const look = {
   RELAY_CHECKOUT_TITLE: 'Kestrova',
@@ -35,6 +35,7 @@ describe('readConfig', () => {
         maxPending: 256,
         replyMemoryMb: 16,
         trustProxy: false,
+        paymentOptions: 'mobilemoney',
         checkoutTitle: 'Kestrova',
         checkoutDescription: 'Kestrova savings payment',
         checkoutLogoUrl: 'https://kestrova.example/logo.png?v=2',
@@ -61,6 +62,7 @@ describe('readConfig', () => {
         'RELAY_MAX_PENDING',
         'RELAY_METRICS_PORT',
         'RELAY_NETWORK_RATE_PER_MINUTE',
+        'RELAY_PAYMENT_OPTIONS',
         'RELAY_PORT',
         'RELAY_RATE_PER_MINUTE',
         'RELAY_REDIS_URL',
@@ -108,6 +110,8 @@ describe('readConfig', () => {
     ['RELAY_IPV6_PREFIX', '64', 64],
     ['RELAY_NETWORK_RATE_PER_MINUTE', '500', 500],
     ['RELAY_REPLY_MEMORY_MB', '128', 128],
+    ['RELAY_PAYMENT_OPTIONS', 'mobilemoneyuganda', 'mobilemoneyuganda'],
+    ['RELAY_PAYMENT_OPTIONS', 'card,mobilemoneyuganda , ussd', 'card, mobilemoneyuganda, ussd'],
     ['RELAY_METRICS_PORT', '9464', 9464],
   ])('reads %s=%s', (name, value, expected) => {
     const check = readConfig({ ...base, [name]: value });
@@ -126,6 +130,7 @@ describe('readConfig', () => {
       RELAY_IPV6_PREFIX: 'ipv6Prefix',
       RELAY_NETWORK_RATE_PER_MINUTE: 'networkRatePerMinute',
       RELAY_REPLY_MEMORY_MB: 'replyMemoryMb',
+      RELAY_PAYMENT_OPTIONS: 'paymentOptions',
     }[name] as string;
     const got = check.ok && (check.config as Record<string, unknown>)[field];
     expect(got).toEqual(typeof expected === 'object' ? expect.objectContaining(expected) : expected);
@@ -229,6 +234,12 @@ describe('readConfig', () => {
       'RELAY_NETWORK_RATE_PER_MINUTE must be at least RELAY_RATE_PER_MINUTE',
     ],
     ['no memory for replies', { RELAY_REPLY_MEMORY_MB: '0' }, 'RELAY_REPLY_MEMORY_MB must'],
+    [
+      'payment options in capitals',
+      { RELAY_PAYMENT_OPTIONS: 'MobileMoneyUganda' },
+      'RELAY_PAYMENT_OPTIONS must',
+    ],
+    ['an empty payment option', { RELAY_PAYMENT_OPTIONS: 'card,,ussd' }, 'RELAY_PAYMENT_OPTIONS must'],
     ['a ceiling of 0', { RELAY_CEILING_PER_MINUTE: '0' }, 'RELAY_CEILING_PER_MINUTE must'],
     ['no room to wait', { RELAY_MAX_PENDING: '0' }, 'RELAY_MAX_PENDING must'],
     [
@@ -280,6 +291,19 @@ describe('readConfig', () => {
   it('trusts named proxies with the relay on every interface', () => {
     const check = readConfig({ ...base, RELAY_HOST: '0.0.0.0', RELAY_TRUST_PROXY: '10.0.0.5' });
     expect(check.ok && check.config.trustProxy).toEqual(['10.0.0.5']);
+  });
+});
+
+describe('keyMode', () => {
+  it.each([
+    ['FLWSECK_TEST-32193bba8dab84e3d9c4525c85ea7a12-X', 'test'],
+    ['FLWSECK-32193bba8dab84e3d9c4525c85ea7a12-X', 'live'],
+    ['FLWSECK_LIVE-32193bba8dab84e3d9c4525c85ea7a12-X', 'live'],
+    ['FLWSECK_SANDBOX-kestrova-local-only', 'unknown'],
+    ['FLWPUBK_TEST-32193bba8dab84e3d9c4525c85ea7a12-X', 'unknown'],
+    ['sk_test_abc', 'unknown'],
+  ])('reads %s as a %s key', (key, mode) => {
+    expect(keyMode(key)).toBe(mode);
   });
 });
 

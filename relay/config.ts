@@ -55,6 +55,12 @@ function isProxyAddress(text: string): boolean {
   return wholeNumber(prefix, 0, isIP(address) === 4 ? 32 : 128) !== undefined;
 }
 
+/** Option names as the gateway writes them, "a, b", from "a,b" or "a , b". */
+function paymentOptions(text: string): string | undefined {
+  const names = text.split(',').map((n) => n.trim());
+  return names.every((n) => /^[a-z0-9_]{1,40}$/.test(n)) && names.length <= 20 ? names.join(', ') : undefined;
+}
+
 // What an HTTP header value can carry as it is: visible ASCII, no spaces.
 const HEADER_TOKEN = /^[\x21-\x7e]{1,512}$/;
 
@@ -229,6 +235,18 @@ const SETTINGS = {
     doc: "behind a proxy: the number of proxies in front (1 to 10), or their addresses (IP or CIDR, comma-separated). Only then is the client address read from `X-Forwarded-For`. `true` is refused: it would believe any address a client writes. A number is refused unless `RELAY_HOST` is a loopback address (a relay reachable directly would believe any `X-Forwarded-For`): name the proxies' addresses instead",
     shown: 'off',
   }),
+  /** The gateway's payment options for the page, in place of what a request carries. */
+  paymentOptions: setting({
+    name: 'RELAY_PAYMENT_OPTIONS',
+    fallback: 'mobilemoney',
+    read: paymentOptions,
+    rule: 'must be payment options such as mobilemoneyuganda, separated by commas',
+    doc:
+      "the gateway's `payment_options` for the page, in place of the request's (which the app always sends as " +
+      '`mobilemoney`): option names separated by commas, sent as the gateway writes them (`card, mobilemoneyuganda`). ' +
+      "Uganda's mobile money is `mobilemoneyuganda`; the gateway heeds the value only while the dashboard's " +
+      '"Enable Dashboard Payment Options" is unchecked (Settings, Account Settings)',
+  }),
   /** The club's own checkout page: always these, never what a request carries. */
   checkoutTitle: setting({
     name: 'RELAY_CHECKOUT_TITLE',
@@ -359,6 +377,16 @@ export function readConfig(env: Env, readFile: Read = (p) => readFileSync(p, 'ut
 
   if (faults.length > 0) return { ok: false, faults };
   return { ok: true, config: Object.freeze(config) };
+}
+
+/**
+ * Whether the gateway key is one of its test mode: its test keys carry "_TEST" in their prefix
+ * (FLWSECK_TEST-...), its live ones none (FLWSECK-...). Anything else is neither, as far as
+ * the relay can tell (the sandbox's key, for one).
+ */
+export function keyMode(key: string): 'test' | 'live' | 'unknown' {
+  if (/^FLWSECK_TEST-/.test(key)) return 'test';
+  return /^FLWSECK(_LIVE)?-/.test(key) ? 'live' : 'unknown';
 }
 
 /** The club's page look, which replaces whatever a checkout carries. */

@@ -4,7 +4,8 @@
 import { type Dispatcher, Pool } from 'undici';
 
 export type GatewayOutcome =
-  | { kind: 'reply'; status: number; body: Buffer }
+  /** `retryAfter`: the reply's Retry-After, when it is one a client can be given as it stands. */
+  | { kind: 'reply'; status: number; body: Buffer; retryAfter?: string }
   | { kind: 'unreachable'; code: string }
   | { kind: 'timeout' }
   /** Nothing was sent: no connection was free until too little of the deadline was left. */
@@ -19,6 +20,9 @@ export type GatewayClient = {
   stop(): void;
   close(): Promise<void>;
 };
+
+// Seconds, or an HTTP date: nothing else goes on to the client.
+const RETRY_AFTER = /^(?:\d{1,9}|[A-Za-z]{3}, \d{2} [A-Za-z]{3} \d{4} \d{2}:\d{2}:\d{2} GMT)$/;
 
 /** A reply this large is no checkout link; reading on would only hold memory. */
 const MAX_REPLY_BYTES = 1024 * 1024;
@@ -72,6 +76,7 @@ export function gatewayClient(baseUrl: string, secretKey: string, limits: Gatewa
         controller?.abort(new Error('deadline'));
       }, timeoutMs);
       let status = 0;
+      let retryAfter: string | undefined;
       let size = 0;
       const chunks: Buffer[] = [];
       pool.dispatch(
@@ -88,8 +93,10 @@ export function gatewayClient(baseUrl: string, secretKey: string, limits: Gatewa
             controller = c;
             waiting.delete(finish);
           },
-          onResponseStart(_c, statusCode) {
+          onResponseStart(_c, statusCode, headers) {
             status = statusCode;
+            const given = headers['retry-after'];
+            if (typeof given === 'string' && RETRY_AFTER.test(given)) retryAfter = given;
           },
           onResponseData(c, chunk) {
             size += chunk.length;
@@ -107,7 +114,11 @@ export function gatewayClient(baseUrl: string, secretKey: string, limits: Gatewa
             } catch {
               return finish({ kind: 'not-json', status });
             }
-            finish({ kind: 'reply', status, body: bytes });
+            finish(
+              retryAfter === undefined
+                ? { kind: 'reply', status, body: bytes }
+                : { kind: 'reply', status, body: bytes, retryAfter },
+            );
           },
           onResponseError(_c, error) {
             const code = (error as { code?: unknown }).code;

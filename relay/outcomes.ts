@@ -63,7 +63,7 @@ export const OUTCOMES = {
     level: 'info',
     counted: true,
     reference: 'kept',
-    when: 'the gateway answered 4xx (401 and 403 aside) or 5xx: its status and JSON body go back unchanged',
+    when: "the gateway answered 4xx (401 and 403 aside) or 5xx: its status and JSON body go back unchanged, and a 429's `Retry-After`",
   },
   refused: {
     status: 400,
@@ -152,6 +152,14 @@ export const OUTCOMES = {
     counted: true,
     reference: 'none',
     when: "the tx_ref's first checkout did not succeed, or is still on its way past its deadline",
+  },
+  'tx-ref-reused': {
+    status: 409,
+    message: 'A checkout with this tx_ref and another body has already been sent to the payment gateway.',
+    level: 'info',
+    counted: true,
+    reference: 'none',
+    when: "the tx_ref's first checkout, in the last 15 minutes, had another body (another amount, say)",
   },
   busy: {
     status: 503,

@@ -1,7 +1,7 @@
 // What became of each tx_ref sent to the gateway: in this copy's memory, bounded by bytes, and
 // as records in Redis that carry a MAC, so that a value this relay did not write is never
 // taken for one of its own.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 /** How long a `tx_ref` that went to the gateway stays known, from its checkout. */
 export const REFERENCE_MS = 15 * 60_000;
@@ -10,20 +10,28 @@ export const REPLY_MEMORY_MB = 16;
 /** What an entry costs beyond its texts: the map's slot and the objects. */
 const ENTRY_BYTES = 160;
 
-/** What became of a checkout sent with a reference. */
+/**
+ * What became of a checkout sent with a reference, and the digest of the body sent with it: a
+ * repeat is a repeat only with the same body.
+ */
 export type Reference =
-  { state: 'pending' } | { state: 'done'; status: number; body: string } | { state: 'failed' };
+  | { state: 'pending'; digest: string }
+  | { state: 'done'; status: number; body: string; digest: string }
+  | { state: 'failed'; digest: string };
 
 export type Settled = Exclude<Reference, { state: 'pending' }>;
 
 export type References = {
   /** True when this request is the first with `txRef` and so may send it. */
-  claim(txRef: string): Promise<boolean>;
+  claim(txRef: string, digest: string): Promise<boolean>;
   get(txRef: string): Promise<Reference | undefined>;
   settle(txRef: string, outcome: Settled): Promise<void>;
   /** The checkout was not sent after all: the reference may be used again. */
-  release(txRef: string): Promise<void>;
+  release(txRef: string, digest: string): Promise<void>;
 };
+
+/** The digest of a body as the records keep it: SHA-256, base64url. */
+export const digestOf = (body: string) => createHash('sha256').update(body).digest('base64url');
 
 type Entry = { reference: Reference; until: number; bytes: number };
 
@@ -81,9 +89,9 @@ export class MemoryReferences implements References {
     }
   }
 
-  async claim(txRef: string) {
+  async claim(txRef: string, digest: string) {
     if (this.live(txRef)) return false;
-    this.put(txRef, { state: 'pending' }, this.now() + REFERENCE_MS);
+    this.put(txRef, { state: 'pending', digest }, this.now() + REFERENCE_MS);
     return true;
   }
   async get(txRef: string) {
@@ -136,14 +144,17 @@ export function recordCodec(secret: string) {
   };
 }
 
+const DIGEST = /^[A-Za-z0-9_-]{43}$/;
+
 function isReference(value: unknown): value is Reference {
   if (typeof value !== 'object' || value === null) return false;
   const r = value as Record<string, unknown>;
   const keys = Object.keys(r).length;
-  if (r.state === 'pending' || r.state === 'failed') return keys === 1;
+  if (typeof r.digest !== 'string' || !DIGEST.test(r.digest)) return false;
+  if (r.state === 'pending' || r.state === 'failed') return keys === 2;
   return (
     r.state === 'done' &&
-    keys === 3 &&
+    keys === 4 &&
     Number.isInteger(r.status) &&
     (r.status as number) >= 200 &&
     (r.status as number) < 300 &&

@@ -8,6 +8,7 @@ import { gatewayClient } from './gateway';
 import { buildRelay } from './server';
 import {
   appCheckouts,
+  asForwarded,
   type LoggedRelay,
   postCheckout,
   type RecordingGateway,
@@ -54,7 +55,7 @@ const registration = JSON.parse(appCheckouts.registration);
 
 describe("the app's checkouts", () => {
   it.each(Object.entries(appCheckouts))(
-    'forwards the %s checkout byte for byte with the key added, and hands back the reply unchanged',
+    'forwards the %s checkout as sent, the amount in whole shillings, with the key added, and hands back the reply unchanged',
     async (_caller, body) => {
       const reply = await postCheckout(relay.url, body);
 
@@ -62,7 +63,7 @@ describe("the app's checkouts", () => {
       const [seen] = gateway.requests;
       expect(seen.method).toBe('POST');
       expect(seen.path).toBe('/gateway/v3/payments');
-      expect(seen.body.equals(Buffer.from(body))).toBe(true);
+      expect(seen.body.toString()).toBe(asForwarded(body));
       expect(seen.headers.authorization).toBe(`Bearer ${gatewayKey}`);
       expect(seen.headers['content-type']).toBe('application/json');
 
@@ -110,8 +111,9 @@ describe('bodies the app does not send', () => {
     ['a wrong redirect', { ...investment, redirect_url: 'https://pay.example/return' }],
     ['another currency', { ...investment, currency: 'USD' }],
     ['another payment option', { ...investment, payment_options: 'card' }],
-    // The amounts themselves are tabled at amountValue; one shows the refusal comes first.
+    // The amounts themselves are tabled at wholeShillings; these show the refusal comes first.
     ['an amount over the limit', { ...investment, amount: 5_000_001 }],
+    ['a fraction of a shilling', { ...investment, amount: '5000.5' }],
     ['an over-long tx_ref', { ...investment, tx_ref: `KSTRV-${'1'.repeat(95)}` }],
     ['a tx_ref with other characters', { ...investment, tx_ref: 'KSTRV-2024-0001/../web1' }],
     ['extra nesting in meta', { ...investment, meta: { ...investment.meta, more: { depth: 1 } } }],
@@ -463,7 +465,54 @@ describe('checkouts waiting for a gateway connection', () => {
   });
 });
 
+describe("the gateway's contract", () => {
+  it("sends the club's payment options, never those the request carries", async () => {
+    const uganda = await another({ RELAY_PAYMENT_OPTIONS: 'mobilemoneyuganda' });
+    expect((await postCheckout(uganda.url, unique(appCheckouts.investment))).status).toBe(200);
+    expect(JSON.parse(gateway.requests[0].body.toString())).toMatchObject({
+      payment_options: 'mobilemoneyuganda',
+    });
+  });
+
+  it.each([
+    ['seconds', '17', '17'],
+    ['an HTTP date', 'Mon, 04 Jan 2027 10:00:00 GMT', 'Mon, 04 Jan 2027 10:00:00 GMT'],
+    ['none', undefined, null],
+    ['text it should not carry', 'soon; ask again', null],
+    ['a number it should not carry', '-5', null],
+  ])("passes a gateway 429's Retry-After on: %s", async (_what, given, passed) => {
+    gateway.mode = { status: 429, headers: given === undefined ? {} : { 'retry-after': given } };
+    const reply = await postCheckout(relay.url, unique(appCheckouts.investment));
+    expect(reply.status).toBe(429);
+    expect(reply.headers.get('retry-after')).toBe(passed);
+    expect(relay.lines().at(-1)).toMatchObject({ outcome: 'gateway-error', gatewayStatus: 429 });
+  });
+
+  it('takes a slow reply that does come as an answer: its page, and the gateway never left alone for it', async () => {
+    gateway.mode = { delayMs: 250 };
+    const slow = await another({}, { gatewayTimeoutMs: 400, breakerOpenMs: 60_000 });
+    const statuses = [];
+    for (let i = 0; i < 6; i++)
+      statuses.push((await postCheckout(slow.url, unique(appCheckouts.investment))).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(gateway.requests).toHaveLength(6);
+  });
+});
+
 describe('one checkout per tx_ref', () => {
+  it('answers 409 to the same tx_ref with another body, and sends nothing more', async () => {
+    const body = unique(appCheckouts.investment);
+    expect((await postCheckout(relay.url, body)).status).toBe(200);
+    const other = JSON.stringify({ ...JSON.parse(body), amount: '99000' });
+    const reused = await postCheckout(relay.url, other);
+    expect(reused.status).toBe(409);
+    expect(JSON.parse(reused.text)).toEqual({ status: 'error', message: expect.any(String), data: null });
+    expect(relay.lines().at(-1)).toMatchObject({ outcome: 'tx-ref-reused' });
+    // The same body again is still a repeat.
+    expect((await postCheckout(relay.url, body)).status).toBe(200);
+    expect(gateway.requests).toHaveLength(1);
+  });
+
   it('asks the gateway once for two requests at once, and gives both its page', async () => {
     const body = unique(appCheckouts.registration);
     const [first, second] = await Promise.all([postCheckout(relay.url, body), postCheckout(relay.url, body)]);
@@ -473,6 +522,8 @@ describe('one checkout per tx_ref', () => {
     // And later again, as a proxy re-sending a cut request would.
     expect((await postCheckout(relay.url, body)).text).toBe(first.text);
     expect(gateway.requests).toHaveLength(1);
+    // Each answered once: no reply the framework had to refuse as sent already.
+    expect(relay.lines().filter((l) => l.level === 40)).toEqual([]);
   });
 
   it('answers 409 in the gateway error form when the first was not a success', async () => {

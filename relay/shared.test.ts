@@ -3,7 +3,7 @@
 import { Redis } from 'ioredis';
 
 import { readConfig } from './config';
-import { REFERENCE_MS } from './references';
+import { digestOf, REFERENCE_MS } from './references';
 import { type SharedState, sharedState } from './shared';
 import { sandboxCheckoutEnv, startRedis, type TestRedis } from './testing';
 
@@ -13,6 +13,7 @@ const states: SharedState[] = [];
 const errors: string[] = [];
 
 const PENDING_MS = 25_000;
+const digest = digestOf('{"amount":25000}');
 
 function copy(url = redis.url): SharedState {
   const check = readConfig({
@@ -62,7 +63,7 @@ describe('values in Redis that this relay did not write', () => {
     expect(await a.references.get(txRef)).toBeUndefined();
     expect(errors).toEqual([expect.stringContaining('not written by it')]);
     expect(await client.get(key(txRef))).toBeNull();
-    expect(await a.references.claim(txRef)).toBe(true);
+    expect(await a.references.claim(txRef, digest)).toBe(true);
   });
 });
 
@@ -70,11 +71,11 @@ describe('how long a reference is kept in Redis', () => {
   it('a claim for the gateway deadline and a margin, a settled one for 15 minutes', async () => {
     const a = copy();
     await a.ready(2000);
-    await a.references.claim('KSTRV-2024-0001-ios1');
+    await a.references.claim('KSTRV-2024-0001-ios1', digest);
     const claimed = await client.pttl(key('KSTRV-2024-0001-ios1'));
     expect(claimed).toBeLessThanOrEqual(PENDING_MS);
     expect(claimed).toBeGreaterThan(PENDING_MS - 5000);
-    await a.references.settle('KSTRV-2024-0001-ios1', { state: 'done', status: 200, body: '{}' });
+    await a.references.settle('KSTRV-2024-0001-ios1', { state: 'done', status: 200, body: '{}', digest });
     const settled = await client.pttl(key('KSTRV-2024-0001-ios1'));
     expect(settled).toBeLessThanOrEqual(REFERENCE_MS);
     expect(settled).toBeGreaterThan(REFERENCE_MS - 5000);
@@ -86,19 +87,22 @@ describe('one reference, two copies', () => {
     const [a, b] = [copy(), copy()];
     await Promise.all([a.ready(2000), b.ready(2000)]);
     const txRef = 'KSTRV-2024-0001-ios2';
-    expect(await a.references.claim(txRef)).toBe(true);
+    expect(await a.references.claim(txRef, digest)).toBe(true);
     const pauser = new Redis(redis.port, '127.0.0.1');
     await pauser.call('CLIENT', 'PAUSE', '1500', 'ALL');
     const during = [
-      await b.references.claim(txRef),
-      await a.references.claim(txRef),
-      await b.references.claim(txRef),
+      await b.references.claim(txRef, digest),
+      await a.references.claim(txRef, digest),
+      await b.references.claim(txRef, digest),
     ];
     expect(during).toEqual([true, false, false]);
     expect(b.inMemory()).toBe(true);
     await pauser.call('CLIENT', 'UNPAUSE');
     pauser.disconnect();
-    expect([await a.references.claim(txRef), await b.references.claim(txRef)]).toEqual([false, false]);
+    expect([await a.references.claim(txRef, digest), await b.references.claim(txRef, digest)]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it('through an outage: each copy sends it once at most', async () => {
@@ -107,13 +111,19 @@ describe('one reference, two copies', () => {
     await Promise.all([a.ready(2000), b.ready(2000)]);
     await own.stop();
     const txRef = 'KSTRV-2024-0001-ios3';
-    expect(await a.references.claim(txRef)).toBe(true);
+    expect(await a.references.claim(txRef, digest)).toBe(true);
     const again = await startRedis(own.port);
     try {
       await Promise.all([a.ready(5000), b.ready(5000)]);
       // Redis came back empty: the other copy may send it once; this one never again.
-      expect([await a.references.claim(txRef), await b.references.claim(txRef)]).toEqual([false, true]);
-      expect([await a.references.claim(txRef), await b.references.claim(txRef)]).toEqual([false, false]);
+      expect([await a.references.claim(txRef, digest), await b.references.claim(txRef, digest)]).toEqual([
+        false,
+        true,
+      ]);
+      expect([await a.references.claim(txRef, digest), await b.references.claim(txRef, digest)]).toEqual([
+        false,
+        false,
+      ]);
     } finally {
       await again.stop();
     }

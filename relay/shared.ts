@@ -8,7 +8,7 @@ import RedisStore from '@fastify/rate-limit/store/RedisStore';
 import { Redis } from 'ioredis';
 
 import type { RedisAddress } from './config';
-import { MemoryReferences, recordCodec, type Reference, REFERENCE_MS, type References } from './references';
+import { MemoryReferences, recordCodec, REFERENCE_MS, type References } from './references';
 import { Windows } from './windows';
 
 /** A fallback to memory is logged at most this often. */
@@ -18,7 +18,6 @@ export const REDIS_RETRY_MS = 1000;
 /** How long a command may take before this copy goes on without Redis. */
 export const REDIS_COMMAND_MS = 500;
 const PREFIX = 'kestrova-relay:';
-const PENDING: Reference = { state: 'pending' };
 // Only a value still the same goes: never one another copy has written since.
 const DELETE_IF_SAME =
   "if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) end return 0";
@@ -190,12 +189,12 @@ function redisReferences(link: RedisLink, memory: MemoryReferences, options: Sha
   const key = (txRef: string) => `${PREFIX}tx_ref:${txRef}`;
   const nothing = async () => {};
   return {
-    claim: async (txRef) => {
+    claim: async (txRef, digest) => {
       // Never twice from this copy, whatever Redis says or fails to say.
-      if (!(await memory.claim(txRef))) return false;
+      if (!(await memory.claim(txRef, digest))) return false;
       return link.either(
         async (r) => {
-          const text = codec.write(txRef, PENDING);
+          const text = codec.write(txRef, { state: 'pending', digest });
           const ok = (await r.set(key(txRef), text, 'PX', options.pendingMs, 'NX')) === 'OK';
           if (!ok) memory.forget(txRef);
           return ok;
@@ -222,10 +221,10 @@ function redisReferences(link: RedisLink, memory: MemoryReferences, options: Sha
         await r.set(key(txRef), codec.write(txRef, outcome), 'PX', REFERENCE_MS);
       }, nothing);
     },
-    release: async (txRef) => {
+    release: async (txRef, digest) => {
       await memory.release(txRef);
       await link.either(async (r) => {
-        await r.eval(DELETE_IF_SAME, 1, key(txRef), codec.write(txRef, PENDING));
+        await r.eval(DELETE_IF_SAME, 1, key(txRef), codec.write(txRef, { state: 'pending', digest }));
       }, nothing);
     },
   };

@@ -63,12 +63,18 @@ export const appCheckouts = {
   }),
   memberDetails: JSON.stringify({
     tx_ref: 'KSTRV-2024-0002-android1751360400000',
-    amount: '40000.50',
+    amount: '40000',
     ...fixed,
     customer: { email: 'join@kestrova.example' },
     customizations,
   }),
 };
+
+/** A checkout as the relay forwards it: the app's text with the amount in whole shillings. */
+export function asForwarded(body: string): string {
+  const parsed = JSON.parse(body) as { amount: number | string };
+  return JSON.stringify({ ...parsed, amount: Number(String(parsed.amount).trim().replace(/^\+/, '')) });
+}
 
 let made = 0;
 /** The same checkout with a `tx_ref` of its own (a later time), as a second press makes. */
@@ -114,8 +120,10 @@ export type GatewayMode =
   | 'sandbox'
   | 'html'
   | 'error-500'
-  /** Answers with `status` (and a JSON body). */
-  | { status: number }
+  /** Answers with `status` (and a JSON body), and `headers`. */
+  | { status: number; headers?: Record<string, string> }
+  /** Passed on to the sandbox after `delayMs`. */
+  | { delayMs: number }
   /** Holds the request and never answers. */
   | 'silent';
 
@@ -146,9 +154,9 @@ export function startRecordingGateway(sandboxUrl: string): Promise<RecordingGate
       const body = Buffer.concat(chunks);
       state.requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body });
       const mode = state.mode;
-      if (typeof mode === 'object') {
+      if (typeof mode === 'object' && 'status' in mode) {
         res
-          .writeHead(mode.status, { 'content-type': 'application/json' })
+          .writeHead(mode.status, { 'content-type': 'application/json', ...mode.headers })
           .end('{"status":"error","data":null}');
       } else if (mode === 'html') {
         res.writeHead(502, { 'content-type': 'text/html' }).end('<html><body>Bad gateway</body></html>');
@@ -156,27 +164,33 @@ export function startRecordingGateway(sandboxUrl: string): Promise<RecordingGate
         res
           .writeHead(500, { 'content-type': 'application/json' })
           .end('{"status":"error","message":"Internal server error","data":null}');
-      } else if (mode === 'sandbox') {
-        const upstream = forward(
-          {
-            host: target.hostname,
-            port: target.port,
-            method: req.method,
-            path: req.url,
-            headers: { ...req.headers, host: target.host },
-          },
-          (reply) => {
-            const parts: Buffer[] = [];
-            reply.on('data', (c: Buffer) => parts.push(c));
-            reply.on('end', () => {
-              const bytes = Buffer.concat(parts);
-              state.replies.push({ status: reply.statusCode ?? 0, body: bytes });
-              res.writeHead(reply.statusCode ?? 502, reply.headers).end(bytes);
-            });
-          },
-        );
-        upstream.on('error', () => res.destroy());
-        upstream.end(body);
+      } else if (mode === 'sandbox' || typeof mode === 'object') {
+        const upstream = () =>
+          forward(
+            {
+              host: target.hostname,
+              port: target.port,
+              method: req.method,
+              path: req.url,
+              headers: { ...req.headers, host: target.host },
+            },
+            (reply) => {
+              const parts: Buffer[] = [];
+              reply.on('data', (c: Buffer) => parts.push(c));
+              reply.on('end', () => {
+                const bytes = Buffer.concat(parts);
+                state.replies.push({ status: reply.statusCode ?? 0, body: bytes });
+                res.writeHead(reply.statusCode ?? 502, reply.headers).end(bytes);
+              });
+            },
+          );
+        const send = () => {
+          const call = upstream();
+          call.on('error', () => res.destroy());
+          call.end(body);
+        };
+        if (typeof mode === 'object') setTimeout(send, mode.delayMs);
+        else send();
       }
       // 'silent': nothing, until the relay gives up.
     });
