@@ -53,12 +53,14 @@ const exited = (child: ChildProcess) =>
     child.exitCode !== null ? done(child.exitCode) : child.once('exit', (code) => done(code)),
   );
 
-async function started(output: () => string): Promise<{ url: string; metrics?: string; gateway?: string }> {
+async function started(
+  output: () => string,
+): Promise<{ url: string; metrics?: string; gateway?: string; key?: string }> {
   for (let i = 0; i < 200; i++) {
     const line = output()
       .split('\n')
       .find((l) => l.includes('"relay started"'));
-    if (line) return JSON.parse(line) as { url: string; metrics?: string; gateway?: string };
+    if (line) return JSON.parse(line) as { url: string; metrics?: string; gateway?: string; key?: string };
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`the relay did not start:\n${output()}`);
@@ -170,7 +172,7 @@ describe('with the sandbox behind it', () => {
     const { child, output } = startMain(env());
     const start = await started(output);
     // The whole base address, so that a wrong path in it shows.
-    expect(start).toMatchObject({ gateway: gateway.baseUrl });
+    expect(start).toMatchObject({ gateway: gateway.baseUrl, key: 'unknown' });
     const url = new URL(start.url);
     const socket = connect(Number(url.port), url.hostname);
     let received = '';
@@ -205,6 +207,30 @@ describe('with the sandbox behind it', () => {
     for (const secret of [gatewayKey, 'Jane.Akello@Example.com', '+256700000001', 'Jane Akello']) {
       expect(text).not.toContain(secret);
     }
+  });
+
+  it('with --check, makes one test checkout through the relay running with the same settings', async () => {
+    const relay = startMain(env());
+    const { url } = await started(relay.output);
+    const check = spawn(process.execPath, [relayFile, '--check', '--member=KSTRV-2024-0001'], {
+      cwd: dir,
+      env: {
+        PATH: process.env.PATH,
+        ...env(),
+        RELAY_PORT: new URL(url).port,
+      } as unknown as NodeJS.ProcessEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let text = '';
+    check.stdout!.on('data', (c: Buffer) => (text += c.toString()));
+    check.stderr!.on('data', (c: Buffer) => (text += c.toString()));
+    expect(await exited(check)).toBe(0);
+    expect(text).toMatch(/^mode: unknown/m);
+    expect(text).toMatch(/^link: http:\/\/127\.0\.0\.1:\d+\/gateway\/checkout\//m);
+    expect(text).not.toContain(gatewayKey);
+    expect(gateway.requests).toHaveLength(1);
+    relay.child.kill('SIGTERM');
+    expect(await exited(relay.child)).toBe(0);
   });
 
   describe('two copies on one Redis', () => {

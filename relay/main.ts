@@ -1,10 +1,13 @@
 // `npm run relay`, or `node relay.js` from `npm run relay:build`: the checkout relay, configured
-// by its environment alone.
-import { readConfig } from './config';
+// by its environment alone. With `--check`, one test checkout through the relay already running
+// with that environment (relay/check.ts).
+import { runCheck } from './check';
+import { keyMode, readConfig } from './config';
 import { SHUTDOWN_GRACE_MS } from './context';
 import { startRelay } from './server';
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--check')) process.exit(await runCheck(process.argv.slice(2)));
   const check = readConfig(process.env);
   if (!check.ok) {
     for (const fault of check.faults) process.stderr.write(`relay: ${fault}\n`);
@@ -24,6 +27,9 @@ async function main(): Promise<void> {
       ceilingPerMinute: config.ceilingPerMinute,
       maxPending: config.maxPending,
       maxAmount: config.maxAmount,
+      paymentOptions: config.paymentOptions,
+      // Whether the key is one of the gateway's test mode, from its prefix; never the key.
+      key: keyMode(config.gatewaySecretKey),
       allowedOrigins: config.allowedOrigins,
       trustProxy: config.trustProxy,
       // Whether, never where: the address may hold a password.
