@@ -240,6 +240,19 @@ export async function measureAudit(
     const stalled = await oneReference(startRelay, gateway, base, stall);
     const away = await oneReference(startRelay, gateway, base, outage);
 
+    log('relay: a gateway that answers after 22 s, and the amounts as the gateway gets them');
+    const late = await startRelay(base);
+    gateway.mode = { delayMs: 22_000 };
+    const slowStatus = (await post(late.url, unique(appCheckouts.investment))).status;
+    gateway.mode = 'sandbox';
+    gateway.requests.length = 0;
+    const typed = [appCheckouts.registration, appCheckouts.investment, appCheckouts.memberDetails];
+    for (const body of typed) await post(late.url, unique(body));
+    const amounts = gateway.requests.map(
+      (r) => (JSON.parse(r.body.toString()) as { amount: unknown }).amount,
+    );
+    const notWhole = amounts.filter((a) => !Number.isInteger(a)).length;
+
     log('relay: memory after 2,000 remembered replies of 200 KB');
     const fresh = await startRelay(big.base, ['--inspect=127.0.0.1:0']);
     for (let i = 0; i < 2000; i += 50) {
@@ -271,6 +284,18 @@ export async function measureAudit(
           met: stalled <= 2 && away <= 2,
         },
         {
+          figure: 'Relay: a gateway reply after 22 s (between 20 and 28 s)',
+          value: String(slowStatus),
+          goal: '200, not 504',
+          met: slowStatus === 200,
+        },
+        {
+          figure: "Relay: amounts forwarded other than as whole shillings (the app's three checkouts)",
+          value: `${notWhole} of ${amounts.length} (${amounts.map((a) => JSON.stringify(a)).join(', ')})`,
+          goal: '0',
+          met: notWhole === 0,
+        },
+        {
           figure: 'Relay: memory after 2,000 remembered replies of 200 KB',
           value:
             rss === undefined
@@ -286,7 +311,7 @@ export async function measureAudit(
           met: longest.lines <= 110,
         },
       ],
-      details: { headers, attack, stalled, outage: away, rss, longest },
+      details: { headers, attack, stalled, outage: away, rss, longest, slowStatus, amounts },
     };
   } finally {
     big.server.closeAllConnections();
