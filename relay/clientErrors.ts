@@ -2,7 +2,7 @@
 // one. Each is answered in the gateway's error form, with a line of its own that holds nothing
 // of the request (what could not be read, and the client's address, are no one's business).
 import { randomUUID } from 'node:crypto';
-import { type IncomingMessage, type Server, type ServerResponse, STATUS_CODES } from 'node:http';
+import { type Server, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { FastifyBaseLogger } from 'fastify';
@@ -53,30 +53,23 @@ export function clientErrorHandler(log: () => FastifyBaseLogger) {
 /**
  * A second guard on slow clients, beside Node's own headers and request time-outs: a connection
  * that has sent nothing for `idleMs` while no request of it is being answered is closed, with a
- * 408 when it had begun a request. It holds whatever the connection served before.
+ * 408 when it had begun a request. It holds whatever the connection served before. Returns what
+ * to call when a reply has gone (its hook runs for every request anyway).
  */
 export function guardSlowClients(
   server: Server,
   idleMs: number,
   onSlowRequest: (error: ClientError, socket: Socket) => void,
-) {
-  const answering = new WeakMap<Socket, number>();
+): (socket: Socket) => void {
   // Bytes a connection had sent when its last answer ended: more since is a request begun.
   const readAtRest = new WeakMap<Socket, number>();
   server.setTimeout(idleMs);
-  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    const socket = request.socket;
-    answering.set(socket, (answering.get(socket) ?? 0) + 1);
-    response.once('close', () => {
-      answering.set(socket, (answering.get(socket) ?? 1) - 1);
-      readAtRest.set(socket, socket.bytesRead);
-    });
-  });
   server.on('timeout', (socket: Socket) => {
     // A request being answered has the gateway's deadline; its socket is idle meanwhile.
-    if ((answering.get(socket) ?? 0) > 0) return;
+    if ((socket as WithResponse)._httpMessage) return;
     if (socket.bytesRead > (readAtRest.get(socket) ?? 0)) {
       onSlowRequest(Object.assign(new Error('request too slow'), { code: TIMED_OUT }), socket);
     } else socket.destroy();
   });
+  return (socket) => void readAtRest.set(socket, socket.bytesRead);
 }

@@ -16,11 +16,16 @@ export type HooksOptions = {
   writeLine: WriteLine;
   /** Methods the checkout path takes, for `Allow`. */
   checkoutMethods: string;
+  /** Told when a reply has gone, for the slow-client guard. */
+  answered: (socket: Socket) => void;
 };
 
 const bodyError = (code: string) => Object.assign(new Error(code), { statusCode: 400, code });
 
-async function hooks(app: FastifyInstance, { lifecycle, writeLine, checkoutMethods }: HooksOptions) {
+async function hooks(
+  app: FastifyInstance,
+  { lifecycle, writeLine, checkoutMethods, answered }: HooksOptions,
+) {
   // The latest request on each connection: while stopping, only its reply closes the connection,
   // so that none queued behind another is cut off unanswered.
   const latest = new WeakMap<Socket, number>();
@@ -70,6 +75,7 @@ async function hooks(app: FastifyInstance, { lifecycle, writeLine, checkoutMetho
     done(null, payload);
   });
   app.addHook('onResponse', (request, reply, done) => {
+    answered(request.raw.socket);
     writeLine(request, reply.statusCode, reply.elapsedTime);
     done();
   });

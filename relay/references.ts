@@ -7,8 +7,8 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 export const REFERENCE_MS = 15 * 60_000;
 /** Memory for the remembered replies by default: far below the service's 512 MB. */
 export const REPLY_MEMORY_MB = 16;
-/** What an entry costs beyond its texts: the map's slot and the objects. */
-const ENTRY_BYTES = 160;
+/** What an entry costs beyond its reply and tx_ref: the map's slot, the objects, the digest (measured). */
+const ENTRY_BYTES = 256;
 
 /**
  * What became of a checkout sent with a reference, and the digest of the body sent with it: a
@@ -35,8 +35,9 @@ export const digestOf = (body: string) => createHash('sha256').update(body).dige
 
 type Entry = { reference: Reference; until: number; bytes: number };
 
+// A tx_ref is ASCII, held as one byte a character.
 const bytesOf = (txRef: string, reference: Reference) =>
-  ENTRY_BYTES + txRef.length * 2 + (reference.state === 'done' ? Buffer.byteLength(reference.body) : 0);
+  ENTRY_BYTES + txRef.length + (reference.state === 'done' ? Buffer.byteLength(reference.body) : 0);
 
 /**
  * References in this copy's memory, in the order they were first sent. The oldest go first when

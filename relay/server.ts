@@ -3,7 +3,7 @@
 // together: the server and its time limits, the hooks, the origins, the limits, the routes.
 import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import { destination } from 'pino';
@@ -62,10 +62,14 @@ function trustProxy(setting: RelayConfig['trustProxy']) {
   return [...setting];
 }
 
-function fastify(config: RelayConfig, options: RelayOptions): FastifyInstance {
+function fastify(
+  config: RelayConfig,
+  options: RelayOptions,
+): { app: FastifyInstance; answered: (socket: Socket) => void } {
   const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   // Its lines go to the relay's logger, which exists once Fastify does.
   const onClientError = clientErrorHandler(() => app.log);
+  let answered: (socket: Socket) => void = () => {};
   const app: FastifyInstance = Fastify({
     logger: {
       level: 'info',
@@ -97,14 +101,14 @@ function fastify(config: RelayConfig, options: RelayOptions): FastifyInstance {
         },
         handler,
       );
-      guardSlowClients(server, headersTimeout, onClientError);
+      answered = guardSlowClients(server, headersTimeout, onClientError);
       return server;
     },
     // Answered by the hooks in the gateway's form.
     return503OnClosing: false,
     clientErrorHandler: onClientError,
   });
-  return app;
+  return { app, answered: (socket) => answered(socket) };
 }
 
 export async function buildRelay(config: RelayConfig, options: RelayOptions = {}): Promise<BuiltRelay> {
@@ -114,7 +118,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
     minSendMs: options.minSendMs ?? Math.min(MIN_SEND_MS, gatewayTimeoutMs / 4),
     connections: options.gatewayConnections ?? config.maxPending,
   });
-  const app = fastify(config, options);
+  const { app, answered } = fastify(config, options);
   const shared = sharedState({
     redis: config.redis,
     secret: config.gatewaySecretKey,
@@ -137,7 +141,7 @@ export async function buildRelay(config: RelayConfig, options: RelayOptions = {}
   const writeLine = lineWriter(app.log, metrics);
 
   const checkoutMethods = config.allowedOrigins.length > 0 ? 'POST, OPTIONS' : 'POST';
-  await app.register(relayHooks, { lifecycle, writeLine, checkoutMethods });
+  await app.register(relayHooks, { lifecycle, writeLine, checkoutMethods, answered });
   // Stopping: checkouts still waiting for a gateway connection are answered at once.
   app.addHook('preClose', (done) => {
     gateway.stop();
