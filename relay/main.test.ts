@@ -15,6 +15,7 @@ import {
   postCheckout,
   type RecordingGateway,
   sandboxCheckoutEnv,
+  spawnBuiltRelay,
   startRecordingGateway,
   startRedis,
   type TestRedis,
@@ -32,15 +33,7 @@ const running: Main[] = [];
 
 /** `node relay.js` in a folder holding nothing else, with `env` as its whole environment. */
 function startMain(env: Record<string, string>): Main {
-  const child = spawn(process.execPath, [relayFile], {
-    cwd: dir,
-    env: { PATH: process.env.PATH, ...env } as unknown as NodeJS.ProcessEnv,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  child.stdout!.on('data', (c: Buffer) => (text += c.toString()));
-  child.stderr!.on('data', (c: Buffer) => (text += c.toString()));
-  const main = { child, output: () => text };
+  const main = spawnBuiltRelay(relayFile, dir, env);
   running.push(main);
   return main;
 }

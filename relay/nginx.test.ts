@@ -1,6 +1,6 @@
 // relay/deploy/nginx.conf as shipped, in Debian's nginx on a free loopback port with a
-// certificate made here, in front of a relay set as the deploy files set it; a second copy in
-// front of a stand-in relay that hangs up or never answers, for nginx's own 502 and 504.
+// certificate made here, in front of the one-file relay set as the deploy files set it; a second
+// copy in front of a stand-in relay that hangs up or never answers, for nginx's own 502 and 504.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
@@ -10,14 +10,16 @@ import { join } from 'node:path';
 import { connect as tlsConnect } from 'node:tls';
 
 import type { Sandbox } from '../sandbox/server';
-import { startTestSandbox } from '../sandbox/testing';
+import { gatewayKey, startTestSandbox } from '../sandbox/testing';
 import {
   appCheckouts,
+  buildRelayFile,
+  type BuiltRelay,
   freePort,
-  type LoggedRelay,
   type RecordingGateway,
+  sandboxCheckoutEnv,
+  spawnBuiltRelay,
   startRecordingGateway,
-  startTestRelay,
   unique,
 } from './testing';
 
@@ -26,7 +28,7 @@ const dir = mkdtempSync(join(tmpdir(), 'kestrova-nginx-'));
 
 let sandbox: Sandbox;
 let gateway: RecordingGateway;
-let relay: LoggedRelay;
+let relay: BuiltRelay;
 let cert: Buffer;
 let port: number;
 let standInPort: number;
@@ -104,11 +106,17 @@ beforeAll(async () => {
   sandbox = await startTestSandbox();
   gateway = await startRecordingGateway(sandbox.url);
   // As relay/deploy/relay.env.example sets it: on loopback, one proxy in front.
-  relay = await startTestRelay(gateway.baseUrl, {
+  buildRelayFile(join(dir, 'relay.js'));
+  relay = spawnBuiltRelay(join(dir, 'relay.js'), dir, {
+    GATEWAY_BASE_URL: gateway.baseUrl,
+    GATEWAY_SECRET_KEY: gatewayKey,
+    RELAY_PORT: '0',
     RELAY_HOST: '127.0.0.1',
     RELAY_TRUST_PROXY: '1',
     RELAY_RATE_PER_MINUTE: '2',
+    ...sandboxCheckoutEnv,
   });
+  const { port: relayPort } = await relay.started();
   execFileSync(
     'openssl',
     [
@@ -133,7 +141,7 @@ beforeAll(async () => {
     { stdio: 'ignore' },
   );
   cert = readFileSync(join(dir, 'cert.pem'));
-  port = await startNginx('main', (listen) => siteConfig(relay.port, listen));
+  port = await startNginx('main', (listen) => siteConfig(relayPort, listen));
 
   // A relay that hangs up on "/away" and never answers anything else.
   standIn = createServer((socket) => {
@@ -159,7 +167,7 @@ afterAll(async () => {
     await exited;
   }
   standIn?.close();
-  await relay?.close();
+  await relay?.stop();
   await gateway?.close();
   await sandbox?.close();
   rmSync(dir, { recursive: true, force: true });

@@ -27,6 +27,47 @@ export function buildRelayFile(outfile: string): void {
   });
 }
 
+export type BuiltRelay = {
+  child: ChildProcess;
+  output(): string;
+  /** The start line, once written. */
+  started(): Promise<{ url: string; port: number } & Record<string, unknown>>;
+  /** Ends it with `signal` and resolves with its exit code. */
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+};
+
+/** `node <file>` in `cwd`, with `env` as its whole environment, as a server runs the build. */
+export function spawnBuiltRelay(file: string, cwd: string, env: Record<string, string>): BuiltRelay {
+  const child = spawn(process.execPath, [file], {
+    cwd,
+    env: { PATH: process.env.PATH, ...env } as unknown as NodeJS.ProcessEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  child.stdout!.on('data', (c: Buffer) => (text += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => (text += c.toString()));
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  return {
+    child,
+    output: () => text,
+    started: async () => {
+      for (let i = 0; i < 200 && child.exitCode === null; i++) {
+        const line = text.split('\n').find((l) => l.includes('"relay started"'));
+        if (line) {
+          const started = JSON.parse(line) as { url: string } & Record<string, unknown>;
+          return { ...started, port: Number(new URL(started.url).port) };
+        }
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      throw new Error(`the relay did not start:\n${text}`);
+    },
+    stop: (signal = 'SIGTERM') => {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      return exited;
+    },
+  };
+}
+
 /** The relay's page look for the tests: the sandbox settings' own, as `npm start` passes them. */
 export const sandboxCheckoutEnv = checkoutEnv(readAppSettings());
 
