@@ -33,7 +33,7 @@ describe('readConfig', () => {
         networkRatePerMinute: 180,
         ceilingPerMinute: 60_000,
         maxPending: 256,
-        replyMemoryMb: 16,
+        replyMemoryMb: 8,
         trustProxy: false,
         paymentOptions: 'mobilemoney',
         checkoutTitle: 'Kestrova',

@@ -6,7 +6,7 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 /** How long a `tx_ref` that went to the gateway stays known, from its checkout. */
 export const REFERENCE_MS = 15 * 60_000;
 /** Memory for the remembered replies by default: far below the service's 512 MB. */
-export const REPLY_MEMORY_MB = 16;
+export const REPLY_MEMORY_MB = 8;
 /** What an entry costs beyond its reply and tx_ref: the map's slot, the objects, the digest (measured). */
 const ENTRY_BYTES = 256;
 
