@@ -20,6 +20,7 @@ import {
 } from '../relay/testing';
 import { sandboxGatewayKey } from '../sandbox/config';
 import { root, workDir } from './build';
+import { measureAudit } from './relayAudit';
 
 export type RelayRow = { figure: string; value: string; goal: string; met: boolean | null; note?: string };
 
@@ -476,6 +477,8 @@ export async function measureRelay(
     log('relay: how long headers that never end are waited for');
     const headersSeconds = await slowestHeaders(club.url);
 
+    const audit = await measureAudit(relay, gateway.url, { rssMb, collectGarbage }, log);
+
     const relayRuns = [through, steadyThrough, first, rest];
     const faults = relayRuns.reduce((n, l) => n + unexpected(l), 0);
     const limited = relayRuns.reduce((n, l) => n + (l.statuses['429'] ?? 0), 0);
@@ -582,6 +585,7 @@ export async function measureRelay(
         goal: '10 s',
         met: headersSeconds <= 11.5,
       },
+      ...audit.rows,
     );
     return {
       rows,
@@ -595,6 +599,7 @@ export async function measureRelay(
         steady: { rate: STEADY_RATE, straight: steadyStraight, through: steadyThrough },
         cpuPerCheckoutUs: { relay: relayUs, gateway: gatewayUs },
         memory: { at10k, at100k, first, rest },
+        audit: audit.details,
       },
     };
   } finally {

@@ -1,30 +1,44 @@
-import { amountValue, checkCheckout, hasExponent } from './checkout';
+import { checkCheckout, forwardedBody, hasExponent, wholeShillings } from './checkout';
 import { appCheckouts, sandboxCheckoutEnv } from './testing';
 
-describe('amountValue', () => {
+describe('wholeShillings', () => {
   it.each([
     [25000, 25000],
     [' 25000 ', 25000],
     ['\t25000\n', 25000],
     ['+25000', 25000],
+    [' +25000 ', 25000],
     ['25000.', 25000],
     ['20000.00', 20000],
-    ['.5', 0.5],
+    [20000.0, 20000],
     [5_000_000, 5_000_000],
     ['5000000', 5_000_000],
-    [0.5, 0.5],
-  ])('lets %j through as %d', (amount, value) => {
-    expect(amountValue(amount, 5_000_000)).toBe(value);
+  ])('takes %j as %d shillings', (amount, value) => {
+    expect(wholeShillings(amount, 5_000_000)).toBe(value);
   });
 
-  it.each([['5000000.01'], [5_000_001], ['9'.repeat(16)]])('finds %j over the limit', (amount) => {
-    expect(amountValue(amount, 5_000_000)).toBe('too-large');
-  });
+  it.each([['5000.5'], ['.5'], [0.5], [5000.5], ['20000.01'], ['+1.10']])(
+    'finds %j a fraction UGX does not have',
+    (amount) => {
+      expect(wholeShillings(amount, 5_000_000)).toBe('fraction');
+    },
+  );
+
+  it.each([['5000001'], [5_000_001], ['9'.repeat(16)], ['5000001.00']])(
+    'finds %j over the limit',
+    (amount) => {
+      expect(wholeShillings(amount, 5_000_000)).toBe('too-large');
+    },
+  );
 
   // What the investment form calls numeric but a gateway need not read as an amount.
   it.each([
     [''],
     [' '],
+    ['+'],
+    ['.'],
+    ['++25000'],
+    ['25000+'],
     ['1e5'],
     ['0x10'],
     ['Infinity'],
@@ -41,7 +55,7 @@ describe('amountValue', () => {
     [null],
     [{}],
   ])('refuses %j', (amount) => {
-    expect(amountValue(amount, 5_000_000)).toBeUndefined();
+    expect(wholeShillings(amount, 5_000_000)).toBeUndefined();
   });
 });
 
@@ -61,21 +75,57 @@ describe('hasExponent', () => {
 
 describe('checkCheckout', () => {
   const own = {
-    title: sandboxCheckoutEnv.RELAY_CHECKOUT_TITLE,
-    description: sandboxCheckoutEnv.RELAY_CHECKOUT_DESCRIPTION,
-    logo: sandboxCheckoutEnv.RELAY_CHECKOUT_LOGO_URL,
+    customizations: {
+      title: sandboxCheckoutEnv.RELAY_CHECKOUT_TITLE,
+      description: sandboxCheckoutEnv.RELAY_CHECKOUT_DESCRIPTION,
+      logo: sandboxCheckoutEnv.RELAY_CHECKOUT_LOGO_URL,
+    },
+    paymentOptions: 'mobilemoney',
   };
-  const limits = { maxAmount: 5_000_000, customizations: own };
+  const limits = { maxAmount: 5_000_000 };
 
   it('writes the members in the order the app does, whatever order they came in', () => {
     const app = JSON.parse(appCheckouts.registration);
     const shuffled = Object.fromEntries(Object.entries(app).reverse());
     shuffled.customer = Object.fromEntries(Object.entries(app.customer).reverse());
-    expect(checkCheckout(shuffled, limits)).toEqual({
-      ok: true,
-      body: appCheckouts.registration,
-      txRef: app.tx_ref,
-    });
+    const check = checkCheckout(shuffled, limits);
+    expect(check).toMatchObject({ ok: true, txRef: app.tx_ref });
+    expect(check.ok && forwardedBody(check.checkout, own)).toBe(appCheckouts.registration);
+  });
+
+  it.each([
+    ['the amount as whole shillings', { amount: ' +20000.00 ' }, { amount: 20000 }],
+    ["the club's payment options", {}, { payment_options: 'card, mobilemoneyuganda' }],
+  ])("forwards %s in the gateway's form", (_what, change, forwarded) => {
+    const check = checkCheckout({ ...JSON.parse(appCheckouts.investment), ...change }, limits);
+    const body =
+      check.ok && forwardedBody(check.checkout, { ...own, paymentOptions: 'card, mobilemoneyuganda' });
+    expect(JSON.parse(body as string)).toMatchObject(forwarded);
+  });
+
+  const registration = JSON.parse(appCheckouts.registration);
+  const withPhone = (phonenumber: unknown) => ({
+    ...registration,
+    customer: { ...registration.customer, phonenumber },
+  });
+
+  it.each([
+    ['+256700000001', true],
+    ['+14155550123', true],
+    // Seven to fifteen digits after the calling code's first digit, as E.164 allows.
+    ['+1234567', true],
+    ['+123456789012345', true],
+    ['+123456', false],
+    ['+1234567890123456', false],
+    ['256700000001', false],
+    ['+0256700000001', false],
+    ['+256 700 000001', false],
+    ['+256-700000001', false],
+    ['+256700000001\n', false],
+    ['', false],
+    [256700000001, false],
+  ])('takes the registration phone number %j: %s', (phonenumber, ok) => {
+    expect(checkCheckout(withPhone(phonenumber), limits).ok).toBe(ok);
   });
 
   it('refuses a "__proto__" member like any other the app does not send', () => {
@@ -127,6 +177,9 @@ describe('texts the gateway could show other than checked', () => {
       withLook({ title: 'Pay your electricity bill', logo: 'https://evil.example/l.png' }),
       limits,
     );
-    expect(check.ok && JSON.parse(check.body).customizations).toEqual(limits.customizations);
+    const own = { customizations: limits.customizations, paymentOptions: 'mobilemoney' };
+    expect(check.ok && JSON.parse(forwardedBody(check.checkout, own)).customizations).toEqual(
+      limits.customizations,
+    );
   });
 });

@@ -2,17 +2,23 @@
 // investment dialogs build. Anything else is refused here, before the gateway hears of it.
 import type { CheckoutCustomizations } from './config';
 import { isCleanText, isSafeAddress, isText } from './fields';
-import { returnUrl } from './returnUrl';
+import { type GatewayError, refusal } from './outcomes';
 
-/** The gateway's own error form, so the app reads a refusal as it reads the gateway's. */
-export type GatewayError = {
-  status: 'error';
-  message: string;
-  errors?: Record<string, string[]>;
-  data: null;
+type Customer = { email: string } | { email: string; phonenumber: string; name: string };
+
+/** A checkout that passed, in the gateway's order: its members as received, the amount in shillings. */
+export type Checkout = {
+  tx_ref: string;
+  amount: number;
+  currency: 'UGX';
+  redirect_url: string;
+  payment_options: string;
+  meta: { consumer_id: number; consumer_mac: string };
+  customer: Customer;
 };
 
-export type CheckoutCheck = { ok: true; body: string; txRef: string } | { ok: false; error: GatewayError };
+export type CheckoutCheck =
+  { ok: true; checkout: Checkout; txRef: string } | { ok: false; error: GatewayError };
 
 export const REDIRECT_URL = 'kestrova://payment_completed';
 
@@ -27,8 +33,8 @@ const MEMBERS = [
   'customizations',
 ];
 const TX_REF = /^[A-Za-z0-9+-]{1,100}$/;
-// Digits with an optional fraction and "+": what a member types into an amount field, no more.
-const AMOUNT_TEXT = /^\+?(?:\d{1,16}(?:\.\d{0,8})?|\.\d{1,8})$/;
+// Digits with an optional fraction, after an optional "+": what a member types, no more.
+const AMOUNT_TEXT = /^\+?(\d{1,16})?(?:\.(\d{0,8}))?$/;
 const PHONE = /^\+[1-9]\d{6,14}$/;
 // Each run between "." and "@" excludes both, so a failing address is rejected in linear time.
 const EMAIL = /^[^\s@]{1,64}@[^\s@.]{1,63}(?:\.[^\s@.]{1,63})+$/;
@@ -38,10 +44,6 @@ const PLAIN_NUMBER = /^\d{1,16}(?:\.\d{1,8})?$/;
 
 export const EMAIL_FIELD = 'customer.email';
 export const EMAIL_PROBLEM = 'A valid customer email is required';
-
-export function refusal(message: string, errors?: Record<string, string[]>): GatewayError {
-  return errors ? { status: 'error', message, errors, data: null } : { status: 'error', message, data: null };
-}
 
 type Record_ = Record<string, unknown>;
 
@@ -84,36 +86,35 @@ export function hasExponent(json: string): boolean {
   return false;
 }
 
-/** The amount as a number when it is one the relay lets through, else undefined. */
-export function amountValue(amount: unknown, maxAmount: number): number | 'too-large' | undefined {
+/**
+ * The amount in whole shillings, as the gateway takes it (UGX has no smaller unit): a number, or
+ * a text trimmed and without its "+". A fraction of zeros is no fraction ("20000.00" is 20000).
+ */
+export function wholeShillings(
+  amount: unknown,
+  maxAmount: number,
+): number | 'fraction' | 'too-large' | undefined {
   let n: number;
   if (typeof amount === 'number') {
-    // The body goes on re-written, so the number's own text is what the gateway reads.
+    // Read as the gateway would read the number's own text: plain decimal, no exponent.
     if (!PLAIN_NUMBER.test(String(amount))) return undefined;
     n = amount;
-  } else if (typeof amount === 'string' && amount.length <= 64 && AMOUNT_TEXT.test(amount.trim())) {
-    n = Number(amount.trim());
+  } else if (typeof amount === 'string' && amount.length <= 64) {
+    const parts = AMOUNT_TEXT.exec(amount.trim());
+    if (!parts || (parts[1] === undefined && !parts[2])) return undefined;
+    if (parts[2] && /[1-9]/.test(parts[2])) return 'fraction';
+    n = Number(parts[1] ?? '0');
   } else return undefined;
-  if (!Number.isFinite(n) || !(n > 0)) return undefined;
+  if (!(n > 0)) return undefined;
+  if (!Number.isInteger(n)) return 'fraction';
   return n > maxAmount ? 'too-large' : n;
 }
 
 /**
- * Checks a parsed body and writes the one to forward: compact JSON with the members in the
- * gateway's order, each value as received but `customizations`, which is checked and then
- * replaced by the club's own, and `redirect_url` from an allowed web origin (`returnUrl`). For
- * the app's bodies from a phone that is the same text the app sent.
+ * Checks a parsed body: exactly the app's members in the app's forms. `customizations` is
+ * checked and then dropped, the club's own going in its place.
  */
-export function checkCheckout(
-  body: unknown,
-  limits: {
-    maxAmount: number;
-    customizations: CheckoutCustomizations;
-    /** The request's Origin header, and the web origins whose tab the gateway may return to. */
-    origin?: unknown;
-    allowedOrigins?: readonly string[];
-  },
-): CheckoutCheck {
+export function checkCheckout(body: unknown, limits: { maxAmount: number }): CheckoutCheck {
   const refuse = (message: string, errors?: Record<string, string[]>): CheckoutCheck => ({
     ok: false,
     error: refusal(message, errors),
@@ -127,8 +128,9 @@ export function checkCheckout(
   if (typeof tx_ref !== 'string' || !TX_REF.test(tx_ref)) {
     return refuse('tx_ref must be 1 to 100 letters, digits, "+" or "-".');
   }
-  const value = amountValue(amount, limits.maxAmount);
+  const value = wholeShillings(amount, limits.maxAmount);
   if (value === undefined) return refuse('amount must be a number greater than 0.');
+  if (value === 'fraction') return refuse('amount must be whole shillings: UGX has no smaller unit.');
   if (value === 'too-large') return refuse(`amount must be at most ${limits.maxAmount}.`);
   if (currency !== 'UGX') return refuse('currency must be UGX.');
   if (redirect_url !== REDIRECT_URL) return refuse(`redirect_url must be ${REDIRECT_URL}.`);
@@ -171,16 +173,33 @@ export function checkCheckout(
     return refuse('customizations must hold a title, a description and a logo address, nothing else.');
   }
 
-  const own = limits.customizations;
-  const forward = {
+  const checkout: Checkout = {
     tx_ref,
-    amount,
+    amount: value,
     currency,
-    redirect_url: returnUrl(limits.origin, limits.allowedOrigins ?? [], redirect_url),
+    redirect_url,
     payment_options,
-    meta: { consumer_id: meta.consumer_id, consumer_mac: meta.consumer_mac },
-    customer: registration ? { email, phonenumber: customer.phonenumber, name: customer.name } : { email },
-    customizations: { title: own.title, description: own.description, logo: own.logo },
+    meta: { consumer_id: meta.consumer_id as number, consumer_mac: meta.consumer_mac },
+    customer: registration
+      ? { email, phonenumber: customer.phonenumber as string, name: customer.name as string }
+      : { email },
   };
-  return { ok: true, body: JSON.stringify(forward), txRef: tx_ref };
+  return { ok: true, checkout, txRef: tx_ref };
+}
+
+/** What the club sets in place of what a checkout carries: the page look and the payment options. */
+export type OwnCheckout = { customizations: CheckoutCustomizations; paymentOptions: string };
+
+/**
+ * The body the gateway gets: compact JSON with the members in the gateway's order, each value as
+ * received but the amount (whole shillings, a JSON number), `payment_options` and
+ * `customizations`, the club's own.
+ */
+export function forwardedBody(checkout: Checkout, own: OwnCheckout): string {
+  const { title, description, logo } = own.customizations;
+  return JSON.stringify({
+    ...checkout,
+    payment_options: own.paymentOptions,
+    customizations: { title, description, logo },
+  });
 }

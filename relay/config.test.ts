@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { readConfig, SETTING_NAMES } from './config';
+import { keyMode, readConfig, SETTING_NAMES } from './config';
 
 const look = {
   RELAY_CHECKOUT_TITLE: 'Kestrova',
@@ -28,14 +28,18 @@ describe('readConfig', () => {
         host: '127.0.0.1',
         allowedOrigins: [],
         maxAmount: 5_000_000,
-        ratePerMinute: 20,
-        ceilingPerMinute: 600,
+        ratePerMinute: 60,
+        ipv6Prefix: 56,
+        networkRatePerMinute: 180,
+        ceilingPerMinute: 60_000,
         maxPending: 256,
+        replyMemoryMb: 8,
         trustProxy: false,
+        paymentOptions: 'mobilemoney',
         checkoutTitle: 'Kestrova',
         checkoutDescription: 'Kestrova savings payment',
         checkoutLogoUrl: 'https://kestrova.example/logo.png?v=2',
-        redisUrl: undefined,
+        redis: undefined,
         metricsPort: undefined,
       },
     });
@@ -53,12 +57,16 @@ describe('readConfig', () => {
         'RELAY_CHECKOUT_LOGO_URL',
         'RELAY_CHECKOUT_TITLE',
         'RELAY_HOST',
+        'RELAY_IPV6_PREFIX',
         'RELAY_MAX_AMOUNT',
         'RELAY_MAX_PENDING',
         'RELAY_METRICS_PORT',
+        'RELAY_NETWORK_RATE_PER_MINUTE',
+        'RELAY_PAYMENT_OPTIONS',
         'RELAY_PORT',
         'RELAY_RATE_PER_MINUTE',
         'RELAY_REDIS_URL',
+        'RELAY_REPLY_MEMORY_MB',
         'RELAY_TRUST_PROXY',
       ].sort(),
     );
@@ -81,8 +89,29 @@ describe('readConfig', () => {
     ['RELAY_TRUST_PROXY', 'false', false],
     ['RELAY_CEILING_PER_MINUTE', '60', 60],
     ['RELAY_MAX_PENDING', '32', 32],
-    ['RELAY_REDIS_URL', 'redis://127.0.0.1:6379/2', 'redis://127.0.0.1:6379/2'],
-    ['RELAY_REDIS_URL', 'rediss://:pw@redis.internal:6380', 'rediss://:pw@redis.internal:6380'],
+    [
+      'RELAY_REDIS_URL',
+      'redis://127.0.0.1:6379/2',
+      { host: '127.0.0.1', port: 6379, db: 2, tls: false, username: undefined, password: undefined },
+    ],
+    [
+      'RELAY_REDIS_URL',
+      'rediss://:p%40w@redis.internal:6380',
+      { host: 'redis.internal', port: 6380, db: 0, tls: true, password: 'p@w', servername: 'redis.internal' },
+    ],
+    // ioredis turns TLS on only for "rediss:" as written; here the spelling of the scheme is no matter.
+    [
+      'RELAY_REDIS_URL',
+      'REDISS://kestrova:pw@10.0.0.5',
+      { host: '10.0.0.5', tls: true, username: 'kestrova' },
+    ],
+    ['RELAY_REDIS_URL', 'Rediss://[::1]:6390/3', { host: '::1', port: 6390, db: 3, tls: true }],
+    ['RELAY_REDIS_URL', 'REDIS://localhost', { host: 'localhost', tls: false }],
+    ['RELAY_IPV6_PREFIX', '64', 64],
+    ['RELAY_NETWORK_RATE_PER_MINUTE', '500', 500],
+    ['RELAY_REPLY_MEMORY_MB', '128', 128],
+    ['RELAY_PAYMENT_OPTIONS', 'mobilemoneyuganda', 'mobilemoneyuganda'],
+    ['RELAY_PAYMENT_OPTIONS', 'card,mobilemoneyuganda , ussd', 'card, mobilemoneyuganda, ussd'],
     ['RELAY_METRICS_PORT', '9464', 9464],
   ])('reads %s=%s', (name, value, expected) => {
     const check = readConfig({ ...base, [name]: value });
@@ -96,10 +125,15 @@ describe('readConfig', () => {
       RELAY_TRUST_PROXY: 'trustProxy',
       RELAY_CEILING_PER_MINUTE: 'ceilingPerMinute',
       RELAY_MAX_PENDING: 'maxPending',
-      RELAY_REDIS_URL: 'redisUrl',
+      RELAY_REDIS_URL: 'redis',
       RELAY_METRICS_PORT: 'metricsPort',
+      RELAY_IPV6_PREFIX: 'ipv6Prefix',
+      RELAY_NETWORK_RATE_PER_MINUTE: 'networkRatePerMinute',
+      RELAY_REPLY_MEMORY_MB: 'replyMemoryMb',
+      RELAY_PAYMENT_OPTIONS: 'paymentOptions',
     }[name] as string;
-    expect(check.ok && (check.config as Record<string, unknown>)[field]).toEqual(expected);
+    const got = check.ok && (check.config as Record<string, unknown>)[field];
+    expect(got).toEqual(typeof expected === 'object' ? expect.objectContaining(expected) : expected);
   });
 
   it.each([
@@ -188,6 +222,24 @@ describe('readConfig', () => {
       'RELAY_REDIS_URL must',
     ],
     ['another scheme for Redis', { RELAY_REDIS_URL: 'https://redis.internal' }, 'RELAY_REDIS_URL must'],
+    [
+      'plain Redis over the network in capitals',
+      { RELAY_REDIS_URL: 'REDIS://redis.internal:6379' },
+      'RELAY_REDIS_URL must',
+    ],
+    ['an IPv6 prefix wider than a network', { RELAY_IPV6_PREFIX: '40' }, 'RELAY_IPV6_PREFIX must'],
+    [
+      'a network limit below the address limit',
+      { RELAY_RATE_PER_MINUTE: '60', RELAY_NETWORK_RATE_PER_MINUTE: '30' },
+      'RELAY_NETWORK_RATE_PER_MINUTE must be at least RELAY_RATE_PER_MINUTE',
+    ],
+    ['no memory for replies', { RELAY_REPLY_MEMORY_MB: '0' }, 'RELAY_REPLY_MEMORY_MB must'],
+    [
+      'payment options in capitals',
+      { RELAY_PAYMENT_OPTIONS: 'MobileMoneyUganda' },
+      'RELAY_PAYMENT_OPTIONS must',
+    ],
+    ['an empty payment option', { RELAY_PAYMENT_OPTIONS: 'card,,ussd' }, 'RELAY_PAYMENT_OPTIONS must'],
     ['a ceiling of 0', { RELAY_CEILING_PER_MINUTE: '0' }, 'RELAY_CEILING_PER_MINUTE must'],
     ['no room to wait', { RELAY_MAX_PENDING: '0' }, 'RELAY_MAX_PENDING must'],
     [
@@ -216,6 +268,13 @@ describe('readConfig', () => {
     }
   });
 
+  it("sets the network's limit from the address's when it is not set", () => {
+    expect(readConfig({ ...base, RELAY_RATE_PER_MINUTE: '100' })).toMatchObject({
+      ok: true,
+      config: { ratePerMinute: 100, networkRatePerMinute: 300 },
+    });
+  });
+
   it('lists every fault at once', () => {
     const check = readConfig({ RELAY_PORT: 'x', RELAY_MAX_AMOUNT: '-1' });
     expect(check.ok ? [] : check.faults.map((f) => f.split(' ')[0])).toEqual([
@@ -232,6 +291,19 @@ describe('readConfig', () => {
   it('trusts named proxies with the relay on every interface', () => {
     const check = readConfig({ ...base, RELAY_HOST: '0.0.0.0', RELAY_TRUST_PROXY: '10.0.0.5' });
     expect(check.ok && check.config.trustProxy).toEqual(['10.0.0.5']);
+  });
+});
+
+describe('keyMode', () => {
+  it.each([
+    ['FLWSECK_TEST-32193bba8dab84e3d9c4525c85ea7a12-X', 'test'],
+    ['FLWSECK-32193bba8dab84e3d9c4525c85ea7a12-X', 'live'],
+    ['FLWSECK_LIVE-32193bba8dab84e3d9c4525c85ea7a12-X', 'live'],
+    ['FLWSECK_SANDBOX-kestrova-local-only', 'unknown'],
+    ['FLWPUBK_TEST-32193bba8dab84e3d9c4525c85ea7a12-X', 'unknown'],
+    ['sk_test_abc', 'unknown'],
+  ])('reads %s as a %s key', (key, mode) => {
+    expect(keyMode(key)).toBe(mode);
   });
 });
 

@@ -4,17 +4,25 @@
 import { type Dispatcher, Pool } from 'undici';
 
 export type GatewayOutcome =
-  | { kind: 'reply'; status: number; body: Buffer }
+  /** `retryAfter`: the reply's Retry-After, when it is one a client can be given as it stands. */
+  | { kind: 'reply'; status: number; body: Buffer; retryAfter?: string }
   | { kind: 'unreachable'; code: string }
   | { kind: 'timeout' }
   /** Nothing was sent: no connection was free until too little of the deadline was left. */
   | { kind: 'too-late' }
+  /** Nothing was sent: the relay began to stop while it waited for a connection. */
+  | { kind: 'stopped' }
   | { kind: 'not-json'; status: number };
 
 export type GatewayClient = {
   send(body: string): Promise<GatewayOutcome>;
+  /** Checkouts still waiting for a connection end at once; those sent go on to their end. */
+  stop(): void;
   close(): Promise<void>;
 };
+
+// Seconds, or an HTTP date: nothing else goes on to the client.
+const RETRY_AFTER = /^(?:\d{1,9}|[A-Za-z]{3}, \d{2} [A-Za-z]{3} \d{4} \d{2}:\d{2}:\d{2} GMT)$/;
 
 /** A reply this large is no checkout link; reading on would only hold memory. */
 const MAX_REPLY_BYTES = 1024 * 1024;
@@ -42,17 +50,24 @@ export function gatewayClient(baseUrl: string, secretKey: string, limits: Gatewa
     authorization: `Bearer ${secretKey}`,
   };
 
+  // Checkouts not yet given a connection, by how each would end.
+  const waiting = new Set<(outcome: GatewayOutcome) => void>();
+  let stopped = false;
+
   // The low-level dispatch: no stream per reply, which under load is most of a request's cost.
   const send = (body: string) =>
     new Promise<GatewayOutcome>((resolve) => {
+      if (stopped) return resolve({ kind: 'stopped' });
       let settled = false;
       let controller: Dispatcher.DispatchController | undefined;
       const finish = (outcome: GatewayOutcome) => {
         if (settled) return;
         settled = true;
+        waiting.delete(finish);
         clearTimeout(timer);
         resolve(outcome);
       };
+      waiting.add(finish);
       // The deadline covers everything: waiting for a connection, connecting, and the whole reply.
       const started = performance.now();
       const timer = setTimeout(() => {
@@ -61,6 +76,7 @@ export function gatewayClient(baseUrl: string, secretKey: string, limits: Gatewa
         controller?.abort(new Error('deadline'));
       }, timeoutMs);
       let status = 0;
+      let retryAfter: string | undefined;
       let size = 0;
       const chunks: Buffer[] = [];
       pool.dispatch(
@@ -75,9 +91,12 @@ export function gatewayClient(baseUrl: string, secretKey: string, limits: Gatewa
               return c.abort(new Error('too late'));
             }
             controller = c;
+            waiting.delete(finish);
           },
-          onResponseStart(_c, statusCode) {
+          onResponseStart(_c, statusCode, headers) {
             status = statusCode;
+            const given = headers['retry-after'];
+            if (typeof given === 'string' && RETRY_AFTER.test(given)) retryAfter = given;
           },
           onResponseData(c, chunk) {
             size += chunk.length;
@@ -95,7 +114,11 @@ export function gatewayClient(baseUrl: string, secretKey: string, limits: Gatewa
             } catch {
               return finish({ kind: 'not-json', status });
             }
-            finish({ kind: 'reply', status, body: bytes });
+            finish(
+              retryAfter === undefined
+                ? { kind: 'reply', status, body: bytes }
+                : { kind: 'reply', status, body: bytes, retryAfter },
+            );
           },
           onResponseError(_c, error) {
             const code = (error as { code?: unknown }).code;
@@ -105,5 +128,12 @@ export function gatewayClient(baseUrl: string, secretKey: string, limits: Gatewa
       );
     });
 
-  return { send, close: () => pool.destroy() };
+  return {
+    send,
+    stop: () => {
+      stopped = true;
+      for (const finish of [...waiting]) finish({ kind: 'stopped' });
+    },
+    close: () => pool.destroy(),
+  };
 }

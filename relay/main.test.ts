@@ -3,7 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect } from 'node:net';
+import { type AddressInfo, connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,6 +15,7 @@ import {
   postCheckout,
   type RecordingGateway,
   sandboxCheckoutEnv,
+  spawnBuiltRelay,
   startRecordingGateway,
   startRedis,
   type TestRedis,
@@ -32,15 +33,7 @@ const running: Main[] = [];
 
 /** `node relay.js` in a folder holding nothing else, with `env` as its whole environment. */
 function startMain(env: Record<string, string>): Main {
-  const child = spawn(process.execPath, [relayFile], {
-    cwd: dir,
-    env: { PATH: process.env.PATH, ...env } as unknown as NodeJS.ProcessEnv,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  child.stdout!.on('data', (c: Buffer) => (text += c.toString()));
-  child.stderr!.on('data', (c: Buffer) => (text += c.toString()));
-  const main = { child, output: () => text };
+  const main = spawnBuiltRelay(relayFile, dir, env);
   running.push(main);
   return main;
 }
@@ -53,12 +46,14 @@ const exited = (child: ChildProcess) =>
     child.exitCode !== null ? done(child.exitCode) : child.once('exit', (code) => done(code)),
   );
 
-async function started(output: () => string): Promise<{ url: string; metrics?: string }> {
+async function started(
+  output: () => string,
+): Promise<{ url: string; metrics?: string; gateway?: string; key?: string }> {
   for (let i = 0; i < 200; i++) {
     const line = output()
       .split('\n')
       .find((l) => l.includes('"relay started"'));
-    if (line) return JSON.parse(line) as { url: string; metrics?: string };
+    if (line) return JSON.parse(line) as { url: string; metrics?: string; gateway?: string; key?: string };
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`the relay did not start:\n${output()}`);
@@ -113,6 +108,37 @@ it('stops at a bad setting with exit 2, naming it and never its value', async ()
   expect(text).toContain('each line above names a setting');
 });
 
+describe('a Redis address with TLS', () => {
+  // A plain listener where Redis would be: what reaches it is what would cross the network.
+  it.each(['rediss', 'REDISS', 'Rediss'])(
+    'written %s:// never sends the password in clear',
+    async (scheme) => {
+      const received: Buffer[] = [];
+      const listener = createServer((socket) => {
+        socket.on('data', (c: Buffer) => received.push(c));
+        socket.on('error', () => {});
+      });
+      await new Promise<void>((done) => listener.listen(0, '127.0.0.2', () => done()));
+      const { port } = listener.address() as AddressInfo;
+      const { child } = startMain({
+        GATEWAY_BASE_URL: 'https://gateway.example',
+        GATEWAY_SECRET_KEY: gatewayKey,
+        RELAY_PORT: '0',
+        RELAY_REDIS_URL: `${scheme}://kestrova:S3cretRedisPw@127.0.0.2:${port}`,
+        ...sandboxCheckoutEnv,
+      });
+      await waitFor(() => received.length > 0, 'a connection to the listener');
+      child.kill('SIGKILL');
+      await exited(child);
+      listener.close();
+      const bytes = Buffer.concat(received);
+      // A TLS handshake record, and nothing a Redis command would hold.
+      expect(bytes[0]).toBe(0x16);
+      expect(bytes.toString('latin1')).not.toMatch(/AUTH|S3cretRedisPw/i);
+    },
+  );
+});
+
 describe('with the sandbox behind it', () => {
   let sandbox: Sandbox;
   let gateway: RecordingGateway;
@@ -135,9 +161,12 @@ describe('with the sandbox behind it', () => {
     ...sandboxCheckoutEnv,
   });
 
-  it('on SIGTERM finishes the checkout in flight, answers the one queued behind it 503, and exits 0', async () => {
+  it('on SIGTERM finishes the checkout in flight, answers those queued behind it 503, and exits 0, whatever signal follows', async () => {
     const { child, output } = startMain(env());
-    const url = new URL((await started(output)).url);
+    const start = await started(output);
+    // The whole base address, so that a wrong path in it shows.
+    expect(start).toMatchObject({ gateway: gateway.baseUrl, key: 'unknown' });
+    const url = new URL(start.url);
     const socket = connect(Number(url.port), url.hostname);
     let received = '';
     socket.on('data', (c: Buffer) => (received += c.toString()));
@@ -151,9 +180,11 @@ describe('with the sandbox behind it', () => {
     const exit = exited(child);
     child.kill('SIGTERM');
     await waitFor(() => output().includes('relay stopping'), 'the stop');
-    // On the same connection, behind the one in flight.
-    socket.write(post(unique(appCheckouts.investment)));
+    // On the same connection, pipelined behind the one in flight.
+    socket.write(post(unique(appCheckouts.investment)) + post(unique(appCheckouts.investment)));
     await expect(fetch(`${url.origin}/health`)).rejects.toThrow();
+    child.kill('SIGTERM');
+    await waitFor(() => output().includes('relay already stopping'), 'the second signal');
 
     await ended;
     const statuses = [...received.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => Number(m[1]));
@@ -164,9 +195,35 @@ describe('with the sandbox behind it', () => {
 
     const text = output();
     expect(text).toContain('"relay stopped"');
+    // The use of the key left its line.
+    expect(text).toMatch(/"outcome":"forwarded"/);
     for (const secret of [gatewayKey, 'Jane.Akello@Example.com', '+256700000001', 'Jane Akello']) {
       expect(text).not.toContain(secret);
     }
+  });
+
+  it('with --check, makes one test checkout through the relay running with the same settings', async () => {
+    const relay = startMain(env());
+    const { url } = await started(relay.output);
+    const check = spawn(process.execPath, [relayFile, '--check', '--member=KSTRV-2024-0001'], {
+      cwd: dir,
+      env: {
+        PATH: process.env.PATH,
+        ...env(),
+        RELAY_PORT: new URL(url).port,
+      } as unknown as NodeJS.ProcessEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let text = '';
+    check.stdout!.on('data', (c: Buffer) => (text += c.toString()));
+    check.stderr!.on('data', (c: Buffer) => (text += c.toString()));
+    expect(await exited(check)).toBe(0);
+    expect(text).toMatch(/^mode: unknown/m);
+    expect(text).toMatch(/^link: http:\/\/127\.0\.0\.1:\d+\/gateway\/checkout\//m);
+    expect(text).not.toContain(gatewayKey);
+    expect(gateway.requests).toHaveLength(1);
+    relay.child.kill('SIGTERM');
+    expect(await exited(relay.child)).toBe(0);
   });
 
   describe('two copies on one Redis', () => {
@@ -178,8 +235,13 @@ describe('with the sandbox behind it', () => {
 
     it('count one address as one, send a tx_ref once, and go on in memory when Redis goes', async () => {
       const copies = [
-        startMain({ ...env(), RELAY_REDIS_URL: redis.url, RELAY_METRICS_PORT: '0' }),
-        startMain({ ...env(), RELAY_REDIS_URL: redis.url }),
+        startMain({
+          ...env(),
+          RELAY_REDIS_URL: redis.url,
+          RELAY_RATE_PER_MINUTE: '20',
+          RELAY_METRICS_PORT: '0',
+        }),
+        startMain({ ...env(), RELAY_REDIS_URL: redis.url, RELAY_RATE_PER_MINUTE: '20' }),
       ];
       const [a, b] = await Promise.all(copies.map((c) => started(c.output)));
 
@@ -194,12 +256,12 @@ describe('with the sandbox behind it', () => {
       expect(statuses.filter((s) => s === 429)).toHaveLength(40);
       expect(gateway.requests).toHaveLength(20);
 
-      // The same reference at both copies at once, from another address: one page, the same
+      // The same reference at both copies at once, from another network: one page, the same
       // reply to both.
       gateway.requests.length = 0;
       const body = unique(appCheckouts.investment);
       const [first, second] = await Promise.all(
-        [a.url, b.url].map((url) => postFrom('127.0.0.2', url, body)),
+        [a.url, b.url].map((url) => postFrom('127.0.1.2', url, body)),
       );
       expect(gateway.requests).toHaveLength(1);
       expect([first.status, second.status]).toEqual([200, 200]);

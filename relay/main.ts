@@ -1,12 +1,13 @@
 // `npm run relay`, or `node relay.js` from `npm run relay:build`: the checkout relay, configured
-// by its environment alone.
-import { readConfig } from './config';
+// by its environment alone. With `--check`, one test checkout through the relay already running
+// with that environment (relay/check.ts).
+import { runCheck } from './check';
+import { keyMode, readConfig } from './config';
+import { SHUTDOWN_GRACE_MS } from './context';
 import { startRelay } from './server';
 
-// In-flight checkouts get the gateway's 20 s and a little more; then the process goes anyway.
-const SHUTDOWN_GRACE_MS = 25_000;
-
 async function main(): Promise<void> {
+  if (process.argv.includes('--check')) process.exit(await runCheck(process.argv.slice(2)));
   const check = readConfig(process.env);
   if (!check.ok) {
     for (const fault of check.faults) process.stderr.write(`relay: ${fault}\n`);
@@ -19,24 +20,36 @@ async function main(): Promise<void> {
   relay.log.info(
     {
       url: relay.url,
-      gateway: new URL(config.gatewayBaseUrl).origin,
+      // The whole base address: it holds no secret, and shows a path such as /v3 set by mistake.
+      gateway: config.gatewayBaseUrl,
       metrics: relay.metricsUrl,
       ratePerMinute: config.ratePerMinute,
       ceilingPerMinute: config.ceilingPerMinute,
       maxPending: config.maxPending,
       maxAmount: config.maxAmount,
+      paymentOptions: config.paymentOptions,
+      // Whether the key is one of the gateway's test mode, from its prefix; never the key.
+      key: keyMode(config.gatewaySecretKey),
       allowedOrigins: config.allowedOrigins,
       trustProxy: config.trustProxy,
       // Whether, never where: the address may hold a password.
-      sharedCounts: config.redisUrl !== undefined,
+      sharedCounts: config.redis !== undefined,
     },
     'relay started',
   );
 
+  let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
-    relay.log.info({ signal }, 'relay stopping: finishing the requests in flight');
+    // Another signal while stopping changes nothing: the checkouts at the gateway are a use of
+    // the key that must leave its line, and the grace period bounds the wait.
+    if (stopping) {
+      relay.log.info({ signal }, 'relay already stopping: still waiting for the checkouts at the gateway');
+      return;
+    }
+    stopping = true;
+    relay.log.info({ signal }, 'relay stopping: finishing the checkouts at the gateway');
     setTimeout(() => {
-      relay.log.error('relay stopped before the requests in flight had finished');
+      relay.log.error('relay stopped before the checkouts at the gateway had finished');
       process.exit(1);
     }, SHUTDOWN_GRACE_MS).unref();
     void relay.close().then(() => {
@@ -44,8 +57,8 @@ async function main(): Promise<void> {
       process.exit(0);
     });
   };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
 }
 
 main().catch((error: NodeJS.ErrnoException) => {

@@ -1,18 +1,28 @@
 // Prometheus' view of the relay: what came of each checkout, how long the gateway took, how many
-// wait for it, and whether this copy counts in its own memory for want of Redis.
+// wait for it (and how many may), whether the gateway is being left alone, and whether this copy
+// counts in its own memory for want of Redis. relay/deploy/alerts.yml alerts on these.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 
+import { OUTCOME_NAMES, type OutcomeName, OUTCOMES } from './outcomes';
+
 export type Metrics = {
   registry: Registry;
-  checkout(outcome: string): void;
+  checkout(outcome: OutcomeName): void;
   gatewaySeconds(seconds: number): void;
-  pending: Gauge;
 };
 
-export function relayMetrics(state: { pending(): number; inMemory(): boolean; redis: boolean }): Metrics {
+export type MetricsState = {
+  pending(): number;
+  maxPending: number;
+  breakerOpen(): boolean;
+  inMemory(): boolean;
+  redis: boolean;
+};
+
+export function relayMetrics(state: MetricsState): Metrics {
   const registry = new Registry();
   const checkouts = new Counter({
     name: 'kestrova_relay_checkouts_total',
@@ -23,15 +33,31 @@ export function relayMetrics(state: { pending(): number; inMemory(): boolean; re
   const gateway = new Histogram({
     name: 'kestrova_relay_gateway_seconds',
     help: "The gateway's reply time, from sending to the end of its reply.",
-    buckets: [0.05, 0.1, 0.25, 0.5, 1, 2, 5, 10, 20],
+    buckets: [0.05, 0.1, 0.25, 0.5, 1, 2, 5, 10, 20, 30],
     registers: [registry],
   });
-  const pending = new Gauge({
+  new Gauge({
     name: 'kestrova_relay_pending_checkouts',
     help: 'Checkouts waiting for the gateway.',
     registers: [registry],
     collect() {
       this.set(state.pending());
+    },
+  });
+  new Gauge({
+    name: 'kestrova_relay_max_pending_checkouts',
+    help: 'Checkouts that may wait for the gateway at once (RELAY_MAX_PENDING).',
+    registers: [registry],
+    collect() {
+      this.set(state.maxPending);
+    },
+  });
+  new Gauge({
+    name: 'kestrova_relay_gateway_resting',
+    help: '1 while checkouts are refused without asking the gateway, after its time-outs.',
+    registers: [registry],
+    collect() {
+      this.set(state.breakerOpen() ? 1 : 0);
     },
   });
   new Gauge({
@@ -42,20 +68,16 @@ export function relayMetrics(state: { pending(): number; inMemory(): boolean; re
       this.set(state.redis && state.inMemory() ? 1 : 0);
     },
   });
-  // One child per outcome, so that a checkout does not hash its labels again.
-  const byOutcome = new Map<string, { inc(): void }>();
+  // One child per outcome, made at once: a checkout does not hash its labels again, and every
+  // series exists from the start, so that an alert's increase() sees its first one.
+  const byOutcome = new Map<OutcomeName, { inc(): void }>();
+  for (const name of OUTCOME_NAMES) {
+    if (OUTCOMES[name].counted) byOutcome.set(name, checkouts.labels({ outcome: name }));
+  }
   return {
     registry,
-    // The outcome's first word: "gateway-unreachable ECONNREFUSED" counts as "gateway-unreachable".
-    checkout: (outcome) => {
-      const space = outcome.indexOf(' ');
-      const name = space < 0 ? outcome : outcome.slice(0, space);
-      let child = byOutcome.get(name);
-      if (!child) byOutcome.set(name, (child = checkouts.labels({ outcome: name })));
-      child.inc();
-    },
+    checkout: (outcome) => byOutcome.get(outcome)?.inc(),
     gatewaySeconds: (seconds) => gateway.observe(seconds),
-    pending,
   };
 }
 

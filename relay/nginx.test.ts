@@ -1,66 +1,173 @@
 // relay/deploy/nginx.conf as shipped, in Debian's nginx on a free loopback port with a
-// certificate made here, in front of a relay set as the deploy files set it.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// certificate made here, in front of the one-file relay set as the deploy files set it; a second
+// copy in front of a stand-in relay that hangs up or never answers, for nginx's own 502 and 504.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
+import { type AddressInfo, connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect as tlsConnect } from 'node:tls';
 
 import type { Sandbox } from '../sandbox/server';
-import { startTestSandbox } from '../sandbox/testing';
-import { adapted, makeCertificate, type Nginx, startNginx } from '../test/nginx';
+import { gatewayKey, startTestSandbox } from '../sandbox/testing';
 import {
   appCheckouts,
+  buildRelayFile,
+  type BuiltRelay,
   freePort,
-  type LoggedRelay,
   type RecordingGateway,
+  sandboxCheckoutEnv,
+  spawnBuiltRelay,
   startRecordingGateway,
-  startTestRelay,
   unique,
 } from './testing';
 
+const nginxBinary = ['/usr/sbin/nginx', '/usr/bin/nginx'].find(existsSync) ?? 'nginx';
 const dir = mkdtempSync(join(tmpdir(), 'kestrova-nginx-'));
 
 let sandbox: Sandbox;
 let gateway: RecordingGateway;
-let relay: LoggedRelay;
-let nginx: Nginx;
-let port: number;
+let relay: BuiltRelay;
 let cert: Buffer;
+let port: number;
+let standInPort: number;
+let standIn: Server;
+const running: ChildProcess[] = [];
 
-/** The shipped site file, moved to this run's ports and files, and nothing else changed. */
-function siteConfig(relayPort: number, listenPort: number, tls: { cert: string; key: string }): string {
+/** The shipped site file, moved to this run's ports and files, with `more` changes. */
+function siteConfig(relayPort: number, listenPort: number, more: [RegExp, string][] = []): string {
   const shipped = readFileSync(join(__dirname, 'deploy', 'nginx.conf'), 'utf8');
-  return adapted(
-    shipped,
+  const changes: [RegExp, string][] = [
+    [/server 127\.0\.0\.1:4020;/, `server 127.0.0.1:${relayPort};`],
+    [/listen 443 ssl;/, `listen 127.0.0.1:${listenPort} ssl;`],
+    [/\n\s*listen \[::\]:443 ssl;/, ''],
+    [/\/etc\/kestrova-relay\/tls\/fullchain\.pem/, join(dir, 'cert.pem')],
+    [/\/etc\/kestrova-relay\/tls\/privkey\.pem/, join(dir, 'key.pem')],
+    ...more,
+  ];
+  let text = shipped;
+  for (const [from, to] of changes) {
+    if (!from.test(text)) throw new Error(`nginx.conf no longer has ${from}`);
+    text = text.replace(from, to);
+  }
+  return text;
+}
+
+/** Debian's nginx with `site`, in a folder of its own; resolves with its port once it listens. */
+async function startNginx(name: string, site: (listenPort: number) => string): Promise<number> {
+  const home = join(dir, name);
+  mkdirSync(home);
+  const listenPort = await freePort();
+  writeFileSync(join(home, 'site.conf'), site(listenPort));
+  const temp = (t: string) => `${t}_temp_path ${join(home, t)};`;
+  writeFileSync(
+    join(home, 'nginx.conf'),
     [
-      [/server 127\.0\.0\.1:4020;/, `server 127.0.0.1:${relayPort};`],
-      [/listen 443 ssl;/, `listen 127.0.0.1:${listenPort} ssl;`],
-      [/\n\s*listen \[::\]:443 ssl;/, ''],
-      [/\/etc\/kestrova-relay\/tls\/fullchain\.pem/, tls.cert],
-      [/\/etc\/kestrova-relay\/tls\/privkey\.pem/, tls.key],
-    ],
-    'nginx.conf',
+      // Run by root (CI), the workers would otherwise be "nobody", who cannot enter this folder.
+      process.getuid?.() === 0 ? 'user root;' : '',
+      'daemon off;',
+      'worker_processes 1;',
+      `pid ${join(home, 'nginx.pid')};`,
+      `error_log ${join(home, 'error.log')} warn;`,
+      'events { worker_connections 512; }',
+      'http {',
+      '  access_log off;',
+      `  ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}`,
+      `  include ${join(home, 'site.conf')};`,
+      '}',
+    ].join('\n'),
   );
+  const nginx = spawn(
+    nginxBinary,
+    ['-p', home, '-c', join(home, 'nginx.conf'), '-e', join(home, 'error.log')],
+    {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
+  running.push(nginx);
+  let errors = '';
+  nginx.stderr!.on('data', (c: Buffer) => (errors += c.toString()));
+  for (let i = 0; ; i++) {
+    const up = await new Promise<boolean>((resolve) => {
+      const socket = connect(listenPort, '127.0.0.1', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.on('error', () => resolve(false));
+    });
+    if (up) return listenPort;
+    if (i > 100 || nginx.exitCode !== null) throw new Error(`nginx did not start: ${errors}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 beforeAll(async () => {
   sandbox = await startTestSandbox();
   gateway = await startRecordingGateway(sandbox.url);
   // As relay/deploy/relay.env.example sets it: on loopback, one proxy in front.
-  relay = await startTestRelay(gateway.baseUrl, {
+  buildRelayFile(join(dir, 'relay.js'));
+  relay = spawnBuiltRelay(join(dir, 'relay.js'), dir, {
+    GATEWAY_BASE_URL: gateway.baseUrl,
+    GATEWAY_SECRET_KEY: gatewayKey,
+    RELAY_PORT: '0',
     RELAY_HOST: '127.0.0.1',
     RELAY_TRUST_PROXY: '1',
     RELAY_RATE_PER_MINUTE: '2',
+    ...sandboxCheckoutEnv,
   });
-  const tls = makeCertificate(dir);
-  cert = tls.pem;
-  port = await freePort();
-  nginx = await startNginx(dir, siteConfig(relay.port, port, tls), port);
+  const { port: relayPort } = await relay.started();
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=localhost',
+      '-addext',
+      'subjectAltName=DNS:localhost,IP:127.0.0.1',
+      '-keyout',
+      join(dir, 'key.pem'),
+      '-out',
+      join(dir, 'cert.pem'),
+    ],
+    { stdio: 'ignore' },
+  );
+  cert = readFileSync(join(dir, 'cert.pem'));
+  port = await startNginx('main', (listen) => siteConfig(relayPort, listen));
+
+  // A relay that hangs up on "/away" and never answers anything else.
+  standIn = createServer((socket) => {
+    socket.on('error', () => {});
+    socket.once('data', (c: Buffer) => {
+      if (c.toString().includes(' /away ')) socket.destroy();
+    });
+  });
+  await new Promise<void>((done) => standIn.listen(0, '127.0.0.1', () => done()));
+  standInPort = await startNginx('stand-in', (listen) =>
+    // Its wait for the relay shortened, so that the 504 comes within the test.
+    siteConfig((standIn.address() as AddressInfo).port, listen, [
+      [/proxy_read_timeout 45s;/, 'proxy_read_timeout 1s;'],
+    ]),
+  );
 });
 
 afterAll(async () => {
-  await nginx?.close();
-  await relay?.close();
+  for (const nginx of running) {
+    if (nginx.exitCode !== null) continue;
+    const exited = new Promise((r) => nginx.once('exit', r));
+    process.kill(nginx.pid!, 'SIGTERM');
+    await exited;
+  }
+  standIn?.close();
+  await relay?.stop();
   await gateway?.close();
   await sandbox?.close();
   rmSync(dir, { recursive: true, force: true });
@@ -70,30 +177,57 @@ beforeEach(() => {
   gateway.requests.length = 0;
 });
 
-function post(body: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: Record<string, unknown>; text: string }>(
-    (resolve, reject) => {
-      const call = request(
-        {
-          host: '127.0.0.1',
-          port,
-          servername: 'localhost',
-          ca: cert,
-          method: 'POST',
-          path: '/v3/payments',
-          headers: { 'content-type': 'application/json', ...headers },
-        },
-        (reply) => {
-          let text = '';
-          reply.on('data', (c: Buffer) => (text += c.toString()));
-          reply.on('end', () => resolve({ status: reply.statusCode ?? 0, headers: reply.headers, text }));
-        },
-      );
-      call.on('error', reject);
-      call.end(body);
-    },
-  );
+type Reply = { status: number; headers: Record<string, unknown>; text: string };
+
+function call(
+  options: {
+    method?: string;
+    path?: string;
+    body?: string;
+    headers?: Record<string, string>;
+    to?: number;
+  } = {},
+) {
+  const { method = 'POST', path = '/v3/payments', body, headers = {}, to = port } = options;
+  return new Promise<Reply>((resolve, reject) => {
+    const sent = request(
+      {
+        host: '127.0.0.1',
+        port: to,
+        servername: 'localhost',
+        ca: cert,
+        method,
+        path,
+        agent: false,
+        headers: { 'content-type': 'application/json', ...headers },
+      },
+      (reply) => {
+        let text = '';
+        reply.on('data', (c: Buffer) => (text += c.toString()));
+        reply.on('end', () => resolve({ status: reply.statusCode ?? 0, headers: reply.headers, text }));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
 }
+
+const post = (body: string, headers: Record<string, string> = {}) => call({ body, headers });
+
+/** Writes `text` over TLS as it stands and reads everything that comes back. */
+function rawTls(text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = tlsConnect({ host: '127.0.0.1', port, servername: 'localhost', ca: cert }, () =>
+      socket.write(text),
+    );
+    let received = '';
+    socket.on('data', (c: Buffer) => (received += c.toString()));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(received));
+  });
+}
+
+const errorForm = { status: 'error', message: expect.any(String), data: null };
 
 it("passes a checkout over TLS, and a client's own X-Forwarded-For does not change its bucket", async () => {
   const first = await post(unique(appCheckouts.investment), { 'x-forwarded-for': '203.0.113.1' });
@@ -110,10 +244,45 @@ it("passes a checkout over TLS, and a client's own X-Forwarded-For does not chan
   for (const seen of gateway.requests) expect(seen.headers['x-forwarded-for']).toBeUndefined();
 });
 
-it('refuses a body over 16 KB itself, in the gateway error form', async () => {
-  const reply = await post(JSON.stringify({ pad: 'x'.repeat(20_000) }));
-  expect(reply.status).toBe(413);
-  expect(JSON.parse(reply.text)).toEqual({ status: 'error', message: expect.any(String), data: null });
-  expect(reply.headers['cache-control']).toBe('no-store');
-  expect(gateway.requests).toHaveLength(0);
+describe("nginx's own refusals, in the gateway's error form", () => {
+  it.each([
+    ['a body over 16 KB', 413, () => post(JSON.stringify({ pad: 'x'.repeat(20_000) }))],
+    ['an address over 8 KB', 414, () => call({ method: 'GET', path: `/${'a'.repeat(10_000)}` })],
+    [
+      'headers over 8 KB',
+      400,
+      () => call({ method: 'GET', path: '/health', headers: { 'x-pad': 'a'.repeat(9000) } }),
+    ],
+    ['a relay that hangs up', 502, () => call({ method: 'GET', path: '/away', to: standInPort })],
+    [
+      'a relay that does not answer in time',
+      504,
+      () => call({ method: 'GET', path: '/slow', to: standInPort }),
+    ],
+  ])('%s: %i', async (_what, status, send) => {
+    const reply = await send();
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(reply.text)).toEqual(errorForm);
+    expect(gateway.requests).toHaveLength(0);
+  });
+
+  it('a request that is no HTTP: 400', async () => {
+    const received = await rawTls('HELLO THERE\r\n\r\n');
+    expect(received).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(received.split('\r\n\r\n')[1])).toEqual(errorForm);
+  });
+
+  // Last: it spends this address's burst.
+  it('more requests than one address may send: 429 with Retry-After, before the relay', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 90 }, () => call({ method: 'GET', path: '/health' })),
+    );
+    const limited = replies.filter((r) => r.status === 429);
+    expect(limited.length).toBeGreaterThan(0);
+    expect(replies.filter((r) => r.status === 200).length).toBeGreaterThan(0);
+    expect(JSON.parse(limited[0].text)).toEqual(errorForm);
+    expect(limited[0].headers['retry-after']).toBe('1');
+  });
 });

@@ -8,6 +8,7 @@ import { gatewayClient } from './gateway';
 import { buildRelay } from './server';
 import {
   appCheckouts,
+  asForwarded,
   type LoggedRelay,
   postCheckout,
   type RecordingGateway,
@@ -54,7 +55,7 @@ const registration = JSON.parse(appCheckouts.registration);
 
 describe("the app's checkouts", () => {
   it.each(Object.entries(appCheckouts))(
-    'forwards the %s checkout byte for byte with the key added, and hands back the reply unchanged',
+    'forwards the %s checkout as sent, the amount in whole shillings, with the key added, and hands back the reply unchanged',
     async (_caller, body) => {
       const reply = await postCheckout(relay.url, body);
 
@@ -62,7 +63,7 @@ describe("the app's checkouts", () => {
       const [seen] = gateway.requests;
       expect(seen.method).toBe('POST');
       expect(seen.path).toBe('/gateway/v3/payments');
-      expect(seen.body.equals(Buffer.from(body))).toBe(true);
+      expect(seen.body.toString()).toBe(asForwarded(body));
       expect(seen.headers.authorization).toBe(`Bearer ${gatewayKey}`);
       expect(seen.headers['content-type']).toBe('application/json');
 
@@ -115,8 +116,9 @@ describe('bodies the app does not send', () => {
     ['a wrong redirect', { ...investment, redirect_url: 'https://pay.example/return' }],
     ['another currency', { ...investment, currency: 'USD' }],
     ['another payment option', { ...investment, payment_options: 'card' }],
-    // The amounts themselves are tabled at amountValue; one shows the refusal comes first.
+    // The amounts themselves are tabled at wholeShillings; these show the refusal comes first.
     ['an amount over the limit', { ...investment, amount: 5_000_001 }],
+    ['a fraction of a shilling', { ...investment, amount: '5000.5' }],
     ['an over-long tx_ref', { ...investment, tx_ref: `KSTRV-${'1'.repeat(95)}` }],
     ['a tx_ref with other characters', { ...investment, tx_ref: 'KSTRV-2024-0001/../web1' }],
     ['extra nesting in meta', { ...investment, meta: { ...investment.meta, more: { depth: 1 } } }],
@@ -250,6 +252,32 @@ describe('the rate limit', () => {
     const second = await postCheckout(limited.url, unique(appCheckouts.investment), from('203.0.113.6'));
     expect([first.status, second.status]).toEqual(statuses);
   });
+
+  it.each([
+    ['two /64s of one /56 as one address', '2001:db8:1:100::1', '2001:db8:1:1ff::2', 'rate-limited'],
+    ['an IPv4 address written as IPv6 as itself', '203.0.113.9', '::ffff:203.0.113.9', 'rate-limited'],
+    ['/56s of one /48 as one network', '2001:db8:2:100::1', '2001:db8:2:200::1', 'network-limited'],
+    ['addresses of one /24 as one network', '198.51.100.1', '198.51.100.2', 'network-limited'],
+    ['neighbouring networks apart', '198.51.100.1', '198.51.101.1', undefined],
+  ])('counts %s', async (_what, one, other, outcome) => {
+    const limited = await another({
+      RELAY_TRUST_PROXY: '1',
+      RELAY_RATE_PER_MINUTE: '2',
+      RELAY_NETWORK_RATE_PER_MINUTE: '3',
+    });
+    const statuses = [];
+    for (const address of [one, one, other, other]) {
+      statuses.push((await postCheckout(limited.url, unique(appCheckouts.investment), from(address))).status);
+    }
+    expect(statuses).toEqual(
+      outcome === undefined ? [200, 200, 200, 200] : [200, 200, expect.any(Number), 429],
+    );
+    const last = limited
+      .lines()
+      .filter((l) => l.msg === 'request')
+      .at(-1);
+    expect(last).toMatchObject(outcome === undefined ? { outcome: 'forwarded' } : { outcome, status: 429 });
+  });
 });
 
 describe('browsers', () => {
@@ -279,20 +307,50 @@ describe('browsers', () => {
     ).toBeNull();
   });
 
-  it("sends a checkout from an allowed origin back to that origin's return page, the rest as sent", async () => {
+  it('refuses another origin, its preflight and its checkout, with a line that names it', async () => {
+    const web = await another({ RELAY_ALLOWED_ORIGINS: 'https://app.kestrova.example' });
+    const refused = await preflight(web.url, 'https://old.kestrova.example');
+    expect(refused.status).toBe(403);
+    expect(await refused.json()).toEqual({ status: 'error', message: expect.any(String), data: null });
+    const checkout = await postCheckout(web.url, unique(appCheckouts.investment), {
+      'content-type': 'application/json',
+      origin: 'https://old.kestrova.example',
+    });
+    expect(checkout.status).toBe(403);
+    expect(gateway.requests).toHaveLength(0);
+    const lines = web.lines().filter((l) => l.msg === 'request');
+    expect(lines).toEqual([
+      expect.objectContaining({
+        method: 'OPTIONS',
+        outcome: 'origin-not-allowed',
+        origin: 'https://old.kestrova.example',
+      }),
+      expect.objectContaining({
+        method: 'POST',
+        outcome: 'origin-not-allowed',
+        origin: 'https://old.kestrova.example',
+      }),
+    ]);
+    // A forgotten RELAY_ALLOWED_ORIGINS shows the same way.
+    await preflight(relay.url, 'https://app.kestrova.example');
+    expect(relay.lines().at(-1)).toMatchObject({ outcome: 'origin-not-allowed', status: 403 });
+  });
+
+  it("sends a checkout from an allowed origin back to that origin's return page, the rest as from a phone", async () => {
     const web = await another({ RELAY_ALLOWED_ORIGINS: 'http://127.0.0.1:8081' });
-    const body = unique(appCheckouts.investment);
     const json = { 'content-type': 'application/json' };
-    expect((await postCheckout(web.url, body, { ...json, origin: 'http://127.0.0.1:8081' })).status).toBe(
-      200,
-    );
-    expect(gateway.requests[0].body.toString()).toBe(
-      body.replace('"kestrova://payment_completed"', '"http://127.0.0.1:8081/payment_completed"'),
-    );
-    // Any other origin, like a phone's none, keeps the app's own address.
-    const other = unique(appCheckouts.investment);
-    await postCheckout(web.url, other, { ...json, origin: 'https://evil.example' });
-    expect(gateway.requests[1].body.toString()).toBe(other);
+    const fromBrowser = await postCheckout(web.url, unique(appCheckouts.investment), {
+      ...json,
+      origin: 'http://127.0.0.1:8081',
+    });
+    expect(fromBrowser.status).toBe(200);
+    // A phone sends no origin and keeps the app's own address.
+    expect((await postCheckout(web.url, unique(appCheckouts.investment), json)).status).toBe(200);
+    const [browser, phone] = gateway.requests.map((r) => JSON.parse(r.body.toString()));
+    expect(browser.redirect_url).toBe('http://127.0.0.1:8081/payment_completed');
+    expect(phone.redirect_url).toBe('kestrova://payment_completed');
+    const rest = ({ redirect_url: _r, tx_ref: _t, ...others }: Record<string, unknown>) => others;
+    expect(rest(browser)).toEqual(rest(phone));
   });
 });
 
@@ -383,7 +441,100 @@ describe('the club as a whole', () => {
   });
 });
 
+describe('checkouts waiting for a gateway connection', () => {
+  it('are not sent when their deadline comes first: 503, and their reference free again', async () => {
+    gateway.mode = 'silent';
+    // One connection, three allowed to wait: the second waits for the first's.
+    const few = await another({ RELAY_MAX_PENDING: '3' }, { gatewayConnections: 1, gatewayTimeoutMs: 400 });
+    const first = postCheckout(few.url, unique(appCheckouts.investment));
+    await waitFor(() => gateway.requests.length === 1);
+    const body = unique(appCheckouts.investment);
+    const queued = await postCheckout(few.url, body);
+    expect(queued.status).toBe(503);
+    expect(await first).toMatchObject({ status: 504 });
+    expect(gateway.requests).toHaveLength(1);
+    expect(
+      few
+        .lines()
+        .filter((l) => l.msg === 'request')
+        .map((l) => l.outcome),
+    ).toEqual(expect.arrayContaining(['gateway-busy', 'gateway-timeout']));
+    gateway.mode = 'sandbox';
+    expect((await postCheckout(few.url, body)).status).toBe(200);
+  });
+
+  it('are answered 503 at once when the relay stops, while the one sent goes on to its end', async () => {
+    gateway.mode = 'silent';
+    const few = await startTestRelay(
+      gateway.baseUrl,
+      { RELAY_MAX_PENDING: '3', RELAY_METRICS_PORT: '0' },
+      { gatewayConnections: 1, gatewayTimeoutMs: 1500 },
+    );
+    const order: string[] = [];
+    const sent = postCheckout(few.url, unique(appCheckouts.investment)).finally(() => order.push('sent'));
+    const waiting = postCheckout(few.url, unique(appCheckouts.investment)).finally(() =>
+      order.push('waiting'),
+    );
+    const pending = async () =>
+      /^kestrova_relay_pending_checkouts (\d+)$/m.exec(await (await fetch(few.metricsUrl!)).text())?.[1];
+    for (let i = 0; i < 100 && (await pending()) !== '2'; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(await pending()).toBe('2');
+    await few.close();
+    expect([(await waiting).status, (await sent).status]).toEqual([503, 504]);
+    expect(order).toEqual(['waiting', 'sent']);
+    expect(gateway.requests).toHaveLength(1);
+    expect(few.lines().find((l) => l.status === 503)).toMatchObject({ outcome: 'stopping' });
+  });
+});
+
+describe("the gateway's contract", () => {
+  it("sends the club's payment options, never those the request carries", async () => {
+    const uganda = await another({ RELAY_PAYMENT_OPTIONS: 'mobilemoneyuganda' });
+    expect((await postCheckout(uganda.url, unique(appCheckouts.investment))).status).toBe(200);
+    expect(JSON.parse(gateway.requests[0].body.toString())).toMatchObject({
+      payment_options: 'mobilemoneyuganda',
+    });
+  });
+
+  it.each([
+    ['seconds', '17', '17'],
+    ['an HTTP date', 'Mon, 04 Jan 2027 10:00:00 GMT', 'Mon, 04 Jan 2027 10:00:00 GMT'],
+    ['none', undefined, null],
+    ['text it should not carry', 'soon; ask again', null],
+    ['a number it should not carry', '-5', null],
+  ])("passes a gateway 429's Retry-After on: %s", async (_what, given, passed) => {
+    gateway.mode = { status: 429, headers: given === undefined ? {} : { 'retry-after': given } };
+    const reply = await postCheckout(relay.url, unique(appCheckouts.investment));
+    expect(reply.status).toBe(429);
+    expect(reply.headers.get('retry-after')).toBe(passed);
+    expect(relay.lines().at(-1)).toMatchObject({ outcome: 'gateway-error', gatewayStatus: 429 });
+  });
+
+  it('takes a slow reply that does come as an answer: its page, and the gateway never left alone for it', async () => {
+    gateway.mode = { delayMs: 250 };
+    const slow = await another({}, { gatewayTimeoutMs: 400, breakerOpenMs: 60_000 });
+    const statuses = [];
+    for (let i = 0; i < 6; i++)
+      statuses.push((await postCheckout(slow.url, unique(appCheckouts.investment))).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(gateway.requests).toHaveLength(6);
+  });
+});
+
 describe('one checkout per tx_ref', () => {
+  it('answers 409 to the same tx_ref with another body, and sends nothing more', async () => {
+    const body = unique(appCheckouts.investment);
+    expect((await postCheckout(relay.url, body)).status).toBe(200);
+    const other = JSON.stringify({ ...JSON.parse(body), amount: '99000' });
+    const reused = await postCheckout(relay.url, other);
+    expect(reused.status).toBe(409);
+    expect(JSON.parse(reused.text)).toEqual({ status: 'error', message: expect.any(String), data: null });
+    expect(relay.lines().at(-1)).toMatchObject({ outcome: 'tx-ref-reused' });
+    // The same body again is still a repeat.
+    expect((await postCheckout(relay.url, body)).status).toBe(200);
+    expect(gateway.requests).toHaveLength(1);
+  });
+
   it('asks the gateway once for two requests at once, and gives both its page', async () => {
     const body = unique(appCheckouts.registration);
     const [first, second] = await Promise.all([postCheckout(relay.url, body), postCheckout(relay.url, body)]);
@@ -393,6 +544,8 @@ describe('one checkout per tx_ref', () => {
     // And later again, as a proxy re-sending a cut request would.
     expect((await postCheckout(relay.url, body)).text).toBe(first.text);
     expect(gateway.requests).toHaveLength(1);
+    // Each answered once: no reply the framework had to refuse as sent already.
+    expect(relay.lines().filter((l) => l.level === 40)).toEqual([]);
   });
 
   it('answers 409 in the gateway error form when the first was not a success', async () => {
@@ -482,7 +635,7 @@ describe('requests Node itself refuses', () => {
       'headers over 16 KB',
       `POST /v3/payments HTTP/1.1\r\nhost: r\r\nx-pad: ${'a'.repeat(20_000)}\r\n\r\n`,
       431,
-      'unreadable',
+      'headers-too-large',
     ],
   ])('answers %s in the gateway error form, with a line', async (_what, text, status, outcome) => {
     const received = await raw(relay.url, text);
@@ -513,6 +666,54 @@ describe('requests Node itself refuses', () => {
       expect.objectContaining({ status: 408, outcome: 'client-timeout' }),
     ]);
     expect(gateway.requests).toHaveLength(0);
+  });
+
+  it('cuts headers that never end at their limit, whatever the relay served before', async () => {
+    const slow = await another(
+      { RELAY_METRICS_PORT: '0' },
+      { headersTimeoutMs: 300, requestTimeoutMs: 500, gatewayTimeoutMs: 300 },
+    );
+    // What an audit saw hold such connections open afterwards: a checkout, one tx_ref twice,
+    // a gateway 401, a client gone while its checkout was at the gateway, the metrics.
+    await postCheckout(slow.url, unique(appCheckouts.investment));
+    const twice = unique(appCheckouts.investment);
+    await Promise.all([postCheckout(slow.url, twice), postCheckout(slow.url, twice)]);
+    gateway.mode = { status: 401 };
+    await postCheckout(slow.url, unique(appCheckouts.investment));
+    gateway.mode = 'silent';
+    const gone = new AbortController();
+    const hungUp = fetch(`${slow.url}/v3/payments`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: unique(appCheckouts.investment),
+      signal: gone.signal,
+    }).catch(() => 'gone');
+    await waitFor(() => gateway.requests.length === 4);
+    gone.abort();
+    await hungUp;
+    await (await fetch(slow.metricsUrl!)).text();
+
+    const half = 'POST /v3/payments HTTP/1.1\r\nhost: r\r\ncontent-type: application/json\r\n';
+    // On a new connection, and on one that has just been answered.
+    const fresh = raw(slow.url, half);
+    const reused = new Promise<string>((resolve, reject) => {
+      const { hostname, port } = new URL(slow.url);
+      const socket = connect(Number(port), hostname);
+      const body = unique(appCheckouts.investment);
+      let received = '';
+      gateway.mode = 'sandbox';
+      socket.write(
+        `POST /v3/payments HTTP/1.1\r\nhost: r\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n${body}`,
+      );
+      socket.on('data', (c: Buffer) => {
+        received += c.toString();
+        if (/^HTTP\/1\.1 200 /.test(received) && !received.includes('\r\n\r\nHTTP')) socket.write(half);
+      });
+      socket.on('error', reject);
+      socket.on('close', () => resolve(received));
+    });
+    expect(await fresh).toMatch(/^HTTP\/1\.1 408 /);
+    expect((await reused).match(/HTTP\/1\.1 \d{3}/g)).toEqual(['HTTP/1.1 200', 'HTTP/1.1 408']);
   });
 
   it('holds to 10 s for the headers and 15 s for the whole request', async () => {

@@ -12,7 +12,8 @@ import { buildSync } from 'esbuild';
 import { readAppSettings, sandboxGatewayKey } from '../sandbox/config';
 import { REDIRECT_URL } from './checkout';
 import { checkoutEnv, readConfig } from './config';
-import { type Relay, type RelayOptions, startRelay } from './server';
+import type { RelayOptions } from './context';
+import { type Relay, startRelay } from './server';
 
 /** The one-file relay, as `npm run relay:build` makes it, written to `outfile`. */
 export function buildRelayFile(outfile: string): void {
@@ -24,6 +25,47 @@ export function buildRelayFile(outfile: string): void {
     outfile,
     logLevel: 'warning',
   });
+}
+
+export type BuiltRelay = {
+  child: ChildProcess;
+  output(): string;
+  /** The start line, once written. */
+  started(): Promise<{ url: string; port: number } & Record<string, unknown>>;
+  /** Ends it with `signal` and resolves with its exit code. */
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+};
+
+/** `node <file>` in `cwd`, with `env` as its whole environment, as a server runs the build. */
+export function spawnBuiltRelay(file: string, cwd: string, env: Record<string, string>): BuiltRelay {
+  const child = spawn(process.execPath, [file], {
+    cwd,
+    env: { PATH: process.env.PATH, ...env } as unknown as NodeJS.ProcessEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  child.stdout!.on('data', (c: Buffer) => (text += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => (text += c.toString()));
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  return {
+    child,
+    output: () => text,
+    started: async () => {
+      for (let i = 0; i < 200 && child.exitCode === null; i++) {
+        const line = text.split('\n').find((l) => l.includes('"relay started"'));
+        if (line) {
+          const started = JSON.parse(line) as { url: string } & Record<string, unknown>;
+          return { ...started, port: Number(new URL(started.url).port) };
+        }
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      throw new Error(`the relay did not start:\n${text}`);
+    },
+    stop: (signal = 'SIGTERM') => {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      return exited;
+    },
+  };
 }
 
 /** The relay's page look for the tests: the sandbox settings' own, as `npm start` passes them. */
@@ -62,12 +104,18 @@ export const appCheckouts = {
   }),
   memberDetails: JSON.stringify({
     tx_ref: 'KSTRV-2024-0002-android1751360400000',
-    amount: '40000.50',
+    amount: '40000',
     ...fixed,
     customer: { email: 'join@kestrova.example' },
     customizations,
   }),
 };
+
+/** A checkout as the relay forwards it: the app's text with the amount in whole shillings. */
+export function asForwarded(body: string): string {
+  const parsed = JSON.parse(body) as { amount: number | string };
+  return JSON.stringify({ ...parsed, amount: Number(String(parsed.amount).trim().replace(/^\+/, '')) });
+}
 
 let made = 0;
 /** The same checkout with a `tx_ref` of its own (a later time), as a second press makes. */
@@ -113,8 +161,10 @@ export type GatewayMode =
   | 'sandbox'
   | 'html'
   | 'error-500'
-  /** Answers with `status` (and a JSON body). */
-  | { status: number }
+  /** Answers with `status` (and a JSON body), and `headers`. */
+  | { status: number; headers?: Record<string, string> }
+  /** Passed on to the sandbox after `delayMs`. */
+  | { delayMs: number }
   /** Holds the request and never answers. */
   | 'silent';
 
@@ -145,9 +195,9 @@ export function startRecordingGateway(sandboxUrl: string): Promise<RecordingGate
       const body = Buffer.concat(chunks);
       state.requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body });
       const mode = state.mode;
-      if (typeof mode === 'object') {
+      if (typeof mode === 'object' && 'status' in mode) {
         res
-          .writeHead(mode.status, { 'content-type': 'application/json' })
+          .writeHead(mode.status, { 'content-type': 'application/json', ...mode.headers })
           .end('{"status":"error","data":null}');
       } else if (mode === 'html') {
         res.writeHead(502, { 'content-type': 'text/html' }).end('<html><body>Bad gateway</body></html>');
@@ -155,27 +205,33 @@ export function startRecordingGateway(sandboxUrl: string): Promise<RecordingGate
         res
           .writeHead(500, { 'content-type': 'application/json' })
           .end('{"status":"error","message":"Internal server error","data":null}');
-      } else if (mode === 'sandbox') {
-        const upstream = forward(
-          {
-            host: target.hostname,
-            port: target.port,
-            method: req.method,
-            path: req.url,
-            headers: { ...req.headers, host: target.host },
-          },
-          (reply) => {
-            const parts: Buffer[] = [];
-            reply.on('data', (c: Buffer) => parts.push(c));
-            reply.on('end', () => {
-              const bytes = Buffer.concat(parts);
-              state.replies.push({ status: reply.statusCode ?? 0, body: bytes });
-              res.writeHead(reply.statusCode ?? 502, reply.headers).end(bytes);
-            });
-          },
-        );
-        upstream.on('error', () => res.destroy());
-        upstream.end(body);
+      } else if (mode === 'sandbox' || typeof mode === 'object') {
+        const upstream = () =>
+          forward(
+            {
+              host: target.hostname,
+              port: target.port,
+              method: req.method,
+              path: req.url,
+              headers: { ...req.headers, host: target.host },
+            },
+            (reply) => {
+              const parts: Buffer[] = [];
+              reply.on('data', (c: Buffer) => parts.push(c));
+              reply.on('end', () => {
+                const bytes = Buffer.concat(parts);
+                state.replies.push({ status: reply.statusCode ?? 0, body: bytes });
+                res.writeHead(reply.statusCode ?? 502, reply.headers).end(bytes);
+              });
+            },
+          );
+        const send = () => {
+          const call = upstream();
+          call.on('error', () => res.destroy());
+          call.end(body);
+        };
+        if (typeof mode === 'object') setTimeout(send, mode.delayMs);
+        else send();
       }
       // 'silent': nothing, until the relay gives up.
     });
@@ -219,12 +275,12 @@ export function freePort(): Promise<number> {
 export type TestRedis = { url: string; port: number; pid: number; stop(): Promise<void> };
 
 /**
- * Debian's redis-server on a free loopback port, its data in a folder of its own, nothing saved.
- * Stopped by its pid.
+ * Debian's redis-server on a free loopback port (or `onPort`, to start one again where another
+ * stopped), its data in a folder of its own, nothing saved. Stopped by its pid.
  */
-export async function startRedis(): Promise<TestRedis> {
+export async function startRedis(onPort?: number): Promise<TestRedis> {
   const dir = mkdtempSync(join(tmpdir(), 'kestrova-redis-'));
-  const port = await freePort();
+  const port = onPort ?? (await freePort());
   const child: ChildProcess = spawn(
     'redis-server',
     ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no'],

@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Debian's packages the tests run for real: redis-server, nginx (with its brotli module, for
-# deploy/web-nginx.conf) and openssl for the relay's and the web server's tests, and with
-# --browser Chromium for the browser tests. Installs only those missing: as root directly,
-# otherwise through sudo when it needs no password; else names the command to run.
+# deploy/web-nginx.conf), openssl and prometheus (for its promtool) for the relay's and the web
+# server's tests, and with --browser Chromium for the browser tests. Installs only those missing:
+# as root directly, otherwise through sudo when it needs no password; else names the command to run.
 set -euo pipefail
 
 missing=()
@@ -10,6 +10,7 @@ command -v redis-server >/dev/null 2>&1 || missing+=(redis-server)
 [ -x /usr/sbin/nginx ] || command -v nginx >/dev/null 2>&1 || missing+=(nginx)
 command -v openssl >/dev/null 2>&1 || missing+=(openssl)
 [ -e /usr/lib/nginx/modules/ngx_http_brotli_filter_module.so ] || missing+=(libnginx-mod-http-brotli-filter)
+command -v promtool >/dev/null 2>&1 || missing+=(prometheus)
 if [ "${1:-}" = "--browser" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   missing+=(chromium)
 fi
@@ -26,4 +27,10 @@ else
 fi
 echo "Installing Debian's ${missing[*]} for the tests"
 "${as_root[@]}" apt-get update -qq
-"${as_root[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
+others=()
+for package in "${missing[@]}"; do [ "$package" = prometheus ] || others+=("$package"); done
+[ "${#others[@]}" -eq 0 ] || "${as_root[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${others[@]}" >/dev/null
+# Only its promtool is used: without the node exporter it recommends.
+if [ "${#others[@]}" -ne "${#missing[@]}" ]; then
+  "${as_root[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends prometheus >/dev/null
+fi

@@ -92,6 +92,7 @@ export async function requestCheckoutPage(
     url: settings.paymentGatewayBaseUrl + '/v3/payments',
     headers,
     json: request,
+    deadline: 'checkout',
   });
   if (!result.ok) return 'failed';
   const reply = result.body;

@@ -121,21 +121,24 @@ describe('deadlines', () => {
     });
   });
 
-  it('gives uploads their own, longer deadline', async () => {
-    setDeadlinesForTesting({ standard: 100, upload: 5000 });
-    server.reply('POST', '/up', { delayMs: 400, json: {} });
-    const photo = { uri: 'data:image/png;base64,AAEC' };
+  const photo = { uri: 'data:image/png;base64,AAEC' };
+  it.each([
+    ['uploads', 'upload', { file: { field: 'image', photo } }],
+    ['checkouts, above what the gateway may take,', 'checkout', { json: {} }],
+  ] as const)('gives %s their own, longer deadline', async (_what, deadline, body) => {
+    setDeadlinesForTesting({ standard: 100, [deadline]: 5000 });
+    server.reply('POST', '/long', { delayMs: 400, json: {} });
     await expect(
-      requestJson({
-        method: 'POST',
-        url: server.url + '/up',
-        file: { field: 'image', photo },
-        deadline: 'upload',
-      }),
-    ).resolves.toEqual({ ok: true, status: 200, body: {} });
-    await expect(
-      requestJson({ method: 'POST', url: server.url + '/up', file: { field: 'image', photo } }),
-    ).resolves.toEqual({ ok: false, kind: 'timeout' });
+      requestJson({ method: 'POST', url: server.url + '/long', ...body, deadline }),
+    ).resolves.toEqual({
+      ok: true,
+      status: 200,
+      body: {},
+    });
+    await expect(requestJson({ method: 'POST', url: server.url + '/long', ...body })).resolves.toEqual({
+      ok: false,
+      kind: 'timeout',
+    });
   });
 });
 

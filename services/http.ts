@@ -49,7 +49,7 @@ export function succeeded(result: { ok: true; status: number } | { ok: false }):
 /** The picked photo as the photo picker reports it; name and type may be missing. */
 export type PickedPhoto = { uri: string; name?: string | null; type?: string | null };
 
-export type Deadline = 'standard' | 'upload';
+export type Deadline = 'standard' | 'upload' | 'checkout';
 
 export type RequestSpec = {
   method: 'GET' | 'POST';
@@ -64,6 +64,17 @@ export type RequestSpec = {
 
 export const STANDARD_DEADLINE_MS = 30_000;
 export const UPLOAD_DEADLINE_MS = 120_000;
+/**
+ * The gateway may take 30 s to make a checkout page (and the relay in front of it 2 s more for a
+ * repeat of a reference): the app waits longer, so that a page that does come is not lost.
+ */
+export const CHECKOUT_DEADLINE_MS = 40_000;
+
+const DEADLINES: Record<Deadline, number> = {
+  standard: STANDARD_DEADLINE_MS,
+  upload: UPLOAD_DEADLINE_MS,
+  checkout: CHECKOUT_DEADLINE_MS,
+};
 
 let deadlineOverride: Partial<Record<Deadline, number>> | undefined;
 
@@ -73,7 +84,7 @@ export function setDeadlinesForTesting(override: Partial<Record<Deadline, number
 }
 
 function deadlineMs(deadline: Deadline = 'standard'): number {
-  return deadlineOverride?.[deadline] ?? (deadline === 'upload' ? UPLOAD_DEADLINE_MS : STANDARD_DEADLINE_MS);
+  return deadlineOverride?.[deadline] ?? DEADLINES[deadline];
 }
 
 /** Sends the request and reads the reply body as JSON, whatever the reply's status. */

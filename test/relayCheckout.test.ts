@@ -1,17 +1,22 @@
 // The checkout bodies as the app's own builders write them, through the relay's check: each one
-// passes, and what the relay would send on is the very text the app sent.
-import { checkCheckout } from '../relay/checkout';
+// passes, and what the relay would send on is the text the app sent with the amount as the
+// gateway takes it, a JSON number of whole shillings; a fraction of a shilling does not pass.
+import { checkCheckout, forwardedBody } from '../relay/checkout';
 import { investmentTxRef, registrationTxRef } from '../screens/checkout/checkoutFlow';
 import { buildCheckoutRequest } from '../services/checkout';
 import { testSettings } from './testSettings';
 
-const look = {
-  title: testSettings.checkoutTitle,
-  description: testSettings.checkoutDescription,
-  logo: testSettings.checkoutLogoUrl,
+const own = {
+  customizations: {
+    title: testSettings.checkoutTitle,
+    description: testSettings.checkoutDescription,
+    logo: testSettings.checkoutLogoUrl,
+  },
+  paymentOptions: 'mobilemoney',
 };
-const limits = { maxAmount: 5_000_000, customizations: look };
+const limits = { maxAmount: 5_000_000 };
 const now = 1751360400000;
+const member = { email: testSettings.defaultMemberEmail };
 
 describe("the app's checkouts through the relay's check", () => {
   it.each([
@@ -22,21 +27,32 @@ describe("the app's checkouts through the relay's check", () => {
         phonenumber: '+256700000001',
         name: 'Jane Akello',
       }),
+      50000,
     ],
     [
       'an investment, the amount as typed',
-      buildCheckoutRequest(investmentTxRef('KSTRV-2024-0001', now), ' 25000 ', {
-        email: testSettings.defaultMemberEmail,
-      }),
+      buildCheckoutRequest(investmentTxRef('KSTRV-2024-0001', now), ' 25000 ', member),
+      25000,
     ],
     [
-      'investing for another member, the member number and amount as typed',
-      buildCheckoutRequest(investmentTxRef('KSTRV-2024-0002', now), '40000.50', {
-        email: testSettings.defaultMemberEmail,
-      }),
+      'investing for another member, a saving category figure with its cents',
+      buildCheckoutRequest(investmentTxRef('KSTRV-2024-0002', now), '+40000.00', member),
+      40000,
     ],
-  ])('passes %s unchanged', (_caller, request) => {
+  ])('passes %s, the amount in whole shillings', (_caller, request, shillings) => {
     const sent = JSON.stringify(request);
-    expect(checkCheckout(JSON.parse(sent), limits)).toEqual({ ok: true, body: sent, txRef: request.tx_ref });
+    const check = checkCheckout(JSON.parse(sent), limits);
+    expect(check).toMatchObject({ ok: true, txRef: request.tx_ref });
+    expect(check.ok && forwardedBody(check.checkout, own)).toBe(
+      JSON.stringify({ ...request, amount: shillings }),
+    );
+  });
+
+  it('refuses an amount with a fraction of a shilling, which the gateway has no unit for', () => {
+    const request = buildCheckoutRequest(investmentTxRef('KSTRV-2024-0002', now), '40000.50', member);
+    expect(checkCheckout(JSON.parse(JSON.stringify(request)), limits)).toMatchObject({
+      ok: false,
+      error: { status: 'error', data: null },
+    });
   });
 });

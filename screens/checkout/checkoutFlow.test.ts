@@ -213,8 +213,8 @@ describe('the gateway reply', () => {
     expect(events).toEqual(['prepared', 'discard', `alert ${PAGE_NOT_OPENED}`]);
   });
 
-  it('opens nothing and says so when the gateway never answers', async () => {
-    setDeadlinesForTesting({ standard: 150 });
+  it('opens nothing and says so when the gateway never answers within the checkout deadline', async () => {
+    setDeadlinesForTesting({ checkout: 150 });
     server.reply('POST', PAYMENTS, { neverAnswer: true });
     invest();
     await settled;
