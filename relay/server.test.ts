@@ -168,7 +168,7 @@ describe('bodies the app does not send', () => {
       expect(reply.status).toBe(400);
       expect(JSON.parse(reply.text)).toMatchObject({
         status: 'error',
-        errors: { 'customer.email': [expect.any(String)] },
+        errors: [{ field: 'customer.email', message: expect.any(String) }],
         data: null,
       });
       expect(gateway.requests).toHaveLength(0);
