@@ -250,13 +250,20 @@ export function startRecordingGateway(sandboxUrl: string): Promise<RecordingGate
   });
 }
 
-/** POSTs a text to the relay's checkout as the app does, and reads the reply as text. */
+/**
+ * POSTs a text to the relay's checkout as the app does (JSON unless `headers` say otherwise),
+ * and reads the reply as text.
+ */
 export async function postCheckout(
   relayUrl: string,
   body: string,
-  headers: Record<string, string> = { 'content-type': 'application/json' },
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; headers: Headers; text: string }> {
-  const reply = await fetch(`${relayUrl}/v3/payments`, { method: 'POST', headers, body });
+  const reply = await fetch(`${relayUrl}/v3/payments`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body,
+  });
   return { status: reply.status, headers: reply.headers, text: await reply.text() };
 }
 
