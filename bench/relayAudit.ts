@@ -17,6 +17,7 @@ import {
   appCheckouts,
   postCheckout,
   type RecordingGateway,
+  serveWhatKeptHeadersOpen,
   startRecordingGateway,
   startRedis,
   type TestRedis,
@@ -64,23 +65,7 @@ function halfHeaders(url: string, first?: string): Promise<number> {
 /** The requests an audit saw keep such connections open, then the slowest cut of three probes. */
 async function slowHeaders(startRelay: StartRelay, gateway: RecordingGateway, base: string) {
   const relay = await startRelay(base, [], { RELAY_METRICS_PORT: '0' });
-  await postCheckout(relay.url, unique(appCheckouts.investment));
-  const twice = unique(appCheckouts.investment);
-  await Promise.all([postCheckout(relay.url, twice), postCheckout(relay.url, twice)]);
-  gateway.mode = { status: 401 };
-  await postCheckout(relay.url, unique(appCheckouts.investment));
-  gateway.mode = 'silent';
-  const gone = new AbortController();
-  const hungUp = fetch(`${relay.url}/v3/payments`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: unique(appCheckouts.investment),
-    signal: gone.signal,
-  }).catch(() => undefined);
-  await sleep(300);
-  gone.abort();
-  await hungUp;
-  gateway.mode = 'sandbox';
+  await serveWhatKeptHeadersOpen(relay.url, gateway);
   const body = unique(appCheckouts.investment);
   const checkout = `POST /v3/payments HTTP/1.1\r\nhost: relay\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
   const cuts = await Promise.all([
