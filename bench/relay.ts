@@ -13,6 +13,7 @@ import { Pool, WebSocket } from 'undici';
 import {
   appCheckouts,
   buildRelayFile,
+  postCheckout,
   sandboxCheckoutEnv,
   startRedis,
   type TestRedis,
@@ -280,15 +281,6 @@ const unexpected = (l: Load) =>
   l.errors +
   l.timeouts;
 
-async function post(url: string, body: string, headers: Record<string, string> = {}) {
-  const reply = await fetch(`${url}/v3/payments`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body,
-  });
-  return { status: reply.status, text: await reply.text() };
-}
-
 function linkOf(text: string): string {
   try {
     return String((JSON.parse(text) as { data?: { link?: unknown } }).data?.link);
@@ -464,14 +456,16 @@ export async function measureRelay(
     );
     const sixty = await Promise.all(
       Array.from({ length: 60 }, (_, i) =>
-        post(copies[i % 2].url, unique(appCheckouts.investment), { 'x-forwarded-for': '10.8.8.8' }),
+        postCheckout(copies[i % 2].url, unique(appCheckouts.investment), { 'x-forwarded-for': '10.8.8.8' }),
       ),
     );
     const twoCopiesForwarded = sixty.filter((r) => r.status === 200).length;
     // One tx_ref at both copies at once, from an address of its own: the pages asked of the
     // gateway are the different links that come back.
     const twice = unique(appCheckouts.investment);
-    const pair = await Promise.all(copies.map((c) => post(c.url, twice, { 'x-forwarded-for': '10.9.9.9' })));
+    const pair = await Promise.all(
+      copies.map((c) => postCheckout(c.url, twice, { 'x-forwarded-for': '10.9.9.9' })),
+    );
     const links = new Set(pair.map((r) => (r.status === 200 ? linkOf(r.text) : `status ${r.status}`)));
 
     log('relay: how long headers that never end are waited for');

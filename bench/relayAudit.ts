@@ -15,7 +15,9 @@ import { DEFAULT_CEILING, DEFAULT_NETWORK_RATE, DEFAULT_RATE } from '../relay/co
 import { REPLY_MEMORY_MB } from '../relay/references';
 import {
   appCheckouts,
+  postCheckout,
   type RecordingGateway,
+  serveWhatKeptHeadersOpen,
   startRecordingGateway,
   startRedis,
   type TestRedis,
@@ -33,15 +35,6 @@ export type StartRelay = (
 type Row = { figure: string; value: string; goal: string; met: boolean | null; note?: string };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function post(url: string, body: string, headers: Record<string, string> = {}) {
-  const reply = await fetch(`${url}/v3/payments`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body,
-  });
-  return { status: reply.status, text: await reply.text() };
-}
 
 const half = 'POST /v3/payments HTTP/1.1\r\nhost: relay\r\ncontent-type: application/json\r\n';
 
@@ -72,23 +65,7 @@ function halfHeaders(url: string, first?: string): Promise<number> {
 /** The requests an audit saw keep such connections open, then the slowest cut of three probes. */
 async function slowHeaders(startRelay: StartRelay, gateway: RecordingGateway, base: string) {
   const relay = await startRelay(base, [], { RELAY_METRICS_PORT: '0' });
-  await post(relay.url, unique(appCheckouts.investment));
-  const twice = unique(appCheckouts.investment);
-  await Promise.all([post(relay.url, twice), post(relay.url, twice)]);
-  gateway.mode = { status: 401 };
-  await post(relay.url, unique(appCheckouts.investment));
-  gateway.mode = 'silent';
-  const gone = new AbortController();
-  const hungUp = fetch(`${relay.url}/v3/payments`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: unique(appCheckouts.investment),
-    signal: gone.signal,
-  }).catch(() => undefined);
-  await sleep(300);
-  gone.abort();
-  await hungUp;
-  gateway.mode = 'sandbox';
+  await serveWhatKeptHeadersOpen(relay.url, gateway);
   const body = unique(appCheckouts.investment);
   const checkout = `POST /v3/payments HTTP/1.1\r\nhost: relay\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
   const cuts = await Promise.all([
@@ -110,11 +87,11 @@ async function neighbours(startRelay: StartRelay, base: string) {
   for (let net = 0; net < 31; net++) {
     const address = `2001:db8:5:${(0xa0 + net).toString(16)}00::${net + 1}`;
     for (let i = 0; i < 20; i++) {
-      sends.push(post(relay.url, unique(appCheckouts.investment), { 'x-forwarded-for': address }));
+      sends.push(postCheckout(relay.url, unique(appCheckouts.investment), { 'x-forwarded-for': address }));
     }
   }
   const statuses = (await Promise.all(sends)).map((r) => r.status);
-  const member = await post(relay.url, unique(appCheckouts.investment), {
+  const member = await postCheckout(relay.url, unique(appCheckouts.investment), {
     'x-forwarded-for': '198.51.100.7',
   });
   return {
@@ -142,10 +119,11 @@ async function oneReference(
   const seen = () => gateway.requests.filter((r) => r.body.toString().includes(txRef)).length;
   const from = { 'x-forwarded-for': '10.20.30.40' };
   const during = await trouble(redis);
-  for (let round = 0; round < 3; round++) await Promise.all(copies.map((c) => post(c.url, body, from)));
+  for (let round = 0; round < 3; round++)
+    await Promise.all(copies.map((c) => postCheckout(c.url, body, from)));
   await during.end();
   // And once more each when Redis is back.
-  for (const c of copies) await post(c.url, body, from);
+  for (const c of copies) await postCheckout(c.url, body, from);
   for (const c of copies) c.child.kill('SIGTERM');
   await during.stop();
   return seen();
@@ -243,11 +221,11 @@ export async function measureAudit(
     log('relay: a gateway that answers after 22 s, and the amounts as the gateway gets them');
     const late = await startRelay(base);
     gateway.mode = { delayMs: 22_000 };
-    const slowStatus = (await post(late.url, unique(appCheckouts.investment))).status;
+    const slowStatus = (await postCheckout(late.url, unique(appCheckouts.investment))).status;
     gateway.mode = 'sandbox';
     gateway.requests.length = 0;
     const typed = [appCheckouts.registration, appCheckouts.investment, appCheckouts.memberDetails];
-    for (const body of typed) await post(late.url, unique(body));
+    for (const body of typed) await postCheckout(late.url, unique(body));
     const amounts = gateway.requests.map(
       (r) => (JSON.parse(r.body.toString()) as { amount: unknown }).amount,
     );
@@ -256,7 +234,9 @@ export async function measureAudit(
     log('relay: memory after 2,000 remembered replies of 200 KB');
     const fresh = await startRelay(big.base, ['--inspect=127.0.0.1:0']);
     for (let i = 0; i < 2000; i += 50) {
-      await Promise.all(Array.from({ length: 50 }, () => post(fresh.url, unique(appCheckouts.investment))));
+      await Promise.all(
+        Array.from({ length: 50 }, () => postCheckout(fresh.url, unique(appCheckouts.investment))),
+      );
     }
     await memory.collectGarbage(fresh.inspector());
     const rss = memory.rssMb(fresh.child.pid!);

@@ -1,6 +1,6 @@
 // The club's smoke test against a relay in front of the sandbox's gateway.
 import type { Sandbox } from '../sandbox/server';
-import { gatewayKey, startTestSandbox } from '../sandbox/testing';
+import { answerPrompt, call, gatewayKey, payNow, startTestSandbox } from '../sandbox/testing';
 import { CHECK_AMOUNT, checkOptionsFrom, checkRelay } from './check';
 import {
   freePort,
@@ -29,17 +29,33 @@ beforeEach(() => {
   gateway.requests.length = 0;
 });
 
-function run(options: { relayUrl?: string; mode?: 'test' | 'live' | 'unknown'; allowLive?: boolean }) {
+function run(options: {
+  relayUrl?: string;
+  mode?: 'test' | 'live' | 'unknown';
+  allowLive?: boolean;
+  member?: string;
+}) {
   const lines: string[] = [];
   const done = checkRelay({
     relayUrl: options.relayUrl ?? relay.url,
     mode: options.mode ?? 'unknown',
     allowLive: options.allowLive ?? false,
-    // The sandbox's gateway takes only references that name a member, as the app's do.
-    member: 'KSTRV-2024-0001',
+    member: options.member,
     print: (line) => lines.push(line),
   });
   return done.then((code) => ({ code, lines }));
+}
+
+/** Pays the check's page on the sandbox's phone: what the club then recorded of it. */
+async function payAndRecord(lines: string[]) {
+  const txRef = /^tx_ref: (\S+),/.exec(lines[1])![1];
+  const link = /^link: (\S+)$/.exec(lines[2])![1];
+  await answerPrompt(sandbox, await payNow(sandbox, link, txRef), 'approve');
+  await sandbox.paymentsSettled();
+  const { payments } = (
+    await call(`${sandbox.url}/club/payments`, { headers: { accept: 'application/json' } })
+  ).json as { payments: { tx_ref: string; member_id: number | null; outcome: string }[] };
+  return payments.find((p) => p.tx_ref === txRef);
 }
 
 describe('npm run relay:check', () => {
@@ -48,7 +64,7 @@ describe('npm run relay:check', () => {
     expect(code).toBe(0);
     expect(lines).toEqual([
       'mode: test',
-      expect.stringMatching(new RegExp(`^tx_ref: KSTRV-2024-0001-check\\d+, amount: UGX ${CHECK_AMOUNT}$`)),
+      expect.stringMatching(new RegExp(`^tx_ref: relay-check-\\d+, amount: UGX ${CHECK_AMOUNT}$`)),
       expect.stringMatching(/^link: http:\/\/127\.0\.0\.1:\d+\/gateway\/checkout\/[0-9a-f]+$/),
       expect.stringMatching(/^answer: 200 /),
     ]);
@@ -58,6 +74,20 @@ describe('npm run relay:check', () => {
       amount: CHECK_AMOUNT,
       customizations: { title: sandboxCheckoutEnv.RELAY_CHECKOUT_TITLE },
     });
+  });
+
+  it.each([
+    ['names no one: the club records the payment as unattributed', undefined, null, 'unattributed'],
+    [
+      'with --member, names the member as the app does: the club reads the member',
+      'KSTRV-2024-0001',
+      1,
+      'no-intent',
+    ],
+  ])('its reference %s', async (_case, member, memberId, outcome) => {
+    const { code, lines } = await run({ member });
+    expect(code).toBe(0);
+    expect(await payAndRecord(lines)).toMatchObject({ member_id: memberId, outcome });
   });
 
   it('sends nothing with a live key unless told to', async () => {

@@ -14,7 +14,12 @@ export type CheckOptions = {
   mode: ReturnType<typeof keyMode>;
   allowLive: boolean;
   amount?: number;
-  /** A member number: the reference then takes the app's investment form, naming the member. */
+  /**
+   * A member number: the reference then takes the app's investment form (as its web build
+   * writes it), so that a club service reads the member from the payment's webhook as it reads
+   * the app's own. Without it the reference names no one, and the club records the payment as
+   * unattributed.
+   */
   member?: string;
   email?: string;
   print: (line: string) => void;
@@ -30,7 +35,7 @@ export async function checkRelay(options: CheckOptions): Promise<0 | 1 | 2> {
     );
     return 2;
   }
-  const txRef = options.member ? `${options.member}-check${Date.now()}` : `relay-check-${Date.now()}`;
+  const txRef = options.member ? `${options.member}-web${Date.now()}` : `relay-check-${Date.now()}`;
   // The app's investment checkout; the relay puts the club's own page look and options in.
   const body = JSON.stringify({
     tx_ref: txRef,

@@ -2,7 +2,7 @@
 // investment dialogs build. Anything else is refused here, before the gateway hears of it.
 import type { CheckoutCustomizations } from './config';
 import { isCleanText, isSafeAddress, isText } from './fields';
-import { type GatewayError, refusal } from './outcomes';
+import { type FieldError, type GatewayError, refusal } from './outcomes';
 
 type Customer = { email: string } | { email: string; phonenumber: string; name: string };
 
@@ -115,7 +115,7 @@ export function wholeShillings(
  * checked and then dropped, the club's own going in its place.
  */
 export function checkCheckout(body: unknown, limits: { maxAmount: number }): CheckoutCheck {
-  const refuse = (message: string, errors?: Record<string, string[]>): CheckoutCheck => ({
+  const refuse = (message: string, errors?: FieldError[]): CheckoutCheck => ({
     ok: false,
     error: refusal(message, errors),
   });
@@ -160,7 +160,7 @@ export function checkCheckout(body: unknown, limits: { maxAmount: number }): Che
   const { email } = customer;
   if (typeof email !== 'string' || email.length > 254 || !EMAIL.test(email) || !isCleanText(email)) {
     // The one refusal with `errors`: the registration screen shows its e-mail alert for it.
-    return refuse(EMAIL_PROBLEM, { [EMAIL_FIELD]: [EMAIL_PROBLEM] });
+    return refuse(EMAIL_PROBLEM, [{ field: EMAIL_FIELD, message: EMAIL_PROBLEM }]);
   }
 
   if (

@@ -151,7 +151,7 @@ const SETTINGS = {
       return origins.every((o) => o !== undefined) ? Object.freeze(origins as string[]) : undefined;
     },
     rule: 'must be origins such as https://club.example, separated by commas (http:// only on loopback)',
-    doc: 'comma-separated origins (`https://app.kestrova.example`) that a browser may call from (CORS), for the web build. Phones send no origin and need none; a request from any other origin is refused (403) and its line names the origin',
+    doc: 'comma-separated origins (`https://app.kestrova.example`) that a browser may call from (CORS), for the web build; a checkout from one of them has its `redirect_url` replaced by `<origin>/payment_completed`, the return page of the web build. Phones send no origin and need none; a request from any other origin is refused (403) and its line names the origin',
   }),
   maxAmount: number(
     'RELAY_MAX_AMOUNT',

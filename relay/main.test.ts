@@ -205,7 +205,7 @@ describe('with the sandbox behind it', () => {
   it('with --check, makes one test checkout through the relay running with the same settings', async () => {
     const relay = startMain(env());
     const { url } = await started(relay.output);
-    const check = spawn(process.execPath, [relayFile, '--check', '--member=KSTRV-2024-0001'], {
+    const check = spawn(process.execPath, [relayFile, '--check'], {
       cwd: dir,
       env: {
         PATH: process.env.PATH,

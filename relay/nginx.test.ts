@@ -1,16 +1,16 @@
 // relay/deploy/nginx.conf as shipped, in Debian's nginx on a free loopback port with a
 // certificate made here, in front of the one-file relay set as the deploy files set it; a second
 // copy in front of a stand-in relay that hangs up or never answers, for nginx's own 502 and 504.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:https';
-import { type AddressInfo, connect, createServer, type Server } from 'node:net';
+import { type AddressInfo, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect as tlsConnect } from 'node:tls';
 
 import type { Sandbox } from '../sandbox/server';
 import { gatewayKey, startTestSandbox } from '../sandbox/testing';
+import { adapted, makeCertificate, type Nginx, startNginx } from '../test/nginx';
 import {
   appCheckouts,
   buildRelayFile,
@@ -23,83 +23,40 @@ import {
   unique,
 } from './testing';
 
-const nginxBinary = ['/usr/sbin/nginx', '/usr/bin/nginx'].find(existsSync) ?? 'nginx';
 const dir = mkdtempSync(join(tmpdir(), 'kestrova-nginx-'));
 
+let tls: ReturnType<typeof makeCertificate>;
 let sandbox: Sandbox;
 let gateway: RecordingGateway;
 let relay: BuiltRelay;
-let cert: Buffer;
 let port: number;
 let standInPort: number;
 let standIn: Server;
-const running: ChildProcess[] = [];
+const running: Nginx[] = [];
 
 /** The shipped site file, moved to this run's ports and files, with `more` changes. */
 function siteConfig(relayPort: number, listenPort: number, more: [RegExp, string][] = []): string {
-  const shipped = readFileSync(join(__dirname, 'deploy', 'nginx.conf'), 'utf8');
-  const changes: [RegExp, string][] = [
-    [/server 127\.0\.0\.1:4020;/, `server 127.0.0.1:${relayPort};`],
-    [/listen 443 ssl;/, `listen 127.0.0.1:${listenPort} ssl;`],
-    [/\n\s*listen \[::\]:443 ssl;/, ''],
-    [/\/etc\/kestrova-relay\/tls\/fullchain\.pem/, join(dir, 'cert.pem')],
-    [/\/etc\/kestrova-relay\/tls\/privkey\.pem/, join(dir, 'key.pem')],
-    ...more,
-  ];
-  let text = shipped;
-  for (const [from, to] of changes) {
-    if (!from.test(text)) throw new Error(`nginx.conf no longer has ${from}`);
-    text = text.replace(from, to);
-  }
-  return text;
+  return adapted(
+    readFileSync(join(__dirname, 'deploy', 'nginx.conf'), 'utf8'),
+    [
+      [/server 127\.0\.0\.1:4020;/, `server 127.0.0.1:${relayPort};`],
+      [/listen 443 ssl;/, `listen 127.0.0.1:${listenPort} ssl;`],
+      [/\n\s*listen \[::\]:443 ssl;/, ''],
+      [/\/etc\/kestrova-relay\/tls\/fullchain\.pem/, tls.cert],
+      [/\/etc\/kestrova-relay\/tls\/privkey\.pem/, tls.key],
+      ...more,
+    ],
+    'relay/deploy/nginx.conf',
+  );
 }
 
-/** Debian's nginx with `site`, in a folder of its own; resolves with its port once it listens. */
-async function startNginx(name: string, site: (listenPort: number) => string): Promise<number> {
+/** nginx with `site`, in a folder of its own; resolves with its port once it listens. */
+async function startSite(name: string, site: (listenPort: number) => string): Promise<number> {
   const home = join(dir, name);
   mkdirSync(home);
   const listenPort = await freePort();
-  writeFileSync(join(home, 'site.conf'), site(listenPort));
-  const temp = (t: string) => `${t}_temp_path ${join(home, t)};`;
-  writeFileSync(
-    join(home, 'nginx.conf'),
-    [
-      // Run by root (CI), the workers would otherwise be "nobody", who cannot enter this folder.
-      process.getuid?.() === 0 ? 'user root;' : '',
-      'daemon off;',
-      'worker_processes 1;',
-      `pid ${join(home, 'nginx.pid')};`,
-      `error_log ${join(home, 'error.log')} warn;`,
-      'events { worker_connections 512; }',
-      'http {',
-      '  access_log off;',
-      `  ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}`,
-      `  include ${join(home, 'site.conf')};`,
-      '}',
-    ].join('\n'),
-  );
-  const nginx = spawn(
-    nginxBinary,
-    ['-p', home, '-c', join(home, 'nginx.conf'), '-e', join(home, 'error.log')],
-    {
-      stdio: ['ignore', 'ignore', 'pipe'],
-    },
-  );
-  running.push(nginx);
-  let errors = '';
-  nginx.stderr!.on('data', (c: Buffer) => (errors += c.toString()));
-  for (let i = 0; ; i++) {
-    const up = await new Promise<boolean>((resolve) => {
-      const socket = connect(listenPort, '127.0.0.1', () => {
-        socket.destroy();
-        resolve(true);
-      });
-      socket.on('error', () => resolve(false));
-    });
-    if (up) return listenPort;
-    if (i > 100 || nginx.exitCode !== null) throw new Error(`nginx did not start: ${errors}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  running.push(await startNginx(home, site(listenPort), listenPort));
+  return listenPort;
 }
 
 beforeAll(async () => {
@@ -117,31 +74,8 @@ beforeAll(async () => {
     ...sandboxCheckoutEnv,
   });
   const { port: relayPort } = await relay.started();
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=localhost',
-      '-addext',
-      'subjectAltName=DNS:localhost,IP:127.0.0.1',
-      '-keyout',
-      join(dir, 'key.pem'),
-      '-out',
-      join(dir, 'cert.pem'),
-    ],
-    { stdio: 'ignore' },
-  );
-  cert = readFileSync(join(dir, 'cert.pem'));
-  port = await startNginx('main', (listen) => siteConfig(relayPort, listen));
+  tls = makeCertificate(dir);
+  port = await startSite('main', (listen) => siteConfig(relayPort, listen));
 
   // A relay that hangs up on "/away" and never answers anything else.
   standIn = createServer((socket) => {
@@ -151,7 +85,7 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((done) => standIn.listen(0, '127.0.0.1', () => done()));
-  standInPort = await startNginx('stand-in', (listen) =>
+  standInPort = await startSite('stand-in', (listen) =>
     // Its wait for the relay shortened, so that the 504 comes within the test.
     siteConfig((standIn.address() as AddressInfo).port, listen, [
       [/proxy_read_timeout 45s;/, 'proxy_read_timeout 1s;'],
@@ -160,12 +94,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const nginx of running) {
-    if (nginx.exitCode !== null) continue;
-    const exited = new Promise((r) => nginx.once('exit', r));
-    process.kill(nginx.pid!, 'SIGTERM');
-    await exited;
-  }
+  await Promise.all(running.map((nginx) => nginx.close()));
   standIn?.close();
   await relay?.stop();
   await gateway?.close();
@@ -195,7 +124,7 @@ function call(
         host: '127.0.0.1',
         port: to,
         servername: 'localhost',
-        ca: cert,
+        ca: tls.pem,
         method,
         path,
         agent: false,
@@ -217,7 +146,7 @@ const post = (body: string, headers: Record<string, string> = {}) => call({ body
 /** Writes `text` over TLS as it stands and reads everything that comes back. */
 function rawTls(text: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = tlsConnect({ host: '127.0.0.1', port, servername: 'localhost', ca: cert }, () =>
+    const socket = tlsConnect({ host: '127.0.0.1', port, servername: 'localhost', ca: tls.pem }, () =>
       socket.write(text),
     );
     let received = '';

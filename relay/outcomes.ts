@@ -3,15 +3,18 @@
 // becomes of the checkout's tx_ref. The route, the refusals, the metric and the log line take
 // their outcome from here, and the README's list is written from it.
 
+/** A fault in one member of the body, as the gateway lists them. */
+export type FieldError = { field: string; message: string };
+
 /** The gateway's own error form, so the app reads a refusal as it reads the gateway's. */
 export type GatewayError = {
   status: 'error';
   message: string;
-  errors?: Record<string, string[]>;
+  errors?: FieldError[];
   data: null;
 };
 
-export function refusal(message: string, errors?: Record<string, string[]>): GatewayError {
+export function refusal(message: string, errors?: FieldError[]): GatewayError {
   return errors ? { status: 'error', message, errors, data: null } : { status: 'error', message, data: null };
 }
 
@@ -71,7 +74,7 @@ export const OUTCOMES = {
     level: 'info',
     counted: true,
     reference: 'none',
-    when: 'the body is not one the app sends (the message says which member); a bad e-mail carries `errors` as the gateway writes them',
+    when: 'the body is not one the app sends (the message says which member); a bad e-mail carries `errors` as the gateway writes them, `[{ field: "customer.email", message }]`',
   },
   'not-json': {
     status: 400,

@@ -13,6 +13,7 @@ import {
   postCheckout,
   type RecordingGateway,
   sandboxCheckoutEnv,
+  serveWhatKeptHeadersOpen,
   startRecordingGateway,
   startTestRelay,
   unique,
@@ -168,7 +169,7 @@ describe('bodies the app does not send', () => {
       expect(reply.status).toBe(400);
       expect(JSON.parse(reply.text)).toMatchObject({
         status: 'error',
-        errors: { 'customer.email': [expect.any(String)] },
+        errors: [{ field: 'customer.email', message: expect.any(String) }],
         data: null,
       });
       expect(gateway.requests).toHaveLength(0);
@@ -673,25 +674,7 @@ describe('requests Node itself refuses', () => {
       { RELAY_METRICS_PORT: '0' },
       { headersTimeoutMs: 300, requestTimeoutMs: 500, gatewayTimeoutMs: 300 },
     );
-    // What an audit saw hold such connections open afterwards: a checkout, one tx_ref twice,
-    // a gateway 401, a client gone while its checkout was at the gateway, the metrics.
-    await postCheckout(slow.url, unique(appCheckouts.investment));
-    const twice = unique(appCheckouts.investment);
-    await Promise.all([postCheckout(slow.url, twice), postCheckout(slow.url, twice)]);
-    gateway.mode = { status: 401 };
-    await postCheckout(slow.url, unique(appCheckouts.investment));
-    gateway.mode = 'silent';
-    const gone = new AbortController();
-    const hungUp = fetch(`${slow.url}/v3/payments`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: unique(appCheckouts.investment),
-      signal: gone.signal,
-    }).catch(() => 'gone');
-    await waitFor(() => gateway.requests.length === 4);
-    gone.abort();
-    await hungUp;
-    await (await fetch(slow.metricsUrl!)).text();
+    await serveWhatKeptHeadersOpen(slow.url, gateway, slow.metricsUrl);
 
     const half = 'POST /v3/payments HTTP/1.1\r\nhost: r\r\ncontent-type: application/json\r\n';
     // On a new connection, and on one that has just been answered.

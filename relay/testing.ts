@@ -250,14 +250,56 @@ export function startRecordingGateway(sandboxUrl: string): Promise<RecordingGate
   });
 }
 
-/** POSTs a text to the relay's checkout as the app does, and reads the reply as text. */
+/**
+ * POSTs a text to the relay's checkout as the app does (JSON unless `headers` say otherwise),
+ * and reads the reply as text.
+ */
 export async function postCheckout(
   relayUrl: string,
   body: string,
-  headers: Record<string, string> = { 'content-type': 'application/json' },
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; headers: Headers; text: string }> {
-  const reply = await fetch(`${relayUrl}/v3/payments`, { method: 'POST', headers, body });
+  const reply = await fetch(`${relayUrl}/v3/payments`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body,
+  });
   return { status: reply.status, headers: reply.headers, text: await reply.text() };
+}
+
+/**
+ * What an audit saw keep half-sent headers open afterwards: a checkout, one tx_ref twice, a
+ * gateway 401, a client gone while its checkout was at the gateway, and the metrics when given.
+ * The gateway is left answering as the sandbox.
+ */
+export async function serveWhatKeptHeadersOpen(
+  relayUrl: string,
+  gateway: RecordingGateway,
+  metricsUrl?: string,
+): Promise<void> {
+  const reached = gateway.requests.length;
+  await postCheckout(relayUrl, unique(appCheckouts.investment));
+  const twice = unique(appCheckouts.investment);
+  await Promise.all([postCheckout(relayUrl, twice), postCheckout(relayUrl, twice)]);
+  gateway.mode = { status: 401 };
+  await postCheckout(relayUrl, unique(appCheckouts.investment));
+  gateway.mode = 'silent';
+  const gone = new AbortController();
+  const hungUp = fetch(`${relayUrl}/v3/payments`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: unique(appCheckouts.investment),
+    signal: gone.signal,
+  }).catch(() => undefined);
+  // Hung up only once its checkout is at the gateway: the second of the pair waits for the first.
+  for (let i = 0; gateway.requests.length < reached + 4; i++) {
+    if (i > 500) throw new Error('the checkout to hang up on never reached the gateway');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  gone.abort();
+  await hungUp;
+  gateway.mode = 'sandbox';
+  if (metricsUrl) await (await fetch(metricsUrl)).text();
 }
 
 /** A free TCP port on 127.0.0.1 (free when asked: taken again at once by whoever asks next). */

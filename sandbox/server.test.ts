@@ -209,15 +209,19 @@ describe('the database file', () => {
     await again.close();
   });
 
-  it('refuses a second sandbox on a port in use', async () => {
+  it('refuses a second sandbox on a port in use, and leaves nothing of it running', async () => {
     const sandbox = await start();
+    // The refused one's timers are fake, so that any it left behind can be run here.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       await expect(
         startSandbox({ port: sandbox.port, dbFile: ':memory:', quiet: true }),
       ).rejects.toMatchObject({
         code: 'EADDRINUSE',
       });
+      expect(jest.getTimerCount()).toBe(0);
     } finally {
+      jest.useRealTimers();
       await sandbox.close();
     }
   });

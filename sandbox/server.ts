@@ -201,6 +201,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   try {
     await app.listen({ port, host });
   } catch (error) {
+    // Its hooks end the timers the routes started (the gateway's expiry), which would
+    // otherwise go on to read a closed database.
+    await app.close();
     db.close();
     if (ownImagesDir) rmSync(imagesDir, { recursive: true, force: true });
     throw error;

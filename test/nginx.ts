@@ -85,7 +85,8 @@ export async function startNginx(
       'worker_processes 1;',
       `pid ${join(dir, 'nginx.pid')};`,
       `error_log ${join(dir, 'error.log')} warn;`,
-      'events { worker_connections 64; }',
+      // Room for a test's burst of clients, each with its connection upstream.
+      'events { worker_connections 512; }',
       'http {',
       '  access_log off;',
       `  ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}`,

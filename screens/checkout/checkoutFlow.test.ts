@@ -179,6 +179,20 @@ describe('the gateway reply', () => {
       OPEN,
     ],
     ['errors alone', { status: 400, json: { errors: 'bad' } }, EMAIL_ALERT, NOTHING],
+    [
+      "the gateway's field errors, as the relay also writes them",
+      {
+        status: 400,
+        json: {
+          status: 'error',
+          message: 'A valid customer email is required',
+          errors: [{ field: 'customer.email', message: 'A valid customer email is required' }],
+          data: null,
+        },
+      },
+      EMAIL_ALERT,
+      NOTHING,
+    ],
     ['errors as an empty list', { json: { errors: [], data: { link: PAGE } } }, EMAIL_ALERT, OPEN],
     ['errors null', { json: { errors: null, data: { link: PAGE } } }, OPEN, OPEN],
     ['errors false', { json: { errors: false, data: { link: PAGE } } }, OPEN, OPEN],

@@ -172,7 +172,11 @@ describe('new_member', () => {
   it('a gateway reply with errors: the e-mail alert, nothing opens, " JOIN " may be pressed again', async () => {
     server.reply(...CHECKOUT, {
       status: 400,
-      json: { status: 'error', errors: { email: ['bad'] }, data: { link: `${server.url}/pay/1` } },
+      json: {
+        status: 'error',
+        errors: [{ field: 'customer.email', message: 'A valid customer email is required' }],
+        data: { link: `${server.url}/pay/1` },
+      },
     });
     await openRegister();
     await joinAndReply(PROCEED);
