@@ -56,6 +56,22 @@ function Coming() {
 }
 
 /**
+ * The icon fonts, fetched when the first of the later screens opens (those are the screens
+ * that draw icons), each started in an idle moment of its own: together they made a long task.
+ */
+let iconFontsStarted = false;
+function startIconFonts(): void {
+  if (iconFontsStarted) return;
+  iconFontsStarted = true;
+  importScreens().then(
+    ({ preloadIconFonts }) => void preloadIconFonts(whenIdle),
+    () => {
+      iconFontsStarted = false;
+    },
+  );
+}
+
+/**
  * A screen from `laterScreens` (phones keep it in their one bundle), named by its file under
  * screens/ and its export. Until the chunk is there the screen shows a spinner named "Loading"
  * (the loading picture's module is not in the landing's script), and a failed fetch (the line
@@ -93,6 +109,7 @@ function deferred<M>(file: string, name: keyof M & string): ScreenEntry {
     return createElement(screen ?? use(load()), props);
   }
   function DeferredScreen(props: object) {
+    useEffect(startIconFonts, []);
     return (
       <Suspense fallback={<Coming />}>
         <Inner {...props} />
@@ -155,19 +172,6 @@ export const SCREENS = {
 
 const SCREEN_ENTRIES = Object.entries(SCREENS) as [RouteName, ScreenEntry][];
 
-/**
- * The icon fonts are small: fetched once the screens that draw icons are there, they are ready
- * before any of them shows, and no screen's first render waits on them. In a browser they wait
- * for the landing's pictures (the page's load event) and start each in an idle moment of its own.
- */
-function preloadIcons({ preloadIconFonts }: LaterScreens): void {
-  const start = () => void preloadIconFonts(whenIdle);
-  // No page to wait for on phones (nor where a test stands in for a browser without one).
-  const page = Platform.OS === 'web' && typeof document !== 'undefined' ? document : undefined;
-  if (!page || page.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
-}
-
 /** Every screen's module, loaded one after another; resolves when all are there. */
 export async function loadScreens(): Promise<void> {
   for (const [, { load }] of SCREEN_ENTRIES) await load?.();
@@ -197,7 +201,7 @@ export function AppNavigator() {
     // The screens' script first, its modules run a few per idle moment; each screen then takes
     // its own from them.
     const queue: (() => Promise<unknown>)[] = [
-      () => importScreens().then(preloadIcons, () => undefined),
+      () => importScreens().catch(() => undefined),
       ...SCREEN_ENTRIES.flatMap(([, { load }]) => (load ? [load] : [])),
     ];
     const next = () => {
