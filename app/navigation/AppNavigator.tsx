@@ -7,6 +7,9 @@ import { type ComponentType, createElement, Suspense, use, useEffect } from 'rea
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../../screens/home/HomeScreen';
+// The screen almost every member opens first comes in the landing's script: "Login" draws its
+// form at once, whatever the line, with no wait for the later screens' script.
+import { LoginScreen } from '../../screens/signin/LoginScreen';
 import { whenIdle } from '../lib/whenIdle';
 import { colors, sizes } from '../ui/theme';
 import { inIdleSlices } from './inIdleSlices';
@@ -74,8 +77,8 @@ function startIconFonts(): void {
 /**
  * A screen from `laterScreens` (phones keep it in their one bundle), named by its file under
  * screens/ and its export. Until the chunk is there the screen shows a spinner named "Loading"
- * (the loading picture's module is not in the landing's script), and a failed fetch (the line
- * dropped) is tried again rather than ending the app.
+ * (drawn, not the loading picture: that would be one more file on the line the script is
+ * coming down), and a failed fetch (the line dropped) is tried again rather than ending the app.
  */
 function deferred<M>(file: string, name: keyof M & string): ScreenEntry {
   SCREEN_FILES.push(file);
@@ -120,17 +123,14 @@ function deferred<M>(file: string, name: keyof M & string): ScreenEntry {
 }
 
 /**
- * Every route with its screen. After the landing screen has painted, the others are loaded one
- * per idle moment in this order (the order a member meets them), so that opening one does not
- * pay for it. A route without a screen here does not type-check.
+ * Every route with its screen. After the landing screen has painted, the deferred ones are
+ * loaded one per idle moment in this order (the order a member meets them), so that opening one
+ * does not pay for it. A route without a screen here does not type-check.
  */
 export const SCREENS = {
   // No header: the screen's own title takes the focus.
   Home: { component: HomeScreen, options: { headerShown: false, headerTitle: undefined } },
-  Kestrova: deferred<typeof import('../../screens/signin/LoginScreen')>(
-    './signin/LoginScreen.tsx',
-    'LoginScreen',
-  ),
+  Kestrova: { component: LoginScreen },
   Register: deferred<typeof import('../../screens/registration/RegisterScreen')>(
     './registration/RegisterScreen.tsx',
     'RegisterScreen',
