@@ -1,10 +1,10 @@
-import NetInfo from '@react-native-community/netinfo';
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { okayButton, showAlert, showAlertWithButtons } from '../../app/alerts/alerts';
 import { useAlive } from '../../app/lib/useAlive';
 import { type IsCurrent, useOnOpen } from '../../app/lib/useOnOpen';
+import { reportsNoConnection } from '../../app/platform/connection';
 import { settings } from '../../app/settings/settings';
 import { check_user, new_member, saving_categories, type SavingCategory } from '../../services/club';
 import { PAGE_NOT_OPENED, startRegistrationCheckout } from '../checkout/checkoutFlow';
@@ -77,9 +77,9 @@ function useSentRegistrations() {
 /** Android only: an alert when the phone reports no connection. It never holds anything back. */
 function checkConnection(isCurrent: IsCurrent): void {
   if (Platform.OS !== 'android') return;
-  NetInfo.fetch()
-    .then((state) => {
-      if (isCurrent() && state.isConnected === false) showAlert('Check your internet connection');
+  reportsNoConnection()
+    .then((none) => {
+      if (isCurrent() && none) showAlert('Check your internet connection');
     })
     .catch(() => undefined);
 }
