@@ -1,4 +1,5 @@
 import { HeaderBackButton } from '@react-navigation/elements';
+import { CommonActions, type StackNavigationState } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -194,6 +195,39 @@ const SCREEN_OPTIONS: NativeStackNavigationOptions = {
   }),
 };
 
+type LandingNavigation = {
+  isFocused(): boolean;
+  getState(): StackNavigationState<RootStackParamList>;
+  dispatch(action: ReturnType<typeof CommonActions.reset | typeof CommonActions.preload>): void;
+};
+
+/**
+ * In a browser, while the landing shows, the login screen is built hidden once the landing has
+ * painted (React Navigation's preloading), so that "Login" only has to show it: built in the
+ * tap, it took longer than the floor's whole next screen on a slow phone. Each time the landing
+ * shows again a fresh one is built; a screen other than the login screen opened from the
+ * landing drops it, or its fields would stand hidden in the page behind that screen.
+ */
+function landingListeners({ navigation, route }: { navigation: unknown; route: { name: string } }) {
+  if (Platform.OS !== 'web' || route.name !== 'Home') return {};
+  const landing = navigation as LandingNavigation;
+  return {
+    // In the task after the landing's next paint: an idle moment comes too late for a quick tap.
+    focus: () =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (landing.isFocused()) landing.dispatch(CommonActions.preload('Kestrova'));
+        }, 0),
+      ),
+    blur: () => {
+      const state = landing.getState();
+      if (state.preloadedRoutes.length === 0) return;
+      const dropped: StackNavigationState<RootStackParamList> = { ...state, preloadedRoutes: [] };
+      landing.dispatch(CommonActions.reset(dropped));
+    },
+  };
+}
+
 /** The stack of screens. Every header title is the route name itself. */
 export function AppNavigator() {
   useEffect(() => {
@@ -216,7 +250,11 @@ export function AppNavigator() {
   }, []);
 
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={SCREEN_OPTIONS}>
+    <Stack.Navigator
+      initialRouteName="Home"
+      screenOptions={SCREEN_OPTIONS}
+      screenListeners={landingListeners}
+    >
       {SCREEN_ENTRIES.map(([name, { component, options }]) => (
         <Stack.Screen key={name} name={name} component={component} options={options} />
       ))}
