@@ -3,7 +3,7 @@ import { FlatList, Platform, Pressable, Text, TextInput, type TextStyle, View } 
 
 import { hiddenFromScreenReaders } from '../a11y';
 import { Overlay } from '../Overlay';
-import { Radio } from '../Radio';
+import { RadioRow } from '../RadioRow';
 import { noFocusRing, TextField, useFocusEdge } from '../TextField';
 import { colors } from '../theme';
 import { allCountries, type Country, countryByIso, searchCountries } from './countries';
@@ -216,19 +216,18 @@ function CountryRow({
   onPress: () => void;
 }) {
   return (
-    <Radio
+    <RadioRow
       label={`${country.name} +${country.callingCode}`}
       checked={selected}
       onPress={onPress}
       style={styles.countryRow}
       checkedStyle={styles.countryRowSelected}
-      mark={false}
     >
       <Text style={styles.rowFlag} {...hiddenFromScreenReaders}>
         {country.flag}
       </Text>
       <Text style={styles.rowName}>{country.name}</Text>
       <Text style={styles.rowCode}>+{country.callingCode}</Text>
-    </Radio>
+    </RadioRow>
   );
 }
