@@ -5,9 +5,9 @@
 // with the landing screen.) A module here is evaluated only when its screen is first needed. The
 // landing's and the login screen's modules are in the landing's script, and stay there.
 
-// The icon sets register their fonts when evaluated; the screens here draw icons, so the sets
-// come with them (the login screen's country picker draws radios, which takes them into the
-// landing's script too).
+// The icon sets register their fonts when evaluated; only these screens draw icons, so the sets
+// and their fonts' loading come with them, not with the landing's script (the login screen's
+// country picker marks no row with an icon).
 import '../ui/icons';
 
 export const laterScreens = require.context('../../screens', true, /Screen\.tsx$/);
