@@ -119,6 +119,29 @@ function tapToPaint(interactions: Interaction[], at: number): number | undefined
   return Math.max(16, ...durations);
 }
 
+/** In the page: the Event Timing entries of each interaction, and the last click's time stamp. */
+const TAP_PROBE =
+  `var observeInteractions = (${observeInteractions.toString()}); window.__taps = []; observeInteractions(window.__taps);` +
+  `document.addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, true);`;
+
+/** A fresh page in a context of its own, slowed as asked, `probe` run before its own scripts. */
+async function probedPage(
+  browser: Browser,
+  options: BrowserOptions,
+  probe: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await slowDown(context, page, options);
+    await page.addInitScript(initScript(probe));
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
 // Runs in the page before its own scripts. Records long tasks, the time stamp of each click,
 // and, for each armed watch, the time of the DOM change after which its condition holds. The
 // conditions are tested in the next animation frame, never inside the app's own task: a test
@@ -305,11 +328,8 @@ export async function timeFirstPaint(
   landingText: string,
   options: BrowserOptions = {},
 ): Promise<StartTimes> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const { context, page } = await probedPage(browser, options, probeTexts({ landing: landingText }));
   try {
-    const page = await context.newPage();
-    await slowDown(context, page, options);
-    await page.addInitScript(initScript(probeTexts({ landing: landingText })));
     await page.goto(url);
     const landing = await landingPaint(page);
     const fcp = await firstContentfulPaint(page);
@@ -339,18 +359,14 @@ export async function timeFirstTap(
   button: string,
   options: BrowserOptions = {},
 ): Promise<FirstTap> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const { context, page } = await probedPage(
+    browser,
+    options,
+    TAP_PROBE +
+      `window.__longTasks = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask', buffered: true });` +
+      probeTexts({ landing: landingText }),
+  );
   try {
-    const page = await context.newPage();
-    await slowDown(context, page, options);
-    await page.addInitScript(
-      initScript(
-        `var observeInteractions = (${observeInteractions.toString()}); window.__taps = []; observeInteractions(window.__taps);` +
-          `document.addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, true);` +
-          `window.__longTasks = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask', buffered: true });` +
-          probeTexts({ landing: landingText }),
-      ),
-    );
     await page.goto(url);
     await landingPaint(page);
     await page.waitForTimeout(1000);
@@ -400,18 +416,14 @@ export async function timeTapToScreen(
   afterMs: number,
   options: BrowserOptions = {},
 ): Promise<ScreenTap> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const { context, page } = await probedPage(
+    browser,
+    options,
+    TAP_PROBE +
+      `document.addEventListener('pointerdown', (e) => { if (window.__downAt === undefined) window.__downAt = e.timeStamp; }, true);` +
+      probeTexts({ landing: way.landingText, screen: way.screenText }),
+  );
   try {
-    const page = await context.newPage();
-    await slowDown(context, page, options);
-    await page.addInitScript(
-      initScript(
-        `var observeInteractions = (${observeInteractions.toString()}); window.__taps = []; observeInteractions(window.__taps);` +
-          `document.addEventListener('pointerdown', (e) => { if (window.__downAt === undefined) window.__downAt = e.timeStamp; }, true);` +
-          `document.addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, true);` +
-          probeTexts({ landing: way.landingText, screen: way.screenText }),
-      ),
-    );
     await page.goto(url);
     const landing = await paintOf(page, 'landing', 60_000);
     const box = await page.getByRole('button', { name: way.button, exact: true }).boundingBox();
@@ -463,22 +475,19 @@ export async function timeLoaderPicture(
   phone: string,
   options: BrowserOptions = {},
 ): Promise<LoaderPicture> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const { context, page } = await probedPage(
+    browser,
+    options,
+    probeTexts({ landing: 'Kestrova', screen: 'Login to continue' }) +
+      // The indicator's coming and going, read in the frame after each change.
+      `window.__loader = {}; new MutationObserver(() => requestAnimationFrame(() => {` +
+      `  const shown = !!document.querySelector('[data-testid="image-loader"]');` +
+      `  if (shown && window.__loader.from === undefined) window.__loader.from = performance.now();` +
+      `  if (!shown && window.__loader.from !== undefined && window.__loader.to === undefined) window.__loader.to = performance.now();` +
+      `})).observe(document, { subtree: true, childList: true });` +
+      `document.addEventListener('pointerdown', (e) => { window.__downAt = e.timeStamp; }, true);`,
+  );
   try {
-    const page = await context.newPage();
-    await slowDown(context, page, options);
-    await page.addInitScript(
-      initScript(
-        probeTexts({ landing: 'Kestrova', screen: 'Login to continue' }) +
-          // The indicator's coming and going, read in the frame after each change.
-          `window.__loader = {}; new MutationObserver(() => requestAnimationFrame(() => {` +
-          `  const shown = !!document.querySelector('[data-testid="image-loader"]');` +
-          `  if (shown && window.__loader.from === undefined) window.__loader.from = performance.now();` +
-          `  if (!shown && window.__loader.from !== undefined && window.__loader.to === undefined) window.__loader.to = performance.now();` +
-          `})).observe(document, { subtree: true, childList: true });` +
-          `document.addEventListener('pointerdown', (e) => { window.__downAt = e.timeStamp; }, true);`,
-      ),
-    );
     await page.goto(url);
     await paintOf(page, 'landing', 60_000);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
