@@ -425,12 +425,31 @@ export async function timeTapToScreen(
   );
   try {
     await page.goto(url);
-    const landing = await paintOf(page, 'landing', 60_000);
-    const box = await page.getByRole('button', { name: way.button, exact: true }).boundingBox();
-    if (!box) throw new Error(`no "${way.button}" on the landing`);
-    const wait = landing + afterMs - (await page.evaluate(() => performance.now()));
+    // The paint, the button's middle and the page's clock in one look: each look waits for a
+    // turn of the page's main thread, which is busy just after the landing paints.
+    const seen = await page.waitForFunction(
+      (label) => {
+        const at = (window as unknown as { __painted: Record<string, number> }).__painted.landing;
+        const button = Array.from(document.querySelectorAll('[role="button"]')).find(
+          (b) => b.getAttribute('aria-label') === label || b.textContent === label,
+        );
+        const box = button?.getBoundingClientRect();
+        return (
+          at && box && { at, now: performance.now(), x: box.x + box.width / 2, y: box.y + box.height / 2 }
+        );
+      },
+      way.button,
+      { timeout: 60_000 },
+    );
+    const {
+      at: landing,
+      now,
+      x,
+      y,
+    } = (await seen.jsonValue()) as { at: number; now: number; x: number; y: number };
+    const wait = landing + afterMs - now;
     if (wait > 0) await page.waitForTimeout(wait);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(x, y);
     const screen = await paintOf(page, 'screen');
     // Event Timing reports an entry after its paint.
     await page.waitForTimeout(300);
