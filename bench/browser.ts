@@ -484,14 +484,15 @@ const TYPING_MS = 150;
 
 /**
  * Whether a member sees an empty box where the loading picture should play: the login screen
- * opened from the landing, a Ugandan number typed that no member has (the lookup alone, no
- * passcode sent), "LOGIN", and the loading indicator's time on screen beside the time the picture had
+ * opened from the landing `afterMs` after it painted, a Ugandan number typed that no member has
+ * (the lookup alone, no passcode sent), "LOGIN", and the loading indicator's time on screen beside the time the picture had
  * come (its resource entry's end).
  */
 export async function timeLoaderPicture(
   browser: Browser,
   url: string,
   phone: string,
+  afterMs: number,
   options: BrowserOptions = {},
 ): Promise<LoaderPicture> {
   const { context, page } = await probedPage(
@@ -509,6 +510,7 @@ export async function timeLoaderPicture(
   try {
     await page.goto(url);
     await paintOf(page, 'landing', 60_000);
+    await page.waitForTimeout(afterMs);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     const screen = await paintOf(page, 'screen');
     // Typed key by key at a quick member's pace: the picture has that long to come.

@@ -15,6 +15,7 @@ import {
   type FirstTap,
   launchChromium,
   type Line,
+  type LoaderPicture,
   type RoadTimes,
   type ScreenTap,
   type StartTimes,
@@ -568,10 +569,15 @@ function slowLineRows({ pairs, failed }: { pairs: TapPair[]; failed: string[] })
 /** Whether the loading indicator shows an empty box on the slow line, for reading. */
 async function loaderPictureRow(browser: Browser, url: string): Promise<{ row: Row; details: unknown }> {
   const figure = `Loading picture at "LOGIN", ${SLOW_LINE.kbitPerSecond} kbit/s, ${SLOW_LINE.roundTripMs} ms`;
-  const runs = [];
+  const runs: (LoaderPicture & { afterMs: number })[] = [];
   try {
-    for (let i = 0; i < 2; i++)
-      runs.push(await timeLoaderPicture(browser, url, UNKNOWN_PHONE, { line: SLOW_LINE }));
+    // "Login" at once, while the later screens' script still shares the line, and as a member
+    // who has read the landing for two seconds.
+    for (const afterMs of [0, 2000])
+      runs.push({
+        afterMs,
+        ...(await timeLoaderPicture(browser, url, UNKNOWN_PHONE, afterMs, { line: SLOW_LINE })),
+      });
   } catch (error) {
     return {
       row: { figure, value: 'not measured', goal: 'for reading', met: null, note: String(error) },
@@ -584,7 +590,7 @@ async function loaderPictureRow(browser: Browser, url: string): Promise<{ row: R
       value: runs
         .map(
           (r) =>
-            `blank ${ms(r.blankFor)} of the ${ms(r.shownFor)} shown` +
+            `"Login" ${r.afterMs ? `${at(r.afterMs)} after the landing` : 'at once'}: blank ${ms(r.blankFor)} of the ${ms(r.shownFor)} shown` +
             (r.askedAfterScreen === undefined
               ? ', never asked for'
               : `, asked ${ms(r.askedAfterScreen)} after the login screen painted`),
