@@ -1,15 +1,17 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { act, render, screen } from '@testing-library/react-native';
+import type { StackNavigationState } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
 import { renderRoute, stack } from '../test/render';
 import { useTestSettings } from '../test/testSettings';
 import App, { handleDeepLink } from './App';
 import { loadScreens, SCREENS } from './navigation/AppNavigator';
 import { navigationRef, rootNavigation } from './navigation/navigation';
-import type { RouteName } from './navigation/routes';
+import type { RootStackParamList, RouteName } from './navigation/routes';
 
 // The stack is under test here, not the dashboard and transactions, whose opening requests would
 // outlive a test.
@@ -125,6 +127,15 @@ describe('navigate and push', () => {
     expect(stack()).toEqual([{ name: 'Home' }]);
   });
 
+  it('navigate opens the screen the stack holds preloaded', () => {
+    renderRoute('Home', undefined, { below: [] });
+    act(() => navigationRef.preload('Register'));
+    const preloaded = rootState().preloadedRoutes[0].key;
+    act(() => rootNavigation()!.navigate('Register'));
+    expect(rootState().routes.map((r) => r.key)).toEqual([expect.any(String), preloaded]);
+    expect(rootState().preloadedRoutes).toEqual([]);
+  });
+
   it('push always opens a second screen of the route', () => {
     open();
     act(() => rootNavigation()!.push('EditProfile', { mobileNumber: '+256700000001' }));
@@ -136,6 +147,47 @@ describe('navigate and push', () => {
       'EditProfile',
       'EditProfile',
     ]);
+  });
+});
+
+const rootState = () => navigationRef.getRootState() as unknown as StackNavigationState<RootStackParamList>;
+
+describe('in a browser, the landing builds the login screen ahead', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  // The landing's paint: a frame, then the task after it.
+  const afterPaint = () => act(() => new Promise((done) => setTimeout(done, 20)));
+  const preloaded = () => rootState().preloadedRoutes.map((r) => ({ name: r.name, key: r.key }));
+
+  it('"Login" shows the one built, the landing shown again builds a fresh one', async () => {
+    render(<App />);
+    await afterPaint();
+    const [first] = preloaded();
+    expect(first).toEqual({ name: 'Kestrova', key: expect.any(String) });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(rootState().routes.map((r) => r.key)).toEqual([expect.any(String), first.key]);
+    expect(preloaded()).toEqual([]);
+
+    act(() => rootNavigation()!.navigate('Home'));
+    await afterPaint();
+    expect(preloaded()).toEqual([{ name: 'Kestrova', key: expect.not.stringMatching(first.key) }]);
+  });
+
+  it('drops it when the landing opens another screen', async () => {
+    render(<App />);
+    await afterPaint();
+    expect(preloaded()).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Create New Account' }));
+    expect(stack()).toEqual([{ name: 'Home' }, { name: 'Register' }]);
+    expect(preloaded()).toEqual([]);
+  });
+
+  it('builds none when a tap came first', async () => {
+    render(<App />);
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await afterPaint();
+    expect(stack().map((r) => r.name)).toEqual(['Home', 'Kestrova']);
+    expect(preloaded()).toEqual([]);
   });
 });
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { typePhone } from '../e2e/roads';
+import { phoneField, typePhone } from '../e2e/roads';
 
 export const VIEWPORT = { width: 390, height: 844 };
 const failureShot = join(__dirname, 'results', 'road-failure.png');
@@ -17,51 +17,80 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args, headless: true });
 }
 
+/** A slow line, as Chromium's network emulation makes one: every request's round trip and the bandwidth. */
+export type Line = { kbitPerSecond: number; roundTripMs: number };
+
 export type BrowserOptions = {
   /** Chromium's CPU throttling: 4 runs the page's main thread four times slower. */
   cpuSlowdown?: number;
-  /** Also list the files of the landing (a second longer). */
+  /** The network between the page and the server; loopback as it is when absent. */
+  line?: Line;
+  /** Also list the files of the landing and all the page fetched before a tap (five seconds longer). */
   files?: boolean;
 };
 
 async function slowDown(context: BrowserContext, page: Page, options: BrowserOptions): Promise<void> {
-  if (!options.cpuSlowdown || options.cpuSlowdown === 1) return;
+  const slowCpu = !!options.cpuSlowdown && options.cpuSlowdown !== 1;
+  if (!slowCpu && !options.line) return;
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  if (slowCpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown! });
+  if (options.line) {
+    const bytesPerSecond = (options.line.kbitPerSecond * 1000) / 8;
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: options.line.roundTripMs,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+  }
 }
 
-// Runs in the page before its own scripts: marks the first element that shows the landing text
-// (outside the page's static splash) for the Element Timing API, and keeps its paint time.
-function landingProbe(text: string) {
-  const found: { at?: number } = {};
-  (window as unknown as { __landing: typeof found }).__landing = found;
+// Runs in the page before its own scripts: marks the first element that shows each named text
+// (outside the page's static splash) for the Element Timing API, and keeps its paint time by
+// name.
+function paintProbe(texts: Record<string, string>) {
+  const painted: Record<string, number> = {};
+  (window as unknown as { __painted: typeof painted }).__painted = painted;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as (PerformanceEntry & { renderTime: number; loadTime: number })[])
-      if (found.at === undefined) found.at = e.renderTime || e.loadTime || e.startTime;
+    for (const e of list.getEntries() as (PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+      loadTime: number;
+    })[])
+      if (painted[e.identifier] === undefined)
+        painted[e.identifier] = e.renderTime || e.loadTime || e.startTime;
   }).observe({ type: 'element', buffered: true });
-  let marked = false;
+  const unmarked = new Map(Object.entries(texts).map(([name, text]) => [text, name]));
   const mark = (root: Node) => {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n && !marked; n = walker.nextNode()) {
+    for (let n = walker.nextNode(); n && unmarked.size > 0; n = walker.nextNode()) {
       const el = n.parentElement;
+      const name = unmarked.get(n.nodeValue ?? '');
       // Not the page's title, nor the splash.
-      if (n.nodeValue === text && el && el.closest('body') && !el.closest('#splash')) {
-        el.setAttribute('elementtiming', 'landing');
-        marked = true;
+      if (name && el && el.closest('body') && !el.closest('#splash')) {
+        el.setAttribute('elementtiming', name);
+        unmarked.delete(n.nodeValue ?? '');
       }
     }
   };
   new MutationObserver((records) => {
-    for (const r of records) for (const node of Array.from(r.addedNodes)) if (!marked) mark(node);
+    for (const r of records) for (const node of Array.from(r.addedNodes)) if (unmarked.size > 0) mark(node);
   }).observe(document, { subtree: true, childList: true });
 }
 
-async function landingPaint(page: Page): Promise<number> {
+/** The page clock's time of the paint of the text named `name` in `paintProbe`, once it has painted. */
+async function paintOf(page: Page, name: string, timeoutMs = 30_000): Promise<number> {
   const handle = await page.waitForFunction(
-    () => (window as unknown as { __landing?: { at?: number } }).__landing?.at,
+    (n) => (window as unknown as { __painted?: Record<string, number> }).__painted?.[n],
+    name,
+    { timeout: timeoutMs },
   );
   return (await handle.jsonValue()) as number;
 }
+
+const landingPaint = (page: Page) => paintOf(page, 'landing');
+const probeTexts = (texts: Record<string, string>) => `(${paintProbe.toString()})(${JSON.stringify(texts)});`;
 
 const initScript = (fn: string) => ({ content: `var __name = (f) => f; ${fn}` });
 
@@ -88,6 +117,29 @@ function tapToPaint(interactions: Interaction[], at: number): number | undefined
   const ids = new Set(own.map((i) => i.id));
   const durations = interactions.filter((i) => ids.has(i.id)).map((i) => i.duration);
   return Math.max(16, ...durations);
+}
+
+/** In the page: the Event Timing entries of each interaction, and the last click's time stamp. */
+const TAP_PROBE =
+  `var observeInteractions = (${observeInteractions.toString()}); window.__taps = []; observeInteractions(window.__taps);` +
+  `document.addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, true);`;
+
+/** A fresh page in a context of its own, slowed as asked, `probe` run before its own scripts. */
+async function probedPage(
+  browser: Browser,
+  options: BrowserOptions,
+  probe: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await slowDown(context, page, options);
+    await page.addInitScript(initScript(probe));
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
 }
 
 // Runs in the page before its own scripts. Records long tasks, the time stamp of each click,
@@ -224,20 +276,31 @@ export type StartTimes = {
   fcp: number;
   /** Navigation start to the paint of the landing text drawn by the script. */
   landing: number;
-  /** The paths of the page and of the landing's files, when asked for (`files`). */
-  files: string[];
+  /** The paths of the page and of the files it fetched, when asked for (`files`). */
+  files: PageFiles;
+};
+
+export type PageFiles = {
+  /** The page and the landing's files. */
+  landing: string[];
+  /** The page and everything it fetched in the five seconds after the landing painted, untouched. */
+  beforeTap: string[];
 };
 
 const PICTURE = /\.(?:png|jpe?g|webp|gif|svg|ico)$/i;
+/** How long a page is left alone after its landing paints for what it fetches before a tap. */
+const UNTOUCHED_MS = 5000;
 
 /**
  * The page's own path and those of the files it requested before `until` (its clock), with the
  * pictures the landing screen asked for: those are requested from its first commit, which may
  * come just after its text paints, and before the page asks for its next script (the screens
- * after the landing, in the first idle moment after the paint). A second is waited for them.
+ * after the landing, in the first idle moment after the paint). Then, five seconds after the
+ * landing painted, everything the page has fetched by itself.
  */
-async function filesBefore(page: Page, until: number): Promise<string[]> {
-  await page.waitForTimeout(1000);
+async function filesOf(page: Page, until: number): Promise<PageFiles> {
+  const left = until + UNTOUCHED_MS - (await page.evaluate(() => performance.now()));
+  await page.waitForTimeout(Math.max(left, 1000));
   return page.evaluate(
     ({ end, picture }) => {
       // No named functions in here: the bench's compiler would name them with a helper the
@@ -251,7 +314,8 @@ async function filesBefore(page: Page, until: number): Promise<string[]> {
       const paths = entries
         .filter((e) => e.start <= end || (new RegExp(picture, 'i').test(e.path) && e.start < picturesUntil))
         .map((e) => e.path);
-      return [new URL(location.href).pathname, ...paths];
+      const page = new URL(location.href).pathname;
+      return { landing: [page, ...paths], beforeTap: [page, ...entries.map((e) => e.path)] };
     },
     { end: until, picture: PICTURE.source },
   );
@@ -264,15 +328,13 @@ export async function timeFirstPaint(
   landingText: string,
   options: BrowserOptions = {},
 ): Promise<StartTimes> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const { context, page } = await probedPage(browser, options, probeTexts({ landing: landingText }));
   try {
-    const page = await context.newPage();
-    await slowDown(context, page, options);
-    await page.addInitScript(initScript(`(${landingProbe.toString()})(${JSON.stringify(landingText)});`));
     await page.goto(url);
     const landing = await landingPaint(page);
     const fcp = await firstContentfulPaint(page);
-    return { fcp, landing, files: options.files ? await filesBefore(page, landing) : [] };
+    const files = options.files ? await filesOf(page, landing) : { landing: [], beforeTap: [] };
+    return { fcp, landing, files };
   } finally {
     await context.close();
   }
@@ -297,18 +359,14 @@ export async function timeFirstTap(
   button: string,
   options: BrowserOptions = {},
 ): Promise<FirstTap> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const { context, page } = await probedPage(
+    browser,
+    options,
+    TAP_PROBE +
+      `window.__longTasks = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask', buffered: true });` +
+      probeTexts({ landing: landingText }),
+  );
   try {
-    const page = await context.newPage();
-    await slowDown(context, page, options);
-    await page.addInitScript(
-      initScript(
-        `var observeInteractions = (${observeInteractions.toString()}); window.__taps = []; observeInteractions(window.__taps);` +
-          `document.addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, true);` +
-          `window.__longTasks = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask', buffered: true });` +
-          `(${landingProbe.toString()})(${JSON.stringify(landingText)});`,
-      ),
-    );
     await page.goto(url);
     await landingPaint(page);
     await page.waitForTimeout(1000);
@@ -326,6 +384,172 @@ export async function timeFirstTap(
     });
     const after = longTasks.filter((t) => t.start >= pressedAt).map((t) => t.duration);
     return { paint: tapToPaint(taps, at), longestTask: Math.round(Math.max(0, ...after)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A page's first screen, the button that leads on and a text that the next screen draws. */
+export type Walkway = { landingText: string; button: string; screenText: string };
+
+export type ScreenTap = {
+  /** When the finger came down, after the landing's paint. */
+  afterLanding: number;
+  /** From the finger coming down to the paint of the next screen's text. */
+  toScreen: number;
+  /** From the page's start to that paint. */
+  fromStart: number;
+  /** Tap to the next paint, as INP takes it. */
+  toPaint?: number;
+};
+
+/**
+ * One tap in a fresh context, `afterMs` after the landing painted (the page's clock): from the
+ * finger coming down (its pointer down's time stamp, so that a tap that waits behind a task
+ * counts that wait) to the paint of the next screen's text, read with the Element Timing API.
+ * The press is the browser's own input at the button's middle, not a script's click.
+ */
+export async function timeTapToScreen(
+  browser: Browser,
+  url: string,
+  way: Walkway,
+  afterMs: number,
+  options: BrowserOptions = {},
+): Promise<ScreenTap> {
+  const { context, page } = await probedPage(
+    browser,
+    options,
+    TAP_PROBE +
+      `document.addEventListener('pointerdown', (e) => { if (window.__downAt === undefined) window.__downAt = e.timeStamp; }, true);` +
+      probeTexts({ landing: way.landingText, screen: way.screenText }),
+  );
+  try {
+    await page.goto(url);
+    // The paint, the button's middle and the page's clock in one look: each look waits for a
+    // turn of the page's main thread, which is busy just after the landing paints.
+    const seen = await page.waitForFunction(
+      (label) => {
+        const at = (window as unknown as { __painted: Record<string, number> }).__painted.landing;
+        const button = Array.from(document.querySelectorAll('[role="button"]')).find(
+          (b) => b.getAttribute('aria-label') === label || b.textContent === label,
+        );
+        const box = button?.getBoundingClientRect();
+        return (
+          at && box && { at, now: performance.now(), x: box.x + box.width / 2, y: box.y + box.height / 2 }
+        );
+      },
+      way.button,
+      { timeout: 60_000 },
+    );
+    const {
+      at: landing,
+      now,
+      x,
+      y,
+    } = (await seen.jsonValue()) as { at: number; now: number; x: number; y: number };
+    const wait = landing + afterMs - now;
+    if (wait > 0) await page.waitForTimeout(wait);
+    await page.mouse.click(x, y);
+    const screen = await paintOf(page, 'screen');
+    // Event Timing reports an entry after its paint.
+    await page.waitForTimeout(300);
+    const { downAt, tapAt, taps } = await page.evaluate(() => {
+      const w = window as unknown as { __downAt: number; __tapAt?: number; __taps: Interaction[] };
+      return { downAt: w.__downAt, tapAt: w.__tapAt ?? NaN, taps: w.__taps };
+    });
+    return {
+      afterLanding: downAt - landing,
+      toScreen: screen - downAt,
+      fromStart: screen,
+      toPaint: tapToPaint(taps, tapAt),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export type LoaderPicture = {
+  /** From "LOGIN" (the finger coming down) to the indicator's showing. */
+  shownAfter: number;
+  /** How long the indicator showed. */
+  shownFor: number;
+  /** How long of that its box was blank: the picture not yet there. */
+  blankFor: number;
+  /** When the picture was asked for, from the login screen's paint (negative: before it). */
+  askedAfterScreen?: number;
+};
+
+/** A quick member's time from one key to the next. */
+const TYPING_MS = 150;
+
+/**
+ * Whether a member sees an empty box where the loading picture should play: the login screen
+ * opened from the landing `afterMs` after it painted, a Ugandan number typed that no member has
+ * (the lookup alone, no passcode sent), "LOGIN", and the loading indicator's time on screen beside the time the picture had
+ * come (its resource entry's end).
+ */
+export async function timeLoaderPicture(
+  browser: Browser,
+  url: string,
+  phone: string,
+  afterMs: number,
+  options: BrowserOptions = {},
+): Promise<LoaderPicture> {
+  const { context, page } = await probedPage(
+    browser,
+    options,
+    probeTexts({ landing: 'Kestrova', screen: 'Login to continue' }) +
+      // The indicator's coming and going, read in the frame after each change.
+      `window.__loader = {}; new MutationObserver(() => requestAnimationFrame(() => {` +
+      `  const shown = !!document.querySelector('[data-testid="image-loader"]');` +
+      `  if (shown && window.__loader.from === undefined) window.__loader.from = performance.now();` +
+      `  if (!shown && window.__loader.from !== undefined && window.__loader.to === undefined) window.__loader.to = performance.now();` +
+      `})).observe(document, { subtree: true, childList: true });` +
+      `document.addEventListener('pointerdown', (e) => { window.__downAt = e.timeStamp; }, true);`,
+  );
+  try {
+    await page.goto(url);
+    await paintOf(page, 'landing', 60_000);
+    await page.waitForTimeout(afterMs);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const screen = await paintOf(page, 'screen');
+    // Typed key by key at a quick member's pace: the picture has that long to come.
+    await phoneField(page).pressSequentially(phone.replace(/^\+256/, ''), { delay: TYPING_MS });
+    await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __loader: { to?: number } }).__loader.to,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const to = (await handle.jsonValue()) as number;
+    // A resource's entry is there once it has all come, which may be after the indicator went.
+    const picturePath = /\/loading\.[^/]*gif$/;
+    await page
+      .waitForFunction(
+        (path) => performance.getEntriesByType('resource').some((e) => new RegExp(path).test(e.name)),
+        picturePath.source,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
+    const { from, downAt, picture } = await page.evaluate((path) => {
+      const w = window as unknown as { __loader: { from: number }; __downAt: number };
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => new RegExp(path).test(new URL(e.name).pathname)) as
+        PerformanceResourceTiming | undefined;
+      return {
+        from: w.__loader.from,
+        downAt: w.__downAt,
+        picture: entry && { start: entry.startTime, end: entry.responseEnd },
+      };
+    }, picturePath.source);
+    const came = picture?.end ?? Infinity;
+    return {
+      shownAfter: from - downAt,
+      shownFor: to - from,
+      blankFor: Math.max(0, Math.min(to, came) - from),
+      askedAfterScreen: picture && picture.start - screen,
+    };
   } finally {
     await context.close();
   }
@@ -387,7 +611,7 @@ export async function walkInvestmentRoad(
     // tsx names functions through a helper of its own, which the page lacks (see initScript).
     await page.addInitScript(
       initScript(
-        `var observeInteractions = (${observeInteractions.toString()}); (${pageProbe.toString()})(); (${landingProbe.toString()})("Kestrova");`,
+        `var observeInteractions = (${observeInteractions.toString()}); (${pageProbe.toString()})(); ${probeTexts({ landing: 'Kestrova' })}`,
       ),
     );
     await page.goto('/');

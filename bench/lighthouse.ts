@@ -86,9 +86,22 @@ async function launchChromium(): Promise<{ port: number; close(): Promise<void> 
     close: async () => {
       if (child.exitCode === null && child.signalCode === null) child.kill();
       await exited;
-      rmSync(profile, { recursive: true, force: true });
+      removeProfile(profile);
     },
   };
+}
+
+/**
+ * Chromium's helper processes may still be writing the cache when the browser has ended (seen
+ * as ENOTEMPTY on a loaded machine): the removal is tried again for a while, and a folder left
+ * behind in the temporary folder costs a line, not the run.
+ */
+function removeProfile(profile: string): void {
+  try {
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch (error) {
+    process.stderr.write(`[lighthouse] left ${profile} behind: ${String(error)}\n`);
+  }
 }
 
 async function runOnce(url: string, side: Side): Promise<LighthouseRun> {

@@ -14,12 +14,17 @@ import { startSandbox } from '../sandbox/server';
 import {
   type FirstTap,
   launchChromium,
+  type Line,
+  type LoaderPicture,
   type RoadTimes,
+  type ScreenTap,
   type StartTimes,
   type Stretch,
   TAP_BUTTONS,
   timeFirstPaint,
   timeFirstTap,
+  timeLoaderPicture,
+  timeTapToScreen,
   walkInvestmentRoad,
 } from './browser';
 import {
@@ -52,6 +57,21 @@ const SLOW_PHONE = '+256700000002';
 const TAP_PAIRS = Number(process.env.BENCH_TAP_PAIRS ?? 7);
 // A low-end phone: Chromium's CPU throttling, four times slower than this machine.
 const CPU_SLOWDOWN = 4;
+const FORM_PAIRS = Number(process.env.BENCH_FORM_PAIRS ?? 4);
+/** When the taps to the next screen come after the landing paints: at once, as a member reads, late. */
+const TAP_MOMENTS_MS = [100, 500, 2000] as const;
+/** The moment of the slow line's goals. */
+const SLOW_LINE_MOMENT_MS = 500;
+/** A slow mobile line: 400 kbit/s each way, 400 ms round trips. */
+const SLOW_LINE: Line = { kbitPerSecond: 400, roundTripMs: 400 };
+/** A number no member has: "LOGIN" with it asks the club service alone, and sends no passcode. */
+const UNKNOWN_PHONE = '+256700000009';
+const APP_WAY = { landingText: 'Kestrova', button: 'Login', screenText: 'Login to continue' };
+const FLOOR_WAY = {
+  landingText: 'Open up App.tsx to start working on your app!',
+  button: 'Go to Details',
+  screenText: 'Details',
+};
 
 /** Every goal: a ratio to the floor (×), a limit, or a slack over the round trips. */
 const GOAL = {
@@ -61,9 +81,18 @@ const GOAL = {
   androidExport: 1.3,
   webExport: 1.7,
   start: 1.3,
-  landingScript: 1.1,
+  /** With the login screen in it. */
+  landingScript: 1.15,
   landingTransfer: 1.25,
+  /** Everything the page fetches, untouched, after its landing painted. */
+  bytesBeforeTap: 1.3,
   firstTap: 1.3,
+  /** "Login" tap to the form painted, CPU slowed, the median over the tap moments. */
+  tapToForm: 1.3,
+  /** "Login" tap to the form on the slow line, half a second after the landing. */
+  slowLineTapMs: 100,
+  /** The page's start to the login form on the slow line (that same tap). */
+  slowLineToScreen: 1.1,
   /** The longest task on the road with the CPU slowed; at full speed none over 50 ms. */
   slowTaskMs: 100,
   roundTripSlackMs: 150,
@@ -326,8 +355,12 @@ function servedBytes(outDir: string, paths: string[]): { bytes: number; script: 
 
 /** What the page fetched before its landing screen painted, app against floor, brotli where served so. */
 function landingRows(first: { app: StartTimes; floor: StartTimes }, appOut: string, floorOut: string): Row[] {
-  const app = servedBytes(appOut, first.app.files);
-  const floor = servedBytes(floorOut, first.floor.files);
+  const app = servedBytes(appOut, first.app.files.landing);
+  const floor = servedBytes(floorOut, first.floor.files.landing);
+  const untouched = {
+    app: servedBytes(appOut, first.app.files.beforeTap),
+    floor: servedBytes(floorOut, first.floor.files.beforeTap),
+  };
   const row = (figure: string, a: number, f: number, goal: number, note?: string): Row =>
     judged({
       figure,
@@ -344,6 +377,13 @@ function landingRows(first: { app: StartTimes; floor: StartTimes }, appOut: stri
       floor.bytes,
       GOAL.landingTransfer,
       `app: ${app.files.join(', ')}`,
+    ),
+    row(
+      'Bytes downloaded before a tap (5 s untouched)',
+      untouched.app.bytes,
+      untouched.floor.bytes,
+      GOAL.bytesBeforeTap,
+      `app: ${untouched.app.files.join(', ')}; floor: ${untouched.floor.files.join(', ')}`,
     ),
   ];
 }
@@ -419,6 +459,148 @@ async function tapRows(
     });
   }
   return { rows, details: { pairs: taken, road: slowWalks.map((w) => w.taps) } };
+}
+
+type TapPair = { moment: number; app: ScreenTap; floor: ScreenTap };
+
+/**
+ * Taps from the landing to the next screen in fresh pages, app and floor in pairs (ABBA), at
+ * each of the tap moments in turn; a pair whose page broke off is left out and counted.
+ */
+async function screenTapPairs(
+  browser: Browser,
+  appUrl: string,
+  floorUrl: string,
+  options: { cpuSlowdown?: number; line?: Line },
+): Promise<{ pairs: TapPair[]; failed: string[] }> {
+  const pairs: TapPair[] = [];
+  const failed: string[] = [];
+  let turn = 0;
+  for (let i = 0; i < FORM_PAIRS; i++) {
+    for (const moment of TAP_MOMENTS_MS) {
+      const app = () => timeTapToScreen(browser, appUrl, APP_WAY, moment, options);
+      const floor = () => timeTapToScreen(browser, floorUrl, FLOOR_WAY, moment, options);
+      try {
+        if (turn++ % 2 === 0) {
+          const a = await app();
+          pairs.push({ moment, app: a, floor: await floor() });
+        } else {
+          const f = await floor();
+          pairs.push({ moment, app: await app(), floor: f });
+        }
+      } catch (error) {
+        failed.push(
+          `at ${moment} ms: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+        );
+      }
+    }
+  }
+  return { pairs, failed };
+}
+
+const at = (moment: number) => `${moment / 1000} s`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+/** "Login" to the form painted with the CPU slowed, against the floor's next screen. */
+function tapToFormRow({ pairs, failed }: { pairs: TapPair[]; failed: string[] }): Row {
+  const figure = `"Login" tap to the form painted, CPU slowed ${CPU_SLOWDOWN}×`;
+  const goal = `≤ ${GOAL.tapToForm}× floor (median of all moments)`;
+  if (pairs.length === 0) return { figure, value: 'not measured', goal, met: null, note: failed.join('; ') };
+  const ratio = (list: TapPair[]) => median(list.map((p) => p.app.toScreen / p.floor.toScreen));
+  const whole = ratio(pairs);
+  const byMoment = TAP_MOMENTS_MS.map((m) => {
+    const own = pairs.filter((p) => p.moment === m);
+    return own.length
+      ? `at ${at(m)} ${round(ratio(own))}× (${ms(median(own.map((p) => p.app.toScreen)))} / ${ms(median(own.map((p) => p.floor.toScreen)))})`
+      : `at ${at(m)} not measured`;
+  });
+  const slowest = pairs.reduce((a, b) => (b.app.toScreen > a.app.toScreen ? b : a));
+  return judged({
+    figure,
+    value: `${round(whole)}× (median ${ms(median(pairs.map((p) => p.app.toScreen)))} / ${ms(median(pairs.map((p) => p.floor.toScreen)))}); ${byMoment.join(', ')}`,
+    goal,
+    met: whole <= GOAL.tapToForm,
+    note:
+      `app's slowest ${ms(slowest.app.toScreen)} (tapped ${ms(slowest.app.afterLanding)} after the landing); ` +
+      `app's tap to its next paint ${ms(median(pairs.map((p) => p.app.toPaint ?? 16)))}, floor's ${ms(median(pairs.map((p) => p.floor.toPaint ?? 16)))} (medians)` +
+      (failed.length ? `; broke off: ${failed.join('; ')}` : ''),
+  });
+}
+
+/** The same taps on the slow line: tap to the form, and the page's start to it. */
+function slowLineRows({ pairs, failed }: { pairs: TapPair[]; failed: string[] }): Row[] {
+  const line = `${SLOW_LINE.kbitPerSecond} kbit/s, ${SLOW_LINE.roundTripMs} ms`;
+  const own = pairs.filter((p) => p.moment === SLOW_LINE_MOMENT_MS);
+  const tapFigure = `"Login" tap to the form, ${line}, tap ${at(SLOW_LINE_MOMENT_MS)} after the landing`;
+  const startFigure = `Page start to the next screen, ${line} (that tap)`;
+  const tapGoal = `≤ ${GOAL.slowLineTapMs} ms`;
+  const startGoal = `≤ ${GOAL.slowLineToScreen}× floor`;
+  if (own.length === 0)
+    return [
+      { figure: tapFigure, value: 'not measured', goal: tapGoal, met: null, note: failed.join('; ') },
+      { figure: startFigure, value: 'not measured', goal: startGoal, met: null },
+    ];
+  const tap = median(own.map((p) => p.app.toScreen));
+  const others = TAP_MOMENTS_MS.filter((m) => m !== SLOW_LINE_MOMENT_MS).map((m) => {
+    const list = pairs.filter((p) => p.moment === m);
+    return list.length
+      ? `at ${at(m)} ${ms(median(list.map((p) => p.app.toScreen)))} (floor ${ms(median(list.map((p) => p.floor.toScreen)))})`
+      : `at ${at(m)} not measured`;
+  });
+  const start = median(own.map((p) => p.app.fromStart / p.floor.fromStart));
+  const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+  return [
+    judged({
+      figure: tapFigure,
+      value: `${ms(tap)} (runs ${own.map((p) => ms(p.app.toScreen)).join(', ')}; floor ${ms(median(own.map((p) => p.floor.toScreen)))}); ${others.join(', ')}`,
+      goal: tapGoal,
+      met: tap <= GOAL.slowLineTapMs,
+      note: failed.length ? `broke off: ${failed.join('; ')}` : undefined,
+    }),
+    judged({
+      figure: startFigure,
+      value: `${round(start)}× (median ${seconds(median(own.map((p) => p.app.fromStart)))} / ${seconds(median(own.map((p) => p.floor.fromStart)))})`,
+      goal: startGoal,
+      met: start <= GOAL.slowLineToScreen,
+    }),
+  ];
+}
+
+/** Whether the loading indicator shows an empty box on the slow line, for reading. */
+async function loaderPictureRow(browser: Browser, url: string): Promise<{ row: Row; details: unknown }> {
+  const figure = `Loading picture at "LOGIN", ${SLOW_LINE.kbitPerSecond} kbit/s, ${SLOW_LINE.roundTripMs} ms`;
+  const runs: (LoaderPicture & { afterMs: number })[] = [];
+  try {
+    // "Login" at once, while the later screens' script still shares the line, and as a member
+    // who has read the landing for two seconds.
+    for (const afterMs of [0, 2000])
+      runs.push({
+        afterMs,
+        ...(await timeLoaderPicture(browser, url, UNKNOWN_PHONE, afterMs, { line: SLOW_LINE })),
+      });
+  } catch (error) {
+    return {
+      row: { figure, value: 'not measured', goal: 'for reading', met: null, note: String(error) },
+      details: runs,
+    };
+  }
+  return {
+    row: {
+      figure,
+      value: runs
+        .map(
+          (r) =>
+            `"Login" ${r.afterMs ? `${at(r.afterMs)} after the landing` : 'at once'}: blank ${ms(r.blankFor)} of the ${ms(r.shownFor)} shown` +
+            (r.askedAfterScreen === undefined
+              ? ', never asked for'
+              : `, asked ${ms(r.askedAfterScreen)} after the login screen painted`),
+        )
+        .join('; '),
+      goal: 'for reading (an unknown number: the lookup alone)',
+      met: 'info',
+    },
+    details: runs,
+  };
 }
 
 /** React commits per reply on the dashboard, from the jest screen test under bench/. */
@@ -591,6 +773,30 @@ async function browserRows(
       roads: { phone: SLOW_PHONE, walks: slowWalks },
       taps: taps.details,
     };
+
+    log(`"Login" to the form with the CPU slowed ${CPU_SLOWDOWN}× (${FORM_PAIRS} pairs at each moment)`);
+    const formTaps = await screenTapPairs(browser, appServer.url, floorServer.url, {
+      cpuSlowdown: CPU_SLOWDOWN,
+    });
+    rows.push(tapToFormRow(formTaps));
+    details.tapToForm = formTaps;
+
+    log(
+      `"Login" to the form on a ${SLOW_LINE.kbitPerSecond} kbit/s line (${FORM_PAIRS} pairs at each moment)`,
+    );
+    // Sent brotli-encoded, as a web server would: a slow line is where it counts.
+    const floorBrotli = await startSameOrigin(undefined, { brotli: true });
+    floorBrotli.serve(out('floor-web'));
+    front.serve(out('app-web-bench'), { brotli: true });
+    try {
+      const lineTaps = await screenTapPairs(browser, front.url, floorBrotli.url, { line: SLOW_LINE });
+      const loader = await loaderPictureRow(browser, front.url);
+      rows.push(...slowLineRows(lineTaps), loader.row);
+      details.slowLine = { line: SLOW_LINE, taps: lineTaps, loaderPicture: loader.details };
+    } finally {
+      front.serve(out('app-web-bench'));
+      await floorBrotli.close();
+    }
   } finally {
     await browser.close();
     await Promise.all([floorServer.close(), appServer.close()]);

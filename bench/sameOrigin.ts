@@ -36,8 +36,11 @@ export type SameOriginOptions = {
 export type SameOriginServer = {
   /** "http://127.0.0.1:<port>" */
   url: string;
-  /** The folder of the web build to serve; set once the build (which needs `url`) is done. */
-  serve(dir: string): void;
+  /**
+   * The folder of the web build to serve; set once the build (which needs `url`) is done.
+   * `brotli` there overrides the server's own option for that folder.
+   */
+  serve(dir: string, options?: SameOriginOptions): void;
   close(): Promise<void>;
 };
 
@@ -60,6 +63,7 @@ export function startSameOrigin(
 ): Promise<SameOriginServer> {
   const target = sandboxUrl ? new URL(sandboxUrl) : undefined;
   let base: string | undefined;
+  let brotli = options.brotli;
   // The build's files do not change while served: each is compressed once, before any request,
   // so that no reply waits for it.
   const compressed = new Map<string, Buffer>();
@@ -95,7 +99,7 @@ export function startSameOrigin(
     if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory())
       file = join(base, 'index.html');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    if (options.brotli && COMPRESSED.has(extname(file))) {
+    if (brotli && COMPRESSED.has(extname(file))) {
       const accepts = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''));
       let body = accepts ? compressed.get(file) : readFileSync(file);
       if (!body) {
@@ -121,9 +125,10 @@ export function startSameOrigin(
       const { port } = server.address() as AddressInfo;
       done({
         url: `http://127.0.0.1:${port}`,
-        serve: (dir) => {
+        serve: (dir, served = {}) => {
           base = resolve(dir);
-          if (options.brotli) compressAll(base, compressed);
+          brotli = served.brotli ?? options.brotli;
+          if (brotli) compressAll(base, compressed);
         },
         close: () =>
           new Promise<void>((closed) => {

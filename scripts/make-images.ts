@@ -48,6 +48,8 @@ const TEAL = '#0F5E5A';
 const JPEG = { quality: 80, mozjpeg: true } as const;
 // Every browser the web app serves takes WebP, at about two thirds of the JPEG's bytes here.
 const WEBP = { quality: 80, effort: 6 } as const;
+// The icon's sharp edges and flat colours want a higher quality than the soft backgrounds.
+const WEBP_ICON = { quality: 90, effort: 6 } as const;
 
 // mulberry32: small, seeded, the same numbers on every machine.
 function random(seed: number): () => number {
@@ -476,8 +478,9 @@ async function main(): Promise<void> {
   const publicFiles: [string, Buffer][] = [
     ['favicon.ico', await favicon()],
     // The landing's icon in a browser, at a path without a hash, so that the page asks for it
-    // with its script (public/index.html preloads it; screens/home/landingIcon.web.ts).
-    ['landing-icon.png', await icon(LANDING_ICON_WEB_PX).toBuffer()],
+    // with its script (public/index.html preloads it; screens/home/landingIcon.web.ts). WebP: it
+    // shares a slow line with the landing's script, at under half the PNG's bytes.
+    ['landing-icon.webp', await icon(LANDING_ICON_WEB_PX).webp(WEBP_ICON).toBuffer()],
   ];
   for (const [name, bytes] of publicFiles) {
     await writeFile(path.join(OUT_DIR, '..', '..', 'public', name), bytes);

@@ -20,7 +20,7 @@ describe('a screen whose script could not be fetched', () => {
     });
 
     const loaded = jest.fn();
-    void SCREENS.Kestrova.load!().then(loaded);
+    void SCREENS.Register.load!().then(loaded);
     await jest.advanceTimersByTimeAsync(4500);
     expect(tries).toBe(3);
     expect(loaded).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
 import { HeaderBackButton } from '@react-navigation/elements';
+import { CommonActions, type StackNavigationState } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -7,6 +8,9 @@ import { type ComponentType, createElement, Suspense, use, useEffect } from 'rea
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../../screens/home/HomeScreen';
+// The screen almost every member opens first comes in the landing's script: "Login" draws its
+// form at once, whatever the line, with no wait for the later screens' script.
+import { LoginScreen } from '../../screens/signin/LoginScreen';
 import { whenIdle } from '../lib/whenIdle';
 import { colors, sizes } from '../ui/theme';
 import { inIdleSlices } from './inIdleSlices';
@@ -59,10 +63,26 @@ function Coming() {
 }
 
 /**
+ * The icon fonts, fetched when the first of the later screens opens (those are the screens
+ * that draw icons), each started in an idle moment of its own: together they made a long task.
+ */
+let iconFontsStarted = false;
+function startIconFonts(): void {
+  if (iconFontsStarted) return;
+  iconFontsStarted = true;
+  importScreens().then(
+    ({ preloadIconFonts }) => void preloadIconFonts(whenIdle),
+    () => {
+      iconFontsStarted = false;
+    },
+  );
+}
+
+/**
  * A screen from `laterScreens` (phones keep it in their one bundle), named by its file under
  * screens/ and its export. Until the chunk is there the screen shows a spinner named "Loading"
- * (the loading picture's module is not in the landing's script), and a failed fetch (the line
- * dropped) is tried again rather than ending the app.
+ * (drawn, not the loading picture: that would be one more file on the line the script is
+ * coming down), and a failed fetch (the line dropped) is tried again rather than ending the app.
  */
 function deferred<M>(file: string, name: keyof M & string): LaterEntry {
   let loaded: Promise<Screen> | undefined;
@@ -95,6 +115,7 @@ function deferred<M>(file: string, name: keyof M & string): LaterEntry {
     return createElement(screen ?? use(load()), props);
   }
   function DeferredScreen(props: object) {
+    useEffect(startIconFonts, []);
     return (
       <Suspense fallback={<Coming />}>
         <Inner {...props} />
@@ -111,10 +132,7 @@ function deferred<M>(file: string, name: keyof M & string): LaterEntry {
 export const SCREENS = {
   // No header: the screen's own title takes the focus.
   Home: { component: HomeScreen, options: { headerShown: false, headerTitle: undefined } },
-  Kestrova: deferred<typeof import('../../screens/signin/LoginScreen')>(
-    './signin/LoginScreen.tsx',
-    'LoginScreen',
-  ),
+  Kestrova: { component: LoginScreen },
   Register: deferred<typeof import('../../screens/registration/RegisterScreen')>(
     './registration/RegisterScreen.tsx',
     'RegisterScreen',
@@ -174,7 +192,6 @@ function everyLaterScreen<const L extends readonly LaterRoute[]>(
  * moment: the order a member meets them, so that opening one does not pay for it.
  */
 export const LOADING_ORDER = everyLaterScreen([
-  'Kestrova',
   'Register',
   'MainMenu',
   'Transactions',
@@ -186,19 +203,6 @@ export const LOADING_ORDER = everyLaterScreen([
   'EditContact',
   'Locator',
 ]);
-
-/**
- * The icon fonts are small: fetched once the screens that draw icons are there, they are ready
- * before any of them shows, and no screen's first render waits on them. In a browser they wait
- * for the landing's pictures (the page's load event) and start each in an idle moment of its own.
- */
-function preloadIcons({ preloadIconFonts }: LaterScreens): void {
-  const start = () => void preloadIconFonts(whenIdle);
-  // No page to wait for on phones (nor where a test stands in for a browser without one).
-  const page = Platform.OS === 'web' && typeof document !== 'undefined' ? document : undefined;
-  if (!page || page.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
-}
 
 /** Every later screen's module, loaded one after another; resolves when all are there. */
 export async function loadScreens(): Promise<void> {
@@ -222,6 +226,39 @@ const SCREEN_OPTIONS: NativeStackNavigationOptions = {
   }),
 };
 
+type LandingNavigation = {
+  isFocused(): boolean;
+  getState(): StackNavigationState<RootStackParamList>;
+  dispatch(action: ReturnType<typeof CommonActions.reset | typeof CommonActions.preload>): void;
+};
+
+/**
+ * In a browser, while the landing shows, the login screen is built hidden once the landing has
+ * painted (React Navigation's preloading), so that "Login" only has to show it: built in the
+ * tap, it took longer than the floor's whole next screen on a slow phone. Each time the landing
+ * shows again a fresh one is built; a screen other than the login screen opened from the
+ * landing drops it, or its fields would stand hidden in the page behind that screen.
+ */
+function landingListeners({ navigation, route }: { navigation: unknown; route: { name: string } }) {
+  if (Platform.OS !== 'web' || route.name !== 'Home') return {};
+  const landing = navigation as LandingNavigation;
+  return {
+    // In the task after the landing's next paint: an idle moment comes too late for a quick tap.
+    focus: () =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (landing.isFocused()) landing.dispatch(CommonActions.preload('Kestrova'));
+        }, 0),
+      ),
+    blur: () => {
+      const state = landing.getState();
+      if (state.preloadedRoutes.length === 0) return;
+      const dropped: StackNavigationState<RootStackParamList> = { ...state, preloadedRoutes: [] };
+      landing.dispatch(CommonActions.reset(dropped));
+    },
+  };
+}
+
 /** The stack of screens. Every header title is the route name itself. */
 export function AppNavigator() {
   useEffect(() => {
@@ -229,7 +266,7 @@ export function AppNavigator() {
     // The screens' script first, its modules run a few per idle moment; each screen then takes
     // its own from them.
     const queue: (() => Promise<unknown>)[] = [
-      () => importScreens().then(preloadIcons, () => undefined),
+      () => importScreens().catch(() => undefined),
       ...LOADING_ORDER.map((route) => SCREENS[route].load),
     ];
     const next = () => {
@@ -244,7 +281,11 @@ export function AppNavigator() {
   }, []);
 
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={SCREEN_OPTIONS}>
+    <Stack.Navigator
+      initialRouteName="Home"
+      screenOptions={SCREEN_OPTIONS}
+      screenListeners={landingListeners}
+    >
       {SCREEN_ENTRIES.map(([name, { component, options }]) => (
         <Stack.Screen key={name} name={name} component={component} options={options} />
       ))}

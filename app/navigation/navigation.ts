@@ -25,11 +25,19 @@ export type AppNavigation = {
 type AnyNavigation = {
   navigate(route: RouteName, params: object | undefined, options: { pop: boolean; merge: boolean }): void;
   dispatch(action: object): void;
+  getState(): { routes: readonly { name: string }[] } | undefined;
 };
 
 function verbs(nav: AnyNavigation): AppNavigation {
   return {
     navigate(route, params, options) {
+      // A route not in the stack is opened on top: React Navigation 7's `pop` navigate does
+      // nothing at all when the stack holds that route preloaded (its router looks for the
+      // screen to go back to among the open ones only, and finds none).
+      if (nav.getState()?.routes.some((r) => r.name === route) === false) {
+        nav.dispatch(StackActions.push(route, params));
+        return;
+      }
       // React Navigation 7 pushes a second screen on a plain navigate; `pop` goes back instead.
       nav.navigate(route, params, { pop: true, merge: options?.merge ?? false });
     },

@@ -1,7 +1,7 @@
-import NetInfo from '@react-native-community/netinfo';
 import * as WebBrowser from 'expo-web-browser';
 import { AppState, Platform } from 'react-native';
 
+import { reportsNoConnection } from './connection';
 import { openAddress } from './openers';
 
 /** How the member came back from the checkout page without its return link. */
@@ -34,7 +34,7 @@ export function prepareCheckoutWindow(): CheckoutWindow {
 
 async function lineIsDown(): Promise<boolean> {
   try {
-    return (await NetInfo.fetch()).isConnected === false;
+    return await reportsNoConnection();
   } catch {
     return false;
   }

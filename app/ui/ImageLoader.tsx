@@ -1,15 +1,22 @@
-import { Asset } from 'expo-asset';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { hiddenFromScreenReaders } from './a11y';
 import { Picture, prefetchPicture } from './Picture';
 
 const loadingGif = require('../../assets/images/loading.gif');
 
-// A browser fetches a picture when it is first drawn: the indicator's would come well after the
-// request it stands for. This module is loaded in an idle moment after the landing screen, so the
-// picture is fetched then, before any request.
-if (Platform.OS === 'web') void prefetchPicture(Asset.fromModule(loadingGif).uri).catch(() => undefined);
+let prefetched: Promise<unknown> | undefined;
+
+/**
+ * Fetches the loading picture ahead of its first showing (once; again after a failure): a
+ * browser asks for a picture only when it is drawn, and on a slow line the indicator would
+ * stand empty for most of the request it shows for.
+ */
+export function prefetchLoadingPicture(): void {
+  prefetched ??= prefetchPicture(loadingGif).catch(() => {
+    prefetched = undefined;
+  });
+}
 
 /** The loading indicator: the animated loading picture, centred, 250 units below the top. */
 export function ImageLoader() {

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 // Phones draw pictures with expo-image: React Native's own Image does not play a GIF on Android.
 export const Picture = Image;
 
-/** Fetches a picture before it is first drawn. */
-export function prefetchPicture(uri: string): Promise<unknown> {
-  return Image.prefetch(uri);
+/** Nothing to fetch on a phone: the app's pictures come inside it. */
+export function prefetchPicture(_source: number): Promise<unknown> {
+  return Promise.resolve();
 }

@@ -1,5 +1,7 @@
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
+import { assetUri } from './assetUri.web';
+
 // A browser draws and plays any picture itself: react-native-web's Image does all the app needs,
 // without expo-image's web component (about a tenth of the screens' script).
 type PictureProps = {
@@ -32,6 +34,7 @@ export function Picture({
   );
 }
 
-export function prefetchPicture(uri: string): Promise<unknown> {
-  return Image.prefetch(uri);
+/** Fetches one of the app's pictures (a `require` of its file) before it is first drawn. */
+export function prefetchPicture(source: number): Promise<unknown> {
+  return Image.prefetch(assetUri(source));
 }

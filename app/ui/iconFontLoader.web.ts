@@ -1,4 +1,4 @@
-import { Asset } from 'expo-asset';
+import { assetUri } from './assetUri.web';
 
 // The browser's own font loading, not expo-font's: expo-font gives up after 12 s whatever the
 // line, and once its style rule is in the page it counts the font as loaded even when the file
@@ -10,7 +10,7 @@ export function isFontFileLoaded(family: string): boolean {
 }
 
 export async function loadFontFile(family: string, source: number): Promise<void> {
-  const { uri } = Asset.fromModule(source);
+  const uri = assetUri(source);
   const face = new FontFace(family, `url(${JSON.stringify(uri)})`);
   await face.load();
   // FontFaceSet is set-like; this TypeScript's DOM types leave out its add().

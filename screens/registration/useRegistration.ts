@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
@@ -6,6 +5,7 @@ import { okayButton, showAlert, showAlertWithButtons } from '../../app/alerts/al
 import { useAlive } from '../../app/lib/useAlive';
 import { fromReply, useLoad } from '../../app/lib/useLoad';
 import { type IsCurrent, useOnOpen } from '../../app/lib/useOnOpen';
+import { reportsNoConnection } from '../../app/platform/connection';
 import { settings } from '../../app/settings/settings';
 import {
   check_user,
@@ -98,9 +98,9 @@ function useSentRegistrations() {
 /** Android only: an alert when the phone reports no connection. It never holds anything back. */
 function checkConnection(isCurrent: IsCurrent): void {
   if (Platform.OS !== 'android') return;
-  NetInfo.fetch()
-    .then((state) => {
-      if (isCurrent() && state.isConnected === false) showAlert('Check your internet connection');
+  reportsNoConnection()
+    .then((none) => {
+      if (isCurrent() && none) showAlert('Check your internet connection');
     })
     .catch(() => undefined);
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation/navigation';
+import * as imageLoader from '../../app/ui/ImageLoader';
 import { watchAlerts } from '../../test/alerts';
 import { settle, setupServer } from '../../test/harness';
 import { holdReply, unusedAddress } from '../../test/httpServer';
@@ -247,6 +248,24 @@ describe('the phone view', () => {
     expect(screen.getByText('Click to Create Account.')).toBeOnTheScreen();
     press('I am new , Click to Create Account.');
     expect(stack().map((r) => r.name)).toEqual(['Home', 'Kestrova', 'Register']);
+  });
+});
+
+describe('built ahead, hidden, before "Login"', () => {
+  const loginPicture = require('../../assets/images/login.jpg');
+  const pictureShown = () => screen.UNSAFE_queryAllByProps({ source: loginPicture }).length > 0;
+
+  it('fetches neither picture until it shows, then both', async () => {
+    const prefetch = jest.spyOn(imageLoader, 'prefetchLoadingPicture');
+    renderRoute('Home', undefined, { below: [] });
+    act(() => navigationRef.preload('Kestrova'));
+    expect(screen.UNSAFE_getByProps({ placeholder: 'Phone number' })).toBeTruthy();
+    expect(pictureShown()).toBe(false);
+    expect(prefetch).not.toHaveBeenCalled();
+
+    press('Login');
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(pictureShown()).toBe(true));
   });
 });
 

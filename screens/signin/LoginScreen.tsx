@@ -1,6 +1,7 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Platform, Pressable, Text, View } from 'react-native';
 
 import { screenArrived } from '../../app/lib/screenFocus';
 import { useAppNavigation } from '../../app/navigation/navigation';
@@ -9,8 +10,9 @@ import { hiddenFromScreenReaders } from '../../app/ui/a11y';
 import { AfterFirstPaint } from '../../app/ui/AfterFirstPaint';
 import { Button } from '../../app/ui/Button';
 import { FormScreen } from '../../app/ui/FormScreen';
+import { prefetchLoadingPicture } from '../../app/ui/ImageLoader';
 import { Loading } from '../../app/ui/Loading';
-import { PhoneInput } from '../../app/ui/phone/PhoneInput';
+import { type FieldFocus, PhoneInput } from '../../app/ui/phone/PhoneInput';
 import { TextField } from '../../app/ui/TextField';
 import styles from './LoginScreen.styles';
 import { useLogin } from './useLogin';
@@ -24,6 +26,8 @@ export function LoginScreen(_props: Props) {
   const navigation = useAppNavigation();
   const { heldNumber, setHeldNumber, typedCode, setTypedCode, waiting, passcodeView, login, resend, verify } =
     useLogin();
+  const phoneField = useRef<FieldFocus>(null);
+  useFirstShowing(phoneField);
 
   return (
     <FormScreen style={styles.root} contentStyle={styles.scroll}>
@@ -40,6 +44,7 @@ export function LoginScreen(_props: Props) {
         ) : (
           <Loading loading={waiting}>
             <PhoneView
+              phoneField={phoneField}
               onChangeNumber={setHeldNumber}
               onLogin={login}
               onCreateAccount={() => navigation.navigate('Register')}
@@ -51,11 +56,60 @@ export function LoginScreen(_props: Props) {
   );
 }
 
+/**
+ * A browser builds this screen hidden while the landing shows (so that "Login" only has to show
+ * it): its first showing does what a screen does as it opens. The loading picture is fetched
+ * then, so that "LOGIN" finds it there rather than an empty box while the line brings it, and
+ * the phone field takes the focus, which its autoFocus could not give it while hidden. Done
+ * from the focus event, so that showing the screen renders none of it again.
+ */
+function useFirstShowing(phoneField: RefObject<FieldFocus | null>): void {
+  const first = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      if (!first.current) return;
+      first.current = false;
+      prefetchLoadingPicture();
+      if (Platform.OS === 'web') phoneField.current?.focus();
+    }, [phoneField]),
+  );
+}
+
+/**
+ * The login picture. A screen built hidden asks for it in the task after its first showing,
+ * which then paints the form at once (the picture comes down the line after it anyway).
+ */
+function LoginPicture() {
+  const navigation = useNavigation();
+  const [shown, setShown] = useState(() => navigation.isFocused());
+  useFocusEffect(
+    useCallback(() => {
+      if (shown) return;
+      const later = setTimeout(() => setShown(true), 0);
+      return () => clearTimeout(later);
+    }, [shown]),
+  );
+  // It adorns the title beside it, which says it all.
+  return shown ? (
+    <Image
+      source={loginPicture}
+      style={styles.picture}
+      resizeMode="cover"
+      accessibilityLabel=""
+      {...hiddenFromScreenReaders}
+    />
+  ) : (
+    <View style={styles.picture} />
+  );
+}
+
 function PhoneView({
+  phoneField,
   onChangeNumber,
   onLogin,
   onCreateAccount,
 }: {
+  phoneField: RefObject<FieldFocus | null>;
   onChangeNumber: (n: string) => void;
   onLogin: () => void;
   onCreateAccount: () => void;
@@ -63,14 +117,7 @@ function PhoneView({
   return (
     <View style={styles.content}>
       <View style={styles.brandRow}>
-        {/* It adorns the title beside it, which says it all. */}
-        <Image
-          source={loginPicture}
-          style={styles.picture}
-          resizeMode="cover"
-          accessibilityLabel=""
-          {...hiddenFromScreenReaders}
-        />
+        <LoginPicture />
         <Text style={styles.title} accessibilityRole="header">
           Login to continue
         </Text>
@@ -82,6 +129,7 @@ function PhoneView({
         defaultCountry="UG"
         emptyWithoutDigits
         autoFocus
+        focusRef={phoneField}
         onSubmitEditing={onLogin}
       />
       <Text style={styles.note}>

@@ -1,15 +1,18 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { hiddenFromScreenReaders } from '../a11y';
 import { Overlay } from '../Overlay';
-import { Radio } from '../Radio';
+import { RadioRow } from '../RadioRow';
 import { noFocusRing, TextField, useFocusEdge } from '../TextField';
 import { colors } from '../theme';
 import { allCountries, type Country, countryByIso, searchCountries } from './countries';
 import styles from './PhoneInput.styles';
 
 const PLACEHOLDER = 'Phone number';
+
+/** What a screen may do to the field: give it the focus. */
+export type FieldFocus = { focus(): void };
 
 type Props = {
   /** The full number after every change: "+", the calling code and the digits typed. */
@@ -19,6 +22,8 @@ type Props = {
   /** Report "" rather than the bare calling code while no digit is typed. */
   emptyWithoutDigits?: boolean;
   autoFocus?: boolean;
+  /** Filled with a handle that focuses the field. */
+  focusRef?: RefObject<FieldFocus | null>;
   /** The return key (Enter in a browser): the form's main button, when this is its last field. */
   onSubmitEditing?: () => void;
 };
@@ -42,6 +47,7 @@ export function PhoneInput({
   defaultCountry = 'UG',
   emptyWithoutDigits,
   autoFocus,
+  focusRef,
   onSubmitEditing,
 }: Props) {
   const [country, setCountry] = useState<Country>(
@@ -57,6 +63,7 @@ export function PhoneInput({
   // anyway. Registered before the header's title looks for a focused field in that frame.
   const focusInFrame = autoFocus === true && Platform.OS === 'web';
   const field = useRef<TextInput>(null);
+  useImperativeHandle(focusRef, () => ({ focus: () => field.current?.focus() }), []);
   useLayoutEffect(() => {
     if (!focusInFrame) return;
     const frame = requestAnimationFrame(() => field.current?.focus());
@@ -209,19 +216,18 @@ function CountryRow({
   onPress: () => void;
 }) {
   return (
-    <Radio
+    <RadioRow
       label={`${country.name} +${country.callingCode}`}
       checked={selected}
       onPress={onPress}
       style={styles.countryRow}
       checkedStyle={styles.countryRowSelected}
-      mark={false}
     >
       <Text style={styles.rowFlag} {...hiddenFromScreenReaders}>
         {country.flag}
       </Text>
       <Text style={styles.rowName}>{country.name}</Text>
       <Text style={styles.rowCode}>+{country.callingCode}</Text>
-    </Radio>
+    </RadioRow>
   );
 }
