@@ -34,7 +34,7 @@ describe('a screen whose script could not be fetched', () => {
 describe('the order the later screens load in', () => {
   afterEach(() => jest.dontMock('./laterScreens'));
 
-  it("is the order a member meets them: the landing screen's two ways, the dashboard, its menu, then the forms", async () => {
+  it('is the order a member meets them: registration, the dashboard, its menu, then the forms', async () => {
     const asked: string[] = [];
     // A module an earlier test required stays in the registry, mocked or not.
     jest.resetModules();
@@ -51,8 +51,8 @@ describe('the order the later screens load in', () => {
       navigator = jest.requireActual<typeof import('./AppNavigator')>('./AppNavigator');
     });
     await navigator.loadScreens();
-    expect(asked.slice(0, 3)).toEqual([
-      './signin/LoginScreen.tsx',
+    // The login screen comes with the landing's script, so it is not among them.
+    expect(asked.slice(0, 2)).toEqual([
       './registration/RegisterScreen.tsx',
       './dashboard/MainMenuScreen.tsx',
     ]);
@@ -66,6 +66,6 @@ describe('the order the later screens load in', () => {
     const forms = ['./profile/EditProfileScreen.tsx', './profile/EditContactScreen.tsx'];
     expect(Math.max(...menu.map(at))).toBeLessThan(Math.min(...forms.map(at)));
     expect(new Set(asked).size).toBe(asked.length);
-    expect(asked).toHaveLength(Object.keys(navigator.SCREENS).length - 1);
+    expect(asked).toHaveLength(Object.keys(navigator.SCREENS).length - 2);
   });
 });
